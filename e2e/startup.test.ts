@@ -1,0 +1,95 @@
+import { expect, type Page, test } from "@playwright/test";
+
+const dashboardRoute = "/dashboard_1626778687_5545fb7fbd";
+const playerRoute = "/audioplayer_1626779119_88787f61b9";
+
+interface Envelope {
+  readonly header: Record<string, unknown>;
+  readonly items: { readonly type: string; readonly payload: Record<string, unknown> }[];
+}
+
+/** Stands in for the crash-report ingest host of the definition's DSN and collects what the client sends. */
+async function interceptCrashReports(page: Page): Promise<Envelope[]> {
+  const envelopes: Envelope[] = [];
+  await page.route("https://o1.ingest.example.com/**", async (route) => {
+    const lines = (route.request().postData() ?? "").split("\n").filter((line) => line.length > 0);
+    const [header = "{}", ...rest] = lines;
+    const items: Envelope["items"] = [];
+    for (let i = 0; i + 1 < rest.length; i += 2) {
+      items.push({ type: JSON.parse(rest[i] as string).type, payload: JSON.parse(rest[i + 1] as string) });
+    }
+    envelopes.push({ header: JSON.parse(header), items });
+    await route.fulfill({ status: 200, contentType: "application/json", body: "{}" });
+  });
+  return envelopes;
+}
+
+interface ReportedEvent {
+  readonly exception: { readonly values: readonly { readonly value: string }[] };
+  readonly release: string;
+  readonly user: unknown;
+  readonly tags: unknown;
+  readonly breadcrumbs: readonly { readonly category: string; readonly data?: Record<string, unknown> }[];
+}
+
+const errorEvents = (envelopes: Envelope[]) =>
+  envelopes.flatMap((envelope) => envelope.items.filter((item) => item.type === "event").map((item) => item.payload));
+
+test("starts on the dashboard route with the app title", async ({ page }) => {
+  await page.goto("/");
+  await expect(page).toHaveTitle('"Evening Sessions"');
+  await expect(page).toHaveURL(new RegExp(`#${dashboardRoute}$`));
+  await expect(page.locator("html")).toHaveAttribute("lang", "en-US");
+});
+
+test("an address naming an activity opens it over the dashboard, and back returns", async ({ page }) => {
+  await page.goto(`/#${playerRoute}`);
+  await expect(page.locator(`[data-route="${playerRoute}"]`)).toBeVisible();
+  await expect(page.locator(`[data-route="${dashboardRoute}"]`)).toBeHidden();
+  await page.goBack();
+  await expect(page).toHaveURL(new RegExp(`#${dashboardRoute}$`));
+  await expect(page.locator(`[data-route="${dashboardRoute}"]`)).toBeVisible();
+  await expect(page.locator(`[data-route="${playerRoute}"]`)).toHaveCount(0);
+});
+
+test("an address naming no route opens the dashboard alone", async ({ page }) => {
+  await page.goto("/#/nowhere_1_abc");
+  await expect(page).toHaveURL(new RegExp(`#${dashboardRoute}$`));
+  await expect(page.locator("[data-route]")).toHaveCount(1);
+});
+
+test("an error thrown from a click is reported once, with release, user and tags", async ({ page }) => {
+  const envelopes = await interceptCrashReports(page);
+  await page.goto(`/#${playerRoute}`);
+  await expect(page.locator(`[data-route="${playerRoute}"]`)).toBeVisible();
+  await page.evaluate((route) => {
+    const button = document.createElement("button");
+    button.textContent = "Throw";
+    button.addEventListener("click", () => {
+      throw new Error("thrown from a click");
+    });
+    document.querySelector(`[data-route="${route}"]`)?.append(button);
+  }, playerRoute);
+  await page.getByRole("button", { name: "Throw" }).click();
+  await expect.poll(() => errorEvents(envelopes).length).toBe(1);
+  // Give a second report (from a second handler) time to arrive, if there were one.
+  await page.waitForTimeout(1000);
+  const events = errorEvents(envelopes);
+  expect(events).toHaveLength(1);
+  const event = events[0] as unknown as ReportedEvent;
+  expect(event.exception.values[0]?.value).toBe("thrown from a click");
+  expect(event.release).toBe("com.example.eveningsessions+1.0.1+1003@2.0.7");
+  expect(event.user).toEqual({ id: "4820173" });
+  expect(event.tags).toEqual({
+    builderVersion: "2.0.7",
+    appId: "com.example.eveningsessions",
+    appVersion: "1.0.1",
+    versionCode: "1003",
+  });
+  const navigation = event.breadcrumbs.filter(
+    (crumb) => crumb.category === "navigation" && crumb.data?.state === "didPush",
+  );
+  expect(navigation.at(-1)?.data).toMatchObject({ from: dashboardRoute, to: playerRoute });
+  // The screen stays usable after the report.
+  await expect(page.getByRole("button", { name: "Throw" })).toBeEnabled();
+});

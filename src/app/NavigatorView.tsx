@@ -1,0 +1,56 @@
+import { useSyncExternalStore } from "react";
+import { useAppServices } from "./appServices";
+import { useAppDefinition } from "./definitionContext";
+import type { StackNavigator } from "./navigator";
+import { RouteContext } from "./navigatorContext";
+import { RouteErrorBoundary } from "./RouteErrorBoundary";
+import type { PageBuilder } from "./routes";
+
+const layer = { position: "fixed", inset: 0, overflow: "hidden" } as const;
+
+/**
+ * Draws the route stack. Every screen stays mounted while it is on the stack; only the top one is
+ * visible and reachable, so a screen below keeps its state and scroll position.
+ */
+export function NavigatorView({
+  navigator,
+  routeTable,
+}: {
+  navigator: StackNavigator;
+  routeTable: ReadonlyMap<string, PageBuilder>;
+}) {
+  const routes = useSyncExternalStore(
+    (listener) => navigator.subscribe(listener),
+    () => navigator.routes,
+  );
+  const definition = useAppDefinition();
+  const { crashReporter } = useAppServices();
+  const top = routes[routes.length - 1];
+
+  return (
+    <>
+      {routes.map((route) => {
+        const isCurrent = route === top;
+        const build = routeTable.get(route.name);
+        return (
+          <div
+            key={route.key}
+            data-route={route.name}
+            style={isCurrent ? layer : { ...layer, visibility: "hidden" }}
+            inert={!isCurrent}
+          >
+            <RouteContext.Provider value={{ route, isCurrent }}>
+              <RouteErrorBoundary
+                route={route.name}
+                onError={(error, name) => void crashReporter.capture(error, name)}
+                onBack={() => navigator.maybePop()}
+              >
+                {build?.(definition)}
+              </RouteErrorBoundary>
+            </RouteContext.Provider>
+          </div>
+        );
+      })}
+    </>
+  );
+}

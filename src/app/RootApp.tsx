@@ -1,0 +1,54 @@
+import { CssBaseline, ThemeProvider } from "@mui/material";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { toMuiTheme } from "../ui/muiTheme";
+import { type AppServices, AppServicesProvider } from "./appServices";
+import type { AppDefinition } from "./definition";
+import { AppDefinitionProvider } from "./definitionContext";
+import { NavigatorView } from "./NavigatorView";
+import { StackNavigator } from "./navigator";
+import { NavigatorContext } from "./navigatorContext";
+import { buildRouteTable } from "./routes";
+
+export interface RootAppProps {
+  readonly definition: AppDefinition;
+  readonly services: AppServices;
+  /** Run once when the app is first inserted (rate prompt, launch notice); not awaited. */
+  readonly onFirstInsert?: (navigator: StackNavigator) => void;
+}
+
+/** The root: provides the definition and services to the tree and owns the one navigator. */
+export function RootApp({ definition, services, onFirstInsert }: RootAppProps) {
+  const routeTable = useMemo(() => buildRouteTable(definition), [definition]);
+  const [navigator] = useState(
+    () =>
+      new StackNavigator(services.platform.history, (name) => routeTable.has(name), definition.initialRoute, [
+        services.crashReporter.navigationObserver(),
+      ]),
+  );
+  const theme = useMemo(() => toMuiTheme(definition.theme), [definition]);
+
+  useEffect(() => {
+    services.platform.document.setTitle(definition.title);
+    services.platform.document.setLanguage("en-US");
+  }, [definition, services]);
+
+  const inserted = useRef(false);
+  useEffect(() => {
+    if (inserted.current) return;
+    inserted.current = true;
+    onFirstInsert?.(navigator);
+  }, [navigator, onFirstInsert]);
+
+  return (
+    <AppDefinitionProvider definition={definition}>
+      <AppServicesProvider services={services}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          <NavigatorContext.Provider value={navigator}>
+            <NavigatorView navigator={navigator} routeTable={routeTable} />
+          </NavigatorContext.Provider>
+        </ThemeProvider>
+      </AppServicesProvider>
+    </AppDefinitionProvider>
+  );
+}

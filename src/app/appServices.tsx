@@ -1,0 +1,23 @@
+import { createContext, type ReactNode, useContext } from "react";
+import type { Platform } from "../platform/platform";
+import type { CrashReporter } from "../services/crashReporting";
+import type { NavigationHub } from "./navigationHub";
+
+/** The process-wide services the screens reach: created once at start-up, handed down by `RootApp`. */
+export interface AppServices {
+  readonly platform: Platform;
+  readonly hub: NavigationHub;
+  readonly crashReporter: CrashReporter;
+}
+
+const AppServicesContext = createContext<AppServices | null>(null);
+
+export function AppServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+}
+
+export function useAppServices(): AppServices {
+  const services = useContext(AppServicesContext);
+  if (services === null) throw new Error("useAppServices() used outside RootApp");
+  return services;
+}

@@ -1,0 +1,157 @@
+import type { BrowserHistory, HistoryEntryState } from "../platform/browserHistory";
+
+export interface RouteEntry {
+  /** Unique per push, so the same route pushed twice gives two screens. */
+  readonly key: number;
+  readonly name: string;
+}
+
+export type RouteChange = "didPush" | "didPop" | "didReplace";
+
+/** Told of every change of the route stack (crash-report breadcrumbs). */
+export interface NavigatorObserver {
+  onChange(change: RouteChange, route: RouteEntry, previous: RouteEntry | undefined): void;
+}
+
+/** Answers true when it handled the back key itself (an open search closes, a drawer shuts). */
+export type BackClaim = () => boolean;
+
+/**
+ * The app's one stack navigator, kept in step with the browser history so the phone's back button
+ * pops. Commands come in (`push`, `maybePop`, `pop`); the stack goes out through `subscribe`.
+ * Every entry above the bottom owns one history entry; the bottom entry replaces the page's own.
+ */
+export class StackNavigator {
+  private stack: readonly RouteEntry[];
+  private nextKey = 0;
+  private readonly observers: NavigatorObserver[] = [];
+  private readonly claims: BackClaim[] = [];
+  private readonly listeners = new Set<() => void>();
+  /** History traversals we started ourselves, whose popstate must not pop again. */
+  private ownTraversals = 0;
+
+  constructor(
+    private readonly history: BrowserHistory,
+    private readonly hasRoute: (name: string) => boolean,
+    initialRoute: string,
+    observers: readonly NavigatorObserver[] = [],
+  ) {
+    this.observers.push(...observers);
+    const linked = history.currentRoute();
+    const bottom = this.entry(initialRoute);
+    this.stack = [bottom];
+    history.replace({ depth: 0, route: initialRoute });
+    this.changed("didPush", bottom, undefined);
+    // An address naming another route opens it on top of the initial one.
+    if (linked !== initialRoute && hasRoute(linked)) {
+      const top = this.entry(linked);
+      this.stack = [bottom, top];
+      history.push({ depth: 1, route: linked });
+      this.changed("didPush", top, bottom);
+    }
+    history.onPop((state) => this.onHistoryPop(state));
+  }
+
+  get routes(): readonly RouteEntry[] {
+    return this.stack;
+  }
+
+  get current(): RouteEntry {
+    return this.stack[this.stack.length - 1] as RouteEntry;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  addObserver(observer: NavigatorObserver): void {
+    this.observers.push(observer);
+  }
+
+  /** Registers a back claim; the latest claim is asked first. */
+  claimBack(claim: BackClaim): () => void {
+    this.claims.push(claim);
+    return () => {
+      const index = this.claims.lastIndexOf(claim);
+      if (index >= 0) this.claims.splice(index, 1);
+    };
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  push(name: string): void {
+    if (!this.hasRoute(name)) throw new Error(`No route named ${name}`);
+    const previous = this.current;
+    const route = this.entry(name);
+    this.stack = [...this.stack, route];
+    this.history.push({ depth: this.stack.length - 1, route: name });
+    this.changed("didPush", route, previous);
+  }
+
+  /** The back key and the back arrow: a claim may handle it; otherwise the top route pops. */
+  maybePop(): boolean {
+    if (this.askClaims()) return true;
+    if (!this.canPop()) return false;
+    this.pop();
+    return true;
+  }
+
+  /** Pops the top route unconditionally (the bottom route never pops). */
+  pop(): void {
+    if (!this.canPop()) return;
+    this.popLocal();
+    this.ownTraversals += 1;
+    this.history.back();
+  }
+
+  private popLocal(): void {
+    const popped = this.current;
+    this.stack = this.stack.slice(0, -1);
+    this.changed("didPop", popped, this.current);
+  }
+
+  private askClaims(): boolean {
+    for (let i = this.claims.length - 1; i >= 0; i -= 1) {
+      if (this.claims[i]?.()) return true;
+    }
+    return false;
+  }
+
+  private onHistoryPop(state: HistoryEntryState | null): void {
+    if (this.ownTraversals > 0) {
+      this.ownTraversals -= 1;
+      return;
+    }
+    const depth = state?.depth ?? 0;
+    const top = this.stack.length - 1;
+    if (depth < top) {
+      if (this.askClaims()) {
+        // The screen handled the back key: restore the history entry the browser just left.
+        this.history.push({ depth: top, route: this.current.name });
+        return;
+      }
+      while (this.stack.length - 1 > depth) this.popLocal();
+    } else if (depth > top && state && this.hasRoute(state.route)) {
+      // Forward button: the entry we left is replayed as a push (its history entry exists already).
+      const previous = this.current;
+      const route = this.entry(state.route);
+      this.stack = [...this.stack, route];
+      this.changed("didPush", route, previous);
+    }
+  }
+
+  private entry(name: string): RouteEntry {
+    this.nextKey += 1;
+    return { key: this.nextKey, name };
+  }
+
+  private changed(change: RouteChange, route: RouteEntry, previous: RouteEntry | undefined): void {
+    for (const observer of this.observers) observer.onChange(change, route, previous);
+    for (const listener of [...this.listeners]) listener();
+  }
+}

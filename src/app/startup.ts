@@ -1,0 +1,63 @@
+import type { Analytics } from "../platform/analytics";
+import type { Platform } from "../platform/platform";
+import { CrashReporter } from "../services/crashReporting";
+import { AnalyticsListener } from "./analyticsListener";
+import type { AppServices } from "./appServices";
+import type { AppDefinition } from "./definition";
+import { NavigationHub } from "./navigationHub";
+
+export interface StartupSteps {
+  readonly platform: Platform;
+  silenceDebugPrint(): void;
+  /** Makes sure the UI toolkit is ready before any platform channel is used. */
+  ensureUiBinding(): void;
+  buildDefinition(): AppDefinition;
+  prepareServices(definition: AppDefinition, platform: Platform, hub: NavigationHub): Promise<unknown>;
+  startUi(definition: AppDefinition, services: AppServices): void;
+}
+
+/** Hands the definition's analytics user id to the analytics channel; without one nothing is sent. */
+export async function sendAnalyticsUserId(definition: AppDefinition, analytics: Analytics): Promise<void> {
+  if (definition.analyticsUserId !== undefined) await analytics.setUserId(definition.analyticsUserId);
+}
+
+/**
+ * The start-up sequence. Resolves once the zone body has ended (scope configured); the UI comes
+ * up later, when the service preparation settles. Failures of preparation or of crash-reporting
+ * initialisation are reported where they can be and never keep the UI from starting.
+ */
+export async function runStartupSequence(steps: StartupSteps): Promise<AppServices> {
+  steps.silenceDebugPrint();
+  steps.ensureUiBinding();
+  const definition = steps.buildDefinition();
+  const { platform } = steps;
+
+  const crashReporter = new CrashReporter(platform.crashReportClient);
+  const hub = new NavigationHub(platform.permissions);
+  const services: AppServices = { platform, hub, crashReporter };
+  const report = (error: unknown) => crashReporter.capture(error);
+
+  // The guarded zone: everything nobody caught goes to crash reporting, and the app runs on.
+  platform.globalErrors.install((error) => void report(error));
+
+  const runApp = () => {
+    steps
+      .prepareServices(definition, platform, hub)
+      .catch(report)
+      .then(() => {
+        hub.addListener(new AnalyticsListener(platform.preferences));
+        steps.startUi(definition, services);
+        sendAnalyticsUserId(definition, platform.analytics).catch(report);
+      })
+      .catch(report);
+  };
+
+  try {
+    await crashReporter.init(definition);
+  } catch (error) {
+    void report(error);
+  }
+  runApp();
+  crashReporter.configureScope(definition);
+  return services;
+}

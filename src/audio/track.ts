@@ -1,0 +1,25 @@
+/** Where a track's audio comes from; the numeric values are the stored indices. */
+export enum AudioSourceType {
+  /** `path` is the track's key in the app's asset bundle. */
+  assets = 0,
+  /** `path` is the URL of a remote file. */
+  network = 1,
+}
+
+/** Display data of a track. `picture` is only ever set by the tag reader, never in a playlist. */
+export interface TrackMetadata {
+  readonly title?: string;
+  readonly artist?: string;
+  readonly picture?: Uint8Array;
+}
+
+export interface Track {
+  readonly sourceType: AudioSourceType;
+  readonly path: string;
+  readonly metadata: TrackMetadata;
+}
+
+/** The fixed play order of one audio player activity. */
+export interface Playlist {
+  readonly tracks: readonly Track[];
+}

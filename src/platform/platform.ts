@@ -1,0 +1,22 @@
+import type { Analytics } from "./analytics";
+import type { AppDocument } from "./appDocument";
+import type { AppLifecycle } from "./appLifecycle";
+import type { BrowserHistory } from "./browserHistory";
+import type { CrashReportClient } from "./crashReportClient";
+import type { GlobalErrors } from "./globalErrors";
+import type { Permissions } from "./permissions";
+import type { Preferences } from "./preferences";
+import type { UrlOpener } from "./urlOpener";
+
+/** Every platform interface the app reaches, one port each. Start-up builds the web one; tests build fakes. */
+export interface Platform {
+  readonly preferences: Preferences;
+  readonly urlOpener: UrlOpener;
+  readonly analytics: Analytics;
+  readonly crashReportClient: CrashReportClient;
+  readonly lifecycle: AppLifecycle;
+  readonly permissions: Permissions;
+  readonly history: BrowserHistory;
+  readonly globalErrors: GlobalErrors;
+  readonly document: AppDocument;
+}

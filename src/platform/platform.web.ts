@@ -1,0 +1,24 @@
+import { createWebAnalytics } from "./analytics.web";
+import { createWebAppDocument } from "./appDocument.web";
+import { createWebAppLifecycle } from "./appLifecycle.web";
+import { createWebBrowserHistory } from "./browserHistory.web";
+import { createWebCrashReportClient } from "./crashReportClient.web";
+import { createWebGlobalErrors } from "./globalErrors.web";
+import { createWebPermissions } from "./permissions.web";
+import type { Platform } from "./platform";
+import { createWebPreferences } from "./preferences.web";
+import { createWebUrlOpener } from "./urlOpener.web";
+
+export function createWebPlatform(): Platform {
+  return {
+    preferences: createWebPreferences(),
+    urlOpener: createWebUrlOpener(),
+    analytics: createWebAnalytics(),
+    crashReportClient: createWebCrashReportClient(),
+    lifecycle: createWebAppLifecycle(),
+    permissions: createWebPermissions(),
+    history: createWebBrowserHistory(),
+    globalErrors: createWebGlobalErrors(),
+    document: createWebAppDocument(),
+  };
+}
