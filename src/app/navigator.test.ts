@@ -1,0 +1,81 @@
+import { describe, expect, test } from "vitest";
+import { FakeBrowserHistory } from "../platform/browserHistory.fake";
+import { type RouteChange, StackNavigator } from "./navigator";
+
+const routes = new Set(["/home", "/a", "/b"]);
+
+function setUp(address = "") {
+  const history = new FakeBrowserHistory(address);
+  const changes: string[] = [];
+  const navigator = new StackNavigator(history, (name) => routes.has(name), "/home", [
+    { onChange: (change: RouteChange, route, previous) => changes.push(`${change} ${previous?.name}->${route.name}`) },
+  ]);
+  const names = () => navigator.routes.map((route) => route.name);
+  return { history, navigator, changes, names };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("StackNavigator", () => {
+  test.each([
+    ["", ["/home"]],
+    ["/a", ["/home", "/a"]],
+    ["/home", ["/home"]],
+    ["/nowhere", ["/home"]],
+  ])("an address of %j starts with the stack %j", (address, expected) => {
+    const { names, history } = setUp(address);
+    expect(names()).toEqual(expected);
+    expect(history.currentRoute()).toBe(expected.at(-1));
+  });
+
+  test("the phone's back button pops, and the bottom route stays", async () => {
+    const { navigator, history, names, changes } = setUp();
+    navigator.push("/a");
+    navigator.push("/b");
+    history.userBack();
+    expect(names()).toEqual(["/home", "/a"]);
+    history.userBack();
+    history.userBack();
+    expect(names()).toEqual(["/home"]);
+    expect(navigator.canPop()).toBe(false);
+    expect(changes).toEqual([
+      "didPush undefined->/home",
+      "didPush /home->/a",
+      "didPush /a->/b",
+      "didPop /a->/b",
+      "didPop /home->/a",
+    ]);
+  });
+
+  test("a back claim handles the back key once and keeps the history entry", async () => {
+    const { navigator, history, names } = setUp();
+    navigator.push("/a");
+    let open = true;
+    const release = navigator.claimBack(() => {
+      if (!open) return false;
+      open = false;
+      return true;
+    });
+    history.userBack();
+    expect(names()).toEqual(["/home", "/a"]);
+    expect(history.currentRoute()).toBe("/a");
+    history.userBack();
+    expect(names()).toEqual(["/home"]);
+    release();
+  });
+
+  test("a programmatic pop moves the history back without popping twice", async () => {
+    const { navigator, history, names } = setUp();
+    navigator.push("/a");
+    navigator.push("/b");
+    navigator.pop();
+    await settle();
+    expect(names()).toEqual(["/home", "/a"]);
+    expect(history.currentRoute()).toBe("/a");
+  });
+
+  test("pushing a route the table lacks is refused", () => {
+    const { navigator } = setUp();
+    expect(() => navigator.push("/missing")).toThrow("No route named /missing");
+  });
+});

@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+import { once } from "node:events";
+import { createServer, type IncomingMessage } from "node:http";
+import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, expect, test } from "vitest";
+import { appDefinition } from "../app/appDefinition.generated";
+import { createWebCrashReportClient } from "../platform/crashReportClient.web";
+import { CrashReporter } from "./crashReporting";
+
+/** A stand-in ingest server on loopback: collects every envelope item the real client sends. */
+const received: { type: string; payload: Record<string, unknown> }[] = [];
+const server = createServer(async (request: IncomingMessage, response) => {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  const [, ...rest] = Buffer.concat(chunks).toString("utf8").split("\n").filter(Boolean);
+  for (let i = 0; i + 1 < rest.length; i += 2) {
+    received.push({ type: JSON.parse(rest[i] as string).type, payload: JSON.parse(rest[i + 1] as string) });
+  }
+  response.writeHead(200, { "access-control-allow-origin": "*", "content-type": "application/json" });
+  response.end("{}");
+});
+
+let reporter: CrashReporter;
+
+beforeAll(async () => {
+  server.listen(0, "127.0.0.1");
+  await once(server, "listening");
+  const { port } = server.address() as AddressInfo;
+  const base = appDefinition();
+  const definition = {
+    ...base,
+    crashReport: { ...base.crashReport, dsn: `http://0123456789abcdef0123456789abcdef@127.0.0.1:${port}/1` },
+  };
+  reporter = new CrashReporter(createWebCrashReportClient());
+  await reporter.init(definition);
+  reporter.configureScope(definition);
+  const observer = reporter.navigationObserver();
+  observer.onChange("didPush", { key: 2, name: "/audioplayer_1626779119_88787f61b9" }, { key: 1, name: "/home" });
+  observer.onChange("didPop", { key: 2, name: "/audioplayer_1626779119_88787f61b9" }, { key: 1, name: "/home" });
+});
+
+afterAll(() => {
+  server.close();
+});
+
+const events = () => received.filter((item) => item.type === "event").map((item) => item.payload);
+
+test("a captured error reaches the ingest server with release, user, tags and navigation breadcrumbs", async () => {
+  await reporter.capture(new Error("boom without hint"));
+  await reporter.capture(new Error("boom with hint"), "/audioplayer_1626779119_88787f61b9");
+  await expect.poll(() => events().length).toBe(2);
+
+  const [plain, hinted] = events() as Record<string, unknown>[];
+  for (const event of [plain, hinted]) {
+    expect(event?.release).toBe("com.example.eveningsessions+1.0.1+1003@2.0.7");
+    expect(event?.user).toEqual({ id: "4820173" });
+  }
+  expect(plain?.tags).toEqual({
+    builderVersion: "2.0.7",
+    appId: "com.example.eveningsessions",
+    appVersion: "1.0.1",
+    versionCode: "1003",
+  });
+  expect(hinted?.tags).toEqual({ ...(plain?.tags as object), activity: "/audioplayer_1626779119_88787f61b9" });
+
+  const navigation = (hinted?.breadcrumbs as { category: string; type?: string; data?: unknown }[]).filter(
+    (crumb) => crumb.category === "navigation" && crumb.type === "navigation",
+  );
+  expect(navigation.map((crumb) => crumb.data)).toEqual([
+    {
+      state: "didPush",
+      from: "/home",
+      from_arguments: null,
+      to: "/audioplayer_1626779119_88787f61b9",
+      to_arguments: null,
+    },
+    {
+      state: "didPop",
+      from: "/audioplayer_1626779119_88787f61b9",
+      from_arguments: null,
+      to: "/home",
+      to_arguments: null,
+    },
+  ]);
+});
