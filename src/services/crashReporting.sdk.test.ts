@@ -63,7 +63,7 @@ test("a captured error reaches the ingest server with release, user, tags and na
   });
   expect(hinted?.tags).toEqual({ ...(plain?.tags as object), activity: "/audioplayer_1626779119_88787f61b9" });
 
-  const navigation = (hinted?.breadcrumbs as { category: string; type?: string; data?: unknown }[]).filter(
+  const navigation = ((hinted?.breadcrumbs ?? []) as { category: string; type?: string; data?: unknown }[]).filter(
     (crumb) => crumb.category === "navigation" && crumb.type === "navigation",
   );
   expect(navigation.map((crumb) => crumb.data)).toEqual([

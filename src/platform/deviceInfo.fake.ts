@@ -1,0 +1,14 @@
+import type { DeviceInfo } from "./deviceInfo";
+
+export class FakeDeviceInfo implements DeviceInfo {
+  constructor(
+    public sdkLevel = 33,
+    public release = "13",
+  ) {}
+  async androidSdkLevel() {
+    return this.sdkLevel;
+  }
+  async androidRelease() {
+    return this.release;
+  }
+}
