@@ -1,12 +1,16 @@
 import { FakeAnalytics } from "./analytics.fake";
 import type { AppDocument } from "./appDocument";
 import { FakeAppLifecycle } from "./appLifecycle.fake";
+import type { AssetBundle } from "./assetBundle";
 import { FakeBrowserHistory } from "./browserHistory.fake";
 import { FakeCrashReportClient } from "./crashReportClient.fake";
+import { FakeDeviceInfo } from "./deviceInfo.fake";
 import type { GlobalErrors, UncaughtErrorListener } from "./globalErrors";
 import { FakePermissions } from "./permissions.fake";
 import type { Platform } from "./platform";
 import { FakePreferences } from "./preferences.fake";
+import { FakeRingtoneChannel } from "./ringtone.fake";
+import { FakeTemporaryFiles } from "./temporaryFiles.fake";
 import { FakeUrlOpener } from "./urlOpener.fake";
 
 export class FakeGlobalErrors implements GlobalErrors {
@@ -36,6 +40,27 @@ export class FakeAppDocument implements AppDocument {
   }
 }
 
+/** Assets held in memory by key; a missing key fails as a missing file would. */
+export class FakeAssetBundle implements AssetBundle {
+  readonly assets = new Map<string, Uint8Array>();
+  readonly requests: string[] = [];
+  urlOf(key: string) {
+    return `/${key}`;
+  }
+  async load(key: string) {
+    this.requests.push(`load ${key}`);
+    const bytes = this.assets.get(key);
+    if (!bytes) throw new Error(`Asset ${key} could not be loaded`);
+    return bytes;
+  }
+  async loadPrefix(key: string, length: number) {
+    this.requests.push(`loadPrefix ${key} ${length}`);
+    const bytes = this.assets.get(key);
+    if (!bytes) throw new Error(`Asset ${key} could not be loaded`);
+    return bytes.slice(0, length);
+  }
+}
+
 export function createFakePlatform() {
   return {
     preferences: new FakePreferences(),
@@ -47,6 +72,10 @@ export function createFakePlatform() {
     history: new FakeBrowserHistory(),
     globalErrors: new FakeGlobalErrors(),
     document: new FakeAppDocument(),
+    deviceInfo: new FakeDeviceInfo(),
+    ringtone: new FakeRingtoneChannel(),
+    temporaryFiles: new FakeTemporaryFiles(),
+    assetBundle: new FakeAssetBundle(),
   } satisfies Platform;
 }
 

@@ -1,11 +1,15 @@
 import type { Analytics } from "./analytics";
 import type { AppDocument } from "./appDocument";
 import type { AppLifecycle } from "./appLifecycle";
+import type { AssetBundle } from "./assetBundle";
 import type { BrowserHistory } from "./browserHistory";
 import type { CrashReportClient } from "./crashReportClient";
+import type { DeviceInfo } from "./deviceInfo";
 import type { GlobalErrors } from "./globalErrors";
 import type { Permissions } from "./permissions";
 import type { Preferences } from "./preferences";
+import type { RingtoneChannel } from "./ringtone";
+import type { TemporaryFiles } from "./temporaryFiles";
 import type { UrlOpener } from "./urlOpener";
 
 /** Every platform interface the app reaches, one port each. Start-up builds the web one; tests build fakes. */
@@ -19,4 +23,8 @@ export interface Platform {
   readonly history: BrowserHistory;
   readonly globalErrors: GlobalErrors;
   readonly document: AppDocument;
+  readonly deviceInfo: DeviceInfo;
+  readonly ringtone: RingtoneChannel;
+  readonly temporaryFiles: TemporaryFiles;
+  readonly assetBundle: AssetBundle;
 }

@@ -1,15 +1,20 @@
 import { createWebAnalytics } from "./analytics.web";
 import { createWebAppDocument } from "./appDocument.web";
 import { createWebAppLifecycle } from "./appLifecycle.web";
+import { createWebAssetBundle } from "./assetBundle.web";
 import { createWebBrowserHistory } from "./browserHistory.web";
 import { createWebCrashReportClient } from "./crashReportClient.web";
+import { createWebDeviceInfo } from "./deviceInfo.web";
 import { createWebGlobalErrors } from "./globalErrors.web";
 import { createWebPermissions } from "./permissions.web";
 import type { Platform } from "./platform";
 import { createWebPreferences } from "./preferences.web";
+import { createWebRingtoneChannel } from "./ringtone.web";
+import { createWebTemporaryFiles } from "./temporaryFiles.web";
 import { createWebUrlOpener } from "./urlOpener.web";
 
 export function createWebPlatform(): Platform {
+  const temporaryFiles = createWebTemporaryFiles();
   return {
     preferences: createWebPreferences(),
     urlOpener: createWebUrlOpener(),
@@ -20,5 +25,9 @@ export function createWebPlatform(): Platform {
     history: createWebBrowserHistory(),
     globalErrors: createWebGlobalErrors(),
     document: createWebAppDocument(),
+    deviceInfo: createWebDeviceInfo(),
+    ringtone: createWebRingtoneChannel(temporaryFiles),
+    temporaryFiles,
+    assetBundle: createWebAssetBundle(),
   };
 }
