@@ -9,6 +9,14 @@ export default defineConfig({
   build: {
     target: "es2022",
     sourcemap: true,
+    rollupOptions: {
+      // The audio harness is a second page for the browser tests only: the test run builds it
+      // (BUILD_TEST_PAGES=1), the app's own build and entry never include it.
+      input: {
+        main: "index.html",
+        ...(process.env.BUILD_TEST_PAGES === "1" ? { audioHarness: "e2e/harness/audio.html" } : {}),
+      },
+    },
   },
   preview: {
     host: "127.0.0.1",

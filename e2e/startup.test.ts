@@ -62,14 +62,16 @@ test("an error thrown from a click is reported once, with release, user and tags
   const envelopes = await interceptCrashReports(page);
   await page.goto(`/#${playerRoute}`);
   await expect(page.locator(`[data-route="${playerRoute}"]`)).toBeVisible();
-  await page.evaluate((route) => {
+  await page.evaluate(() => {
     const button = document.createElement("button");
     button.textContent = "Throw";
+    // Above every route layer, so nothing of the screen can cover it.
+    button.style.cssText = "position: fixed; bottom: 120px; left: 8px; z-index: 99999";
     button.addEventListener("click", () => {
       throw new Error("thrown from a click");
     });
-    document.querySelector(`[data-route="${route}"]`)?.append(button);
-  }, playerRoute);
+    document.body.append(button);
+  });
   await page.getByRole("button", { name: "Throw" }).click();
   await expect.poll(() => errorEvents(envelopes).length).toBe(1);
   // Give a second report (from a second handler) time to arrive, if there were one.

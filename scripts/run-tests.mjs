@@ -34,7 +34,8 @@ const steps = [
 let failed = false;
 for (const [name, command, args] of steps) {
   console.log(`\n== ${name}`);
-  const result = spawnSync(command, args, { stdio: "inherit", env: { ...process.env, CHROME_PATH: chromium } });
+  const env = { ...process.env, CHROME_PATH: chromium, BUILD_TEST_PAGES: "1" };
+  const result = spawnSync(command, args, { stdio: "inherit", env });
   if (result.status !== 0) {
     console.error(`\n${name} failed`);
     failed = true;

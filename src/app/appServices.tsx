@@ -1,4 +1,6 @@
 import { createContext, type ReactNode, useContext } from "react";
+import type { MediaServiceClient } from "../audio/mediaServiceClient";
+import type { TaskEntryPoint } from "../audio/mediaServiceProtocol";
 import type { Platform } from "../platform/platform";
 import type { CrashReporter } from "../services/crashReporting";
 import type { NavigationHub } from "./navigationHub";
@@ -8,6 +10,10 @@ export interface AppServices {
   readonly platform: Platform;
   readonly hub: NavigationHub;
   readonly crashReporter: CrashReporter;
+  /** The screen side of the one background media service. */
+  readonly mediaService: MediaServiceClient;
+  /** What the media service runs: the audio player task. */
+  readonly audioTaskEntryPoint: TaskEntryPoint;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

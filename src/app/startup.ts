@@ -1,3 +1,5 @@
+import { audioPlayerTaskEntryPoint } from "../audio/audioPlayerTask";
+import { createMediaService } from "../audio/mediaService";
 import type { Analytics } from "../platform/analytics";
 import type { Platform } from "../platform/platform";
 import { CrashReporter } from "../services/crashReporting";
@@ -34,7 +36,16 @@ export async function runStartupSequence(steps: StartupSteps): Promise<AppServic
 
   const crashReporter = new CrashReporter(platform.crashReportClient);
   const hub = new NavigationHub(platform.permissions);
-  const services: AppServices = { platform, hub, crashReporter };
+  const services: AppServices = {
+    platform,
+    hub,
+    crashReporter,
+    mediaService: createMediaService({ lifecycle: platform.lifecycle, notification: platform.mediaNotification }),
+    audioTaskEntryPoint: audioPlayerTaskEntryPoint({
+      createEngine: platform.createAudioEngine,
+      audioSession: platform.audioSession,
+    }),
+  };
   const report = (error: unknown) => crashReporter.capture(error);
 
   // The guarded zone: everything nobody caught goes to crash reporting, and the app runs on.

@@ -2,10 +2,13 @@ import { FakeAnalytics } from "./analytics.fake";
 import type { AppDocument } from "./appDocument";
 import { FakeAppLifecycle } from "./appLifecycle.fake";
 import type { AssetBundle } from "./assetBundle";
+import { FakeAudioEngine } from "./audioEngine.fake";
+import { FakeAudioSession } from "./audioSession.fake";
 import { FakeBrowserHistory } from "./browserHistory.fake";
 import { FakeCrashReportClient } from "./crashReportClient.fake";
 import { FakeDeviceInfo } from "./deviceInfo.fake";
 import type { GlobalErrors, UncaughtErrorListener } from "./globalErrors";
+import { FakeMediaNotification } from "./mediaNotification.fake";
 import { FakePermissions } from "./permissions.fake";
 import type { Platform } from "./platform";
 import { FakePreferences } from "./preferences.fake";
@@ -62,7 +65,9 @@ export class FakeAssetBundle implements AssetBundle {
 }
 
 export function createFakePlatform() {
-  return {
+  /** Every engine the platform made, oldest first. */
+  const audioEngines: FakeAudioEngine[] = [];
+  const platform = {
     preferences: new FakePreferences(),
     urlOpener: new FakeUrlOpener(),
     analytics: new FakeAnalytics(),
@@ -76,7 +81,15 @@ export function createFakePlatform() {
     ringtone: new FakeRingtoneChannel(),
     temporaryFiles: new FakeTemporaryFiles(),
     assetBundle: new FakeAssetBundle(),
+    createAudioEngine: () => {
+      const engine = new FakeAudioEngine();
+      audioEngines.push(engine);
+      return engine;
+    },
+    audioSession: new FakeAudioSession(),
+    mediaNotification: new FakeMediaNotification(),
   } satisfies Platform;
+  return { ...platform, audioEngines };
 }
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -2,10 +2,13 @@ import type { Analytics } from "./analytics";
 import type { AppDocument } from "./appDocument";
 import type { AppLifecycle } from "./appLifecycle";
 import type { AssetBundle } from "./assetBundle";
+import type { AudioEngine } from "./audioEngine";
+import type { AudioSession } from "./audioSession";
 import type { BrowserHistory } from "./browserHistory";
 import type { CrashReportClient } from "./crashReportClient";
 import type { DeviceInfo } from "./deviceInfo";
 import type { GlobalErrors } from "./globalErrors";
+import type { MediaNotification } from "./mediaNotification";
 import type { Permissions } from "./permissions";
 import type { Preferences } from "./preferences";
 import type { RingtoneChannel } from "./ringtone";
@@ -27,4 +30,8 @@ export interface Platform {
   readonly ringtone: RingtoneChannel;
   readonly temporaryFiles: TemporaryFiles;
   readonly assetBundle: AssetBundle;
+  /** Each audio task owns an engine of its own. */
+  readonly createAudioEngine: () => AudioEngine;
+  readonly audioSession: AudioSession;
+  readonly mediaNotification: MediaNotification;
 }

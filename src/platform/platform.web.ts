@@ -2,10 +2,13 @@ import { createWebAnalytics } from "./analytics.web";
 import { createWebAppDocument } from "./appDocument.web";
 import { createWebAppLifecycle } from "./appLifecycle.web";
 import { createWebAssetBundle } from "./assetBundle.web";
+import { createWebAudioEngine } from "./audioEngine.web";
+import { createWebAudioSession } from "./audioSession.web";
 import { createWebBrowserHistory } from "./browserHistory.web";
 import { createWebCrashReportClient } from "./crashReportClient.web";
 import { createWebDeviceInfo } from "./deviceInfo.web";
 import { createWebGlobalErrors } from "./globalErrors.web";
+import { createWebMediaNotification } from "./mediaNotification.web";
 import { createWebPermissions } from "./permissions.web";
 import type { Platform } from "./platform";
 import { createWebPreferences } from "./preferences.web";
@@ -29,5 +32,8 @@ export function createWebPlatform(): Platform {
     ringtone: createWebRingtoneChannel(temporaryFiles),
     temporaryFiles,
     assetBundle: createWebAssetBundle(),
+    createAudioEngine: () => createWebAudioEngine(),
+    audioSession: createWebAudioSession(),
+    mediaNotification: createWebMediaNotification(),
   };
 }

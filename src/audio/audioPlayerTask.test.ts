@@ -1,0 +1,344 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { FakeAudioEngine } from "../platform/audioEngine.fake";
+import { FakeAudioSession } from "../platform/audioSession.fake";
+import { setDebugPrintHook } from "../platform/debugPrint";
+import { AudioPlayerTask, trackErrorEvent } from "./audioPlayerTask";
+import { taskHandlers } from "./mediaServiceHost";
+import type { PlaybackState, TaskCommand, TaskCommandType, TaskContext } from "./mediaServiceProtocol";
+import { type QueueItem, queueItemToMap } from "./queueItem";
+
+/** The service as the task sees it, keeping what the task published. */
+class RecordingContext implements TaskContext {
+  queue: readonly QueueItem[] | null = null;
+  mediaItem: QueueItem | null = null;
+  readonly states: PlaybackState[] = [];
+  readonly events: unknown[] = [];
+  shutDown = false;
+  task: AudioPlayerTask | null = null;
+
+  get state(): PlaybackState | undefined {
+    return this.states.at(-1);
+  }
+  async setQueue(queue: readonly QueueItem[]) {
+    this.queue = [...queue];
+  }
+  async setMediaItem(item: QueueItem) {
+    this.mediaItem = item;
+  }
+  async setState(state: PlaybackState) {
+    this.states.push(state);
+  }
+  sendCustomEvent(event: unknown) {
+    this.events.push(event);
+  }
+  pause() {
+    return this.task?.onPause() ?? Promise.resolve();
+  }
+  updateQueue(queue: readonly QueueItem[]) {
+    return this.task?.onUpdateQueue(queue) ?? Promise.resolve();
+  }
+  async shutdown() {
+    this.shutDown = true;
+  }
+}
+
+const item = (n: number, title = `Track ${n}`): QueueItem => ({
+  id: `asset:///downloaded_assets/audioplayer_1_ab/file_${n}.mp3`,
+  album: "",
+  title,
+  playable: true,
+});
+const three = [item(1), item(2), item(3)];
+
+/** Lets the fake engine's loads and the task's reactions run to completion. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+let log: string[];
+beforeEach(() => {
+  log = [];
+  setDebugPrintHook((line) => log.push(line));
+});
+
+function setup(items: readonly QueueItem[] = three, prepare?: (engine: FakeAudioEngine) => void) {
+  const engine = new FakeAudioEngine();
+  prepare?.(engine);
+  const context = new RecordingContext();
+  const task = new AudioPlayerTask(context, { engine, audioSession: new FakeAudioSession() });
+  context.task = task;
+  const start = async () => {
+    await task.onStart({ data: items.map(queueItemToMap) });
+    await settle();
+  };
+  /** Child i of the engine plays queue item i. */
+  const expectInvariant = () => {
+    const uris = engine.children.map((c) => (c.kind === "caching" ? c.url : c.uri));
+    expect(uris).toEqual(context.queue?.map((q) => q.id));
+  };
+  return { engine, context, task, start, expectInvariant };
+}
+
+describe("AudioPlayerTask start and the queue invariant", () => {
+  it("publishes the queue, loads the first item paused and fills in its duration", async () => {
+    const { engine, context, start, expectInvariant } = setup(three, (e) => e.durations.set(item(1).id, 1999.9));
+    await start();
+    expectInvariant();
+    expect(engine.currentIndex).toBe(0);
+    expect(engine.playing).toBe(false);
+    expect(context.mediaItem).toEqual({ ...three[0], durationUs: 1_999_900 });
+    expect(context.queue?.[0]?.durationUs).toBe(1_999_900);
+    expect(context.state?.processingState).toBe("ready");
+  });
+
+  it("keeps the invariant through add, update and remove", async () => {
+    const { context, task, start, expectInvariant } = setup();
+    await start();
+    await task.onAddQueueItem(item(4));
+    expectInvariant();
+    await task.onRemoveQueueItem(item(2));
+    await settle();
+    expect(context.queue?.map((q) => q.title)).toEqual(["Track 1", "Track 3", "Track 4"]);
+    expectInvariant();
+    await task.onUpdateQueue([item(9)]);
+    expectInvariant();
+  });
+
+  it("ends the task when the last track completes, but not while looping one", async () => {
+    const { engine, context, task, start } = setup([item(1)]);
+    await start();
+    await task.onSetRepeatMode("one");
+    engine.finish();
+    await settle();
+    expect(context.shutDown).toBe(false);
+    await task.onSetRepeatMode("none");
+    engine.finish();
+    await settle();
+    expect(context.shutDown).toBe(true);
+    expect(engine.released).toBe(true);
+    expect(context.state?.processingState).toBe("stopped");
+  });
+
+  it("stops when an id is not a URI", async () => {
+    const { engine, context, start } = setup([item(1), { ...item(2), id: "not a uri" }]);
+    await start();
+    expect(context.shutDown).toBe(true);
+    expect(engine.released).toBe(true);
+    expect(context.events).toEqual([]);
+  });
+
+  it("writes a refused play to the log and goes on", async () => {
+    const { engine, task, start } = setup();
+    await start();
+    engine.refusePlay = true;
+    await expect(task.onPlay()).resolves.toBeUndefined();
+    expect(log.some((line) => line.startsWith("Play failed"))).toBe(true);
+  });
+});
+
+describe("AudioPlayerTask skipping and seeking", () => {
+  it.each([
+    ["next on the last item", 2, "onSkipToNext"],
+    ["previous on the first item", 0, "onSkipToPrevious"],
+  ] as const)("skip to %s does nothing", async (_, at, handler) => {
+    const { engine, context, task, start } = setup();
+    await start();
+    await task.onCustomAction("seekToTrack", at);
+    await settle();
+    const published = context.states.length;
+    await task[handler]();
+    await settle();
+    expect(engine.currentIndex).toBe(at);
+    expect(context.states.length).toBe(published);
+  });
+
+  it.each([
+    ["skip next", "onSkipToNext", 1, 2, "skippingToNext"],
+    ["skip previous", "onSkipToPrevious", 1, 0, "skippingToPrevious"],
+  ] as const)("%s reports the skipping override until the engine is ready", async (_, handler, from, to, override) => {
+    const { engine, context, task, start } = setup();
+    await start();
+    await task.onCustomAction("seekToTrack", from);
+    await settle();
+    const before = context.states.length;
+    await task[handler]();
+    await settle();
+    const during = context.states.slice(before).map((s) => s.processingState);
+    expect(during[0]).toBe(override);
+    expect(during.at(-1)).toBe("ready");
+    expect(engine.currentIndex).toBe(to);
+    expect(context.mediaItem?.id).toBe(three[to]?.id);
+  });
+
+  it.each([
+    ["fast forward 5 s before the end", 175_000, "onFastForward", 180_000],
+    ["fast forward mid-track", 60_000, "onFastForward", 70_000],
+    ["rewind at 4 s", 4_000, "onRewind", 0],
+    ["rewind mid-track", 60_000, "onRewind", 50_000],
+  ] as const)("%s clamps to the track", async (_, from, handler, expected) => {
+    const { engine, task, start } = setup();
+    await start();
+    await task.onSeekTo(from);
+    await task[handler]();
+    expect(engine.positionMs).toBe(expected);
+  });
+
+  it("uses the first of two items with the same id for skipping and removal", async () => {
+    const twin = { ...item(2), title: "Twin" };
+    const { engine, context, task, start } = setup([item(1), item(2), item(3), twin]);
+    await start();
+    await task.onSkipToQueueItem(twin.id);
+    await settle();
+    expect(engine.currentIndex).toBe(1);
+    await task.onRemoveQueueItem(twin);
+    await settle();
+    expect(context.queue?.map((q) => q.title)).toEqual(["Track 1", "Track 3", "Twin"]);
+  });
+});
+
+describe("AudioPlayerTask playback errors", () => {
+  it("drops a failing last track, restarts at the first, pauses and sends one TrackErrorEvent", async () => {
+    const { engine, context, task, start, expectInvariant } = setup();
+    await start();
+    await task.onCustomAction("seekToTrack", 2);
+    await task.onPlay();
+    await settle();
+    engine.fail();
+    await settle();
+    expect(context.queue?.map((q) => q.title)).toEqual(["Track 1", "Track 2"]);
+    expectInvariant();
+    expect(engine.currentIndex).toBe(0);
+    expect(engine.playing).toBe(false);
+    expect(context.events).toEqual([trackErrorEvent]);
+  });
+
+  it("drops a failing middle track and goes on at the same position", async () => {
+    const { engine, context, task, start } = setup(three, (e) => e.brokenUris.add(item(2).id));
+    await start();
+    await task.onSkipToNext();
+    await settle();
+    expect(context.queue?.map((q) => q.title)).toEqual(["Track 1", "Track 3"]);
+    expect(engine.currentIndex).toBe(1);
+    expect(context.mediaItem?.title).toBe("Track 3");
+    expect(context.events).toEqual([trackErrorEvent]);
+  });
+
+  it("ignores errors that are not platform errors", async () => {
+    const { engine, context, start } = setup();
+    await start();
+    engine.fail(new Error("not from the player"));
+    await settle();
+    expect(context.queue).toHaveLength(3);
+    expect(context.events).toEqual([]);
+  });
+
+  it.each([
+    ["the first track", [0], ["Track 2", "Track 3"]],
+    ["the first two tracks", [0, 1], ["Track 3"]],
+  ])("a broken %s at start leaves the queue, paused, with one TrackErrorEvent", async (_, broken, left) => {
+    const { engine, context, start, expectInvariant } = setup(three, (e) => {
+      for (const i of broken) e.brokenUris.add(item(i + 1).id);
+    });
+    await start();
+    expect(context.queue?.map((q) => q.title)).toEqual(left);
+    expectInvariant();
+    expect(engine.currentIndex).toBe(0);
+    expect(engine.playing).toBe(false);
+    expect(context.events).toEqual([trackErrorEvent]);
+    expect(context.shutDown).toBe(false);
+  });
+
+  it("stops after one TrackErrorEvent when every track is broken", async () => {
+    const { engine, context, start } = setup(three, (e) => {
+      for (const t of three) e.brokenUris.add(t.id);
+    });
+    await start();
+    expect(context.events).toEqual([trackErrorEvent]);
+    expect(context.queue).toEqual([]);
+    expect(context.shutDown).toBe(true);
+    expect(engine.released).toBe(true);
+  });
+});
+
+describe("AudioPlayerTask repeat and custom actions", () => {
+  it.each([
+    ["none", "off"],
+    ["one", "one"],
+    ["all", "one"],
+    ["group", "one"],
+  ] as const)("repeat mode %s sets the engine loop %s and is published", async (mode, loop) => {
+    const { engine, context, task, start } = setup();
+    await start();
+    await task.onSetRepeatMode(mode);
+    expect(engine.loopMode).toBe(loop);
+    expect(context.state?.repeatMode).toBe(mode);
+  });
+
+  it("sets the current item's art URI on loadBackgroundImage and keeps it on setBackgroundImageToNull", async () => {
+    const { context, task, start } = setup();
+    await start();
+    await task.onCustomAction("loadBackgroundImage", "file:///tmp/image1.jpg");
+    const expected = { ...context.queue?.[0], artUri: "file:///tmp/image1.jpg" };
+    expect(context.mediaItem).toEqual(expected);
+    expect(context.queue?.[0]).toEqual(expected);
+    await task.onCustomAction("setBackgroundImageToNull", undefined);
+    expect(context.mediaItem).toEqual(expected);
+  });
+
+  it.each([
+    ["seekToTrack", "2", /integer queue index/],
+    ["loadBackgroundImage", "not a uri", /needs a URI/],
+  ])("%s with a wrong argument fails with a clear error", async (name, argument, message) => {
+    const { task, start } = setup();
+    await start();
+    await expect(task.onCustomAction(name, argument)).rejects.toThrow(message);
+  });
+});
+
+describe("AudioPlayerTask before start", () => {
+  const samples: { readonly [K in TaskCommandType]: Extract<TaskCommand, { type: K }> } = {
+    play: { type: "play" },
+    pause: { type: "pause" },
+    stop: { type: "stop" },
+    seekTo: { type: "seekTo", positionMs: 1000 },
+    fastForward: { type: "fastForward" },
+    rewind: { type: "rewind" },
+    skipToNext: { type: "skipToNext" },
+    skipToPrevious: { type: "skipToPrevious" },
+    skipToQueueItem: { type: "skipToQueueItem", mediaId: item(1).id },
+    setSpeed: { type: "setSpeed", speed: 2 },
+    setRepeatMode: { type: "setRepeatMode", mode: "one" },
+    addQueueItem: { type: "addQueueItem", item: queueItemToMap(item(1)) },
+    updateQueue: { type: "updateQueue", items: [queueItemToMap(item(1))] },
+    removeQueueItem: { type: "removeQueueItem", item: queueItemToMap(item(1)) },
+    customAction: { type: "customAction", name: "seekToTrack", argument: 0 },
+  };
+  const extra: TaskCommand[] = [
+    { type: "customAction", name: "loadBackgroundImage", argument: "file:///tmp/image1.jpg" },
+    { type: "customAction", name: "setBackgroundImageToNull" },
+  ];
+
+  it.each([...Object.values(samples), ...extra].map((c) => [`${c.type}${"name" in c ? ` ${c.name}` : ""}`, c]))(
+    "%s does nothing or fails with a clear error",
+    async (_, command) => {
+      const unhandled: unknown[] = [];
+      const onUnhandled = (reason: unknown) => unhandled.push(reason);
+      process.on("unhandledRejection", onUnhandled);
+      try {
+        const { task } = setup();
+        const handler = taskHandlers[command.type] as (t: AudioPlayerTask, c: TaskCommand) => Promise<void>;
+        const outcome = await handler(task, command).then(
+          () => null,
+          (error: unknown) => error,
+        );
+        await settle();
+        if (outcome !== null) {
+          expect(outcome).toBeInstanceOf(Error);
+          expect(outcome).not.toBeInstanceOf(TypeError);
+          expect(outcome).not.toBeInstanceOf(RangeError);
+        }
+        expect(unhandled).toEqual([]);
+      } finally {
+        process.off("unhandledRejection", onUnhandled);
+      }
+    },
+  );
+});

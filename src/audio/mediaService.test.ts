@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { FakeAppLifecycle } from "../platform/appLifecycle.fake";
+import { FakeAudioEngine } from "../platform/audioEngine.fake";
+import { FakeAudioSession } from "../platform/audioSession.fake";
+import { setDebugPrintHook } from "../platform/debugPrint";
+import { FakeMediaNotification } from "../platform/mediaNotification.fake";
+import { audioPlayerTaskEntryPoint, trackErrorEvent } from "./audioPlayerTask";
+import { createMediaService } from "./mediaService";
+import type { MediaServiceClient } from "./mediaServiceClient";
+import type { TaskEntryPoint } from "./mediaServiceProtocol";
+import { type QueueItem, queueItemToMap } from "./queueItem";
+
+const item = (n: number): QueueItem => ({
+  id: `asset:///downloaded_assets/audioplayer_1_ab/file_${n}.mp3`,
+  album: "",
+  title: `Track ${n}`,
+  artist: `Artist ${n}`,
+  playable: true,
+});
+const data = [item(1), item(2)].map(queueItemToMap);
+
+/** Until the condition holds; each round lets the channel deliver its messages. */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if (condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+  throw new Error(`Timed out waiting for ${what}`);
+}
+
+let clients: MediaServiceClient[] = [];
+beforeEach(() => setDebugPrintHook(() => {}));
+afterEach(() => {
+  for (const c of clients) c.dispose();
+  clients = [];
+});
+
+function setup() {
+  const lifecycle = new FakeAppLifecycle();
+  const notification = new FakeMediaNotification();
+  const engines: FakeAudioEngine[] = [];
+  const entryPoint: TaskEntryPoint = audioPlayerTaskEntryPoint({
+    createEngine: () => {
+      const engine = new FakeAudioEngine();
+      engines.push(engine);
+      return engine;
+    },
+    audioSession: new FakeAudioSession(),
+  });
+  const client = createMediaService({ lifecycle, notification });
+  clients.push(client);
+  return { lifecycle, notification, engines, entryPoint, client };
+}
+
+describe("media service", () => {
+  it("starts a task once: a second start yields false while it runs", async () => {
+    const { client, entryPoint, engines } = setup();
+    await expect(client.start(entryPoint, { data })).resolves.toBe(true);
+    await expect(client.start(entryPoint, { data: [queueItemToMap(item(9))] })).resolves.toBe(false);
+    expect(engines).toHaveLength(1);
+    await until(() => client.queue.state?.length === 2, "the queue");
+    expect(client.currentItem.state?.title).toBe("Track 1");
+    expect(client.playbackState.state.processingState).toBe("ready");
+  });
+
+  it('fails to start with "Not connected" while the app is in the background', async () => {
+    const { client, entryPoint, lifecycle, engines } = setup();
+    lifecycle.pause();
+    await expect(client.start(entryPoint, { data })).rejects.toThrow("Not connected");
+    expect(engines).toHaveLength(0);
+    lifecycle.resume();
+    await expect(client.start(entryPoint, { data })).resolves.toBe(true);
+  });
+
+  it("holds its streams while disconnected and catches up on resume", async () => {
+    const { client, entryPoint, lifecycle } = setup();
+    await until(() => client.connected.state, "the connection");
+    await client.start(entryPoint, { data });
+    await until(() => client.currentItem.state?.title === "Track 1", "the first item");
+    lifecycle.pause();
+    expect(client.connected.state).toBe(false);
+    await client.skipToNext();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(client.currentItem.state?.title).toBe("Track 1");
+    lifecycle.resume();
+    await until(() => client.currentItem.state?.title === "Track 2", "the snapshot");
+    expect(client.connected.state).toBe(true);
+  });
+
+  it("shows the current item in the notification and routes its controls to the task", async () => {
+    const { client, entryPoint, notification, engines } = setup();
+    await client.start(entryPoint, { data });
+    await until(() => notification.metadata?.title === "Track 1", "the notification");
+    expect(notification.metadata).toEqual({ title: "Track 1", artist: "Artist 1", album: null, artUri: null });
+    notification.press("play");
+    await until(() => engines[0]?.playing === true, "play from the notification");
+    expect(notification.playback).toMatchObject({ playing: true, durationMs: 180_000, speed: 1 });
+    notification.press("skipToNext");
+    await until(() => notification.metadata?.title === "Track 2", "next from the notification");
+    notification.handlers?.seekTo(30_000);
+    await until(() => engines[0]?.positionMs === 30_000, "seek from the notification");
+    notification.press("fastForward");
+    await until(() => engines[0]?.positionMs === 40_000, "seek forward from the notification");
+    notification.press("stop");
+    await until(() => client.playbackState.state.processingState === "none", "the stop");
+    expect(notification.metadata).toBeNull();
+    expect(notification.handlers).toBeNull();
+    expect(client.currentItem.state).toBeNull();
+    await expect(client.start(entryPoint, { data })).resolves.toBe(true);
+  });
+
+  it("publishes the repeat mode, so a screen opened later starts from it", async () => {
+    const { client, entryPoint } = setup();
+    await client.start(entryPoint, { data });
+    await client.setRepeatMode("one");
+    await until(() => client.playbackState.state.repeatMode === "one", "the repeat mode");
+    await client.play();
+    await until(() => client.playbackState.state.playing, "playing");
+    expect(client.playbackState.state.repeatMode).toBe("one");
+  });
+
+  it("delivers TrackErrorEvent and fails a command with the task's error message", async () => {
+    const { client, entryPoint, engines } = setup();
+    const events: unknown[] = [];
+    client.onCustomEvent((e) => events.push(e));
+    await client.start(entryPoint, { data });
+    engines[0]?.fail();
+    await until(() => events.length === 1, "the custom event");
+    expect(events).toEqual([trackErrorEvent]);
+    await expect(client.customAction("seekToTrack", "x")).rejects.toThrow("seekToTrack needs an integer queue index");
+  });
+
+  it("ends a task whose start fails, so the next start can run", async () => {
+    const { client, entryPoint } = setup();
+    await expect(client.start(entryPoint, { data: [{ title: "no id" }] as never })).rejects.toThrow(/"id"/);
+    await expect(client.start(entryPoint, { data })).resolves.toBe(true);
+  });
+
+  it("sends commands without a running task to no one", async () => {
+    const { client } = setup();
+    await expect(client.play()).resolves.toBeUndefined();
+    await expect(client.runningQueue()).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,253 @@
+/**
+ * The task side of the media service: runs one background audio task at a time, hands it the commands that
+ * come over the channel or from the notification, and sends what the task publishes to the screen side
+ * while that side is connected. The notification follows the published item and state, and is cleared when
+ * the task shuts down.
+ */
+import { debugPrint } from "../platform/debugPrint";
+import type { MediaNotification, NotificationHandlers } from "../platform/mediaNotification";
+import {
+  type BackgroundAudioTask,
+  type ClientMessage,
+  noTaskState,
+  type PlaybackState,
+  type ServiceMessage,
+  type ServiceRequest,
+  type TaskCommand,
+  type TaskCommandType,
+  type TaskContext,
+  type TaskEntryPoint,
+} from "./mediaServiceProtocol";
+import { type QueueItem, queueItemFromMap, queueItemToMap } from "./queueItem";
+
+type Handler<K extends TaskCommandType> = (
+  task: BackgroundAudioTask,
+  command: Extract<TaskCommand, { type: K }>,
+) => Promise<void>;
+
+/** Every command, keyed by its type, to the task handler that serves it. */
+export const taskHandlers: { readonly [K in TaskCommandType]: Handler<K> } = {
+  play: (task) => task.onPlay(),
+  pause: (task) => task.onPause(),
+  stop: (task) => task.onStop(),
+  seekTo: (task, c) => task.onSeekTo(c.positionMs),
+  fastForward: (task) => task.onFastForward(),
+  rewind: (task) => task.onRewind(),
+  skipToNext: (task) => task.onSkipToNext(),
+  skipToPrevious: (task) => task.onSkipToPrevious(),
+  skipToQueueItem: (task, c) => task.onSkipToQueueItem(c.mediaId),
+  setSpeed: (task, c) => task.onSetSpeed(c.speed),
+  setRepeatMode: (task, c) => task.onSetRepeatMode(c.mode),
+  addQueueItem: (task, c) => task.onAddQueueItem(queueItemFromMap(c.item)),
+  updateQueue: (task, c) => task.onUpdateQueue(readItems(c.items)),
+  removeQueueItem: (task, c) => task.onRemoveQueueItem(queueItemFromMap(c.item)),
+  customAction: (task, c) => task.onCustomAction(c.name, c.argument),
+};
+
+export function runCommand(task: BackgroundAudioTask, command: TaskCommand): Promise<void> {
+  const handler = taskHandlers[command.type] as Handler<TaskCommandType> | undefined;
+  if (!handler) return Promise.reject(new Error(`Unknown command: ${String(command.type)}`));
+  return handler(task, command as never);
+}
+
+function readItems(items: unknown): QueueItem[] {
+  if (!Array.isArray(items)) throw new Error("A queue must be a list of queue item maps");
+  return items.map(queueItemFromMap);
+}
+
+interface Running {
+  task: BackgroundAudioTask | null;
+  alive: boolean;
+}
+
+export class MediaServiceHost {
+  readonly #port: MessagePort;
+  readonly #notification: MediaNotification;
+  #running: Running | null = null;
+  #clientConnected = false;
+  #queue: readonly QueueItem[] | null = null;
+  #mediaItem: QueueItem | null = null;
+  #state: PlaybackState = noTaskState;
+
+  constructor(port: MessagePort, notification: MediaNotification) {
+    this.#port = port;
+    this.#notification = notification;
+    port.onmessage = (event: MessageEvent<ClientMessage>) => this.#receive(event.data);
+  }
+
+  get isRunning(): boolean {
+    return this.#running !== null;
+  }
+
+  /** Creates the task from its entry point; false when a task is already running. */
+  launch(entryPoint: TaskEntryPoint): boolean {
+    if (this.#running) return false;
+    const running: Running = { task: null, alive: true };
+    this.#running = running;
+    try {
+      running.task = entryPoint(this.#contextFor(running));
+    } catch (error) {
+      this.#running = null;
+      throw error;
+    }
+    this.#notification.setHandlers(this.#notificationHandlers());
+    return true;
+  }
+
+  /** Runs a command on the running task; without one it has no effect. */
+  async dispatch(command: TaskCommand): Promise<void> {
+    const task = this.#running?.task;
+    if (!task) return;
+    await runCommand(task, command);
+  }
+
+  close(): void {
+    this.#port.close();
+  }
+
+  #contextFor(running: Running): TaskContext {
+    // Calls from a task that has shut down are dropped, so a late engine event cannot revive its state.
+    const live = () => running.alive && this.#running === running;
+    const host = this;
+    return {
+      get queue() {
+        return live() ? host.#queue : null;
+      },
+      get mediaItem() {
+        return live() ? host.#mediaItem : null;
+      },
+      setQueue: async (queue) => {
+        if (!live()) return;
+        this.#queue = [...queue];
+        this.#post({ kind: "queue", items: queue.map(queueItemToMap) });
+      },
+      setMediaItem: async (item) => {
+        if (!live()) return;
+        this.#mediaItem = item;
+        this.#notification.setMetadata({
+          title: item.title,
+          artist: item.artist ?? null,
+          album: item.album === "" ? null : item.album,
+          artUri: item.artUri ?? null,
+        });
+        this.#showPlayback();
+        this.#post({ kind: "mediaItem", item: queueItemToMap(item) });
+      },
+      setState: async (state) => {
+        if (!live()) return;
+        this.#state = state;
+        this.#showPlayback();
+        this.#post({ kind: "playbackState", state });
+      },
+      sendCustomEvent: (event) => {
+        if (live()) this.#post({ kind: "customEvent", event });
+      },
+      pause: () => (live() ? this.dispatch({ type: "pause" }) : Promise.resolve()),
+      updateQueue: (queue) =>
+        live() ? this.dispatch({ type: "updateQueue", items: queue.map(queueItemToMap) }) : Promise.resolve(),
+      shutdown: async () => {
+        if (!live()) return;
+        this.#shutDown(running);
+      },
+    };
+  }
+
+  #shutDown(running: Running): void {
+    running.alive = false;
+    if (this.#running !== running) return;
+    this.#running = null;
+    this.#notification.clear();
+    this.#queue = null;
+    this.#mediaItem = null;
+    this.#state = noTaskState;
+    this.#post({ kind: "queue", items: null });
+    this.#post({ kind: "mediaItem", item: null });
+    this.#post({ kind: "playbackState", state: noTaskState });
+  }
+
+  #showPlayback(): void {
+    const duration = this.#mediaItem?.durationUs;
+    this.#notification.setPlayback({
+      playing: this.#state.playing,
+      positionMs: this.#state.positionMs,
+      durationMs: duration === undefined ? null : duration / 1000,
+      speed: this.#state.speed,
+    });
+  }
+
+  #notificationHandlers(): NotificationHandlers {
+    const run = (command: TaskCommand) => () => {
+      this.dispatch(command).catch((error: unknown) => debugPrint(`Media control ${command.type} failed: ${error}`));
+    };
+    return {
+      skipToPrevious: run({ type: "skipToPrevious" }),
+      play: run({ type: "play" }),
+      pause: run({ type: "pause" }),
+      stop: run({ type: "stop" }),
+      skipToNext: run({ type: "skipToNext" }),
+      seekTo: (positionMs) => run({ type: "seekTo", positionMs })(),
+      fastForward: run({ type: "fastForward" }),
+      rewind: run({ type: "rewind" }),
+    };
+  }
+
+  #receive(message: ClientMessage): void {
+    switch (message.kind) {
+      case "connect":
+        this.#clientConnected = true;
+        this.#post({ kind: "queue", items: this.#queue?.map(queueItemToMap) ?? null });
+        this.#post({ kind: "mediaItem", item: this.#mediaItem ? queueItemToMap(this.#mediaItem) : null });
+        this.#post({ kind: "playbackState", state: this.#state });
+        this.#post({ kind: "connected" });
+        return;
+      case "disconnect":
+        this.#clientConnected = false;
+        return;
+      case "request":
+        this.#serve(message.request).then(
+          (value) => this.#reply({ kind: "reply", requestId: message.requestId, ok: true, value }),
+          (error: unknown) =>
+            this.#reply({
+              kind: "reply",
+              requestId: message.requestId,
+              ok: false,
+              message: error instanceof Error ? error.message : String(error),
+            }),
+        );
+        return;
+    }
+  }
+
+  async #serve(request: ServiceRequest): Promise<unknown> {
+    switch (request.type) {
+      case "start": {
+        const running = this.#running;
+        if (!running?.task) throw new Error("No task to start");
+        try {
+          await running.task.onStart(request.parameters);
+        } catch (error) {
+          // A task that failed to start holds nothing worth keeping; without this the service would
+          // report a running task forever and refuse every later start.
+          debugPrint(`Audio task failed to start: ${error}`);
+          this.#shutDown(running);
+          throw error;
+        }
+        return null;
+      }
+      case "command":
+        await this.dispatch(request.command);
+        return null;
+      case "getQueue":
+        // A task still starting has published no queue yet: it plays no one's playlist so far.
+        return this.#running ? (this.#queue ?? []).map(queueItemToMap) : null;
+    }
+  }
+
+  #post(message: ServiceMessage): void {
+    if (this.#clientConnected) this.#port.postMessage(message);
+  }
+
+  #reply(message: ServiceMessage): void {
+    this.#port.postMessage(message);
+  }
+}

@@ -1,0 +1,38 @@
+import type { QueueItem } from "./queueItem";
+import { AudioSourceType, type Playlist } from "./track";
+
+/** A playlist whose content cannot be turned into queue items. */
+export class FormatError extends Error {
+  override readonly name = "FormatError";
+}
+
+export type Result<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+
+/** Turns the playlist of one audio player activity into the queue items that the audio task plays. */
+export class PlaylistRepository {
+  constructor(readonly playlist: Playlist) {}
+
+  /**
+   * The items in playlist order. Yields only the success side; a track of an unknown source type fails the
+   * whole load with `FormatError("Wrong audio type")`, so no partial list ever reaches the queue.
+   */
+  async loadQueueItems(): Promise<Result<QueueItem[]>> {
+    return { ok: true, value: this.playlist.tracks.map(toQueueItem) };
+  }
+}
+
+function toQueueItem(track: Playlist["tracks"][number]): QueueItem {
+  let id: string;
+  switch (track.sourceType) {
+    case AudioSourceType.assets:
+      id = `asset:///${track.path}`;
+      break;
+    case AudioSourceType.network:
+      id = track.path;
+      break;
+    default:
+      throw new FormatError("Wrong audio type");
+  }
+  const title = track.metadata.title ?? track.path.slice(track.path.lastIndexOf("/") + 1);
+  return { id, album: "", title, artist: track.metadata.artist, playable: true };
+}

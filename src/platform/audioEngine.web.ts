@@ -1,0 +1,530 @@
+/**
+ * The audio engine on `HTMLAudioElement`s. Two elements take turns: the active one plays the current child
+ * while the other one preloads the next child, so advancing to it starts from data already buffered. DASH
+ * and HLS children play through their streaming library, imported only when such a child is loaded.
+ *
+ * Every listener is attached once per element, at construction, and removed on release; track changes only
+ * change the elements' sources. Streaming sessions are destroyed whenever their element loads another child.
+ */
+import {
+  type AudioEngine,
+  type AudioSource,
+  Broadcast,
+  ConcatenatingAudioSource,
+  LoadInterruptedError,
+  type LoopMode,
+  PlatformError,
+  type PlaybackEvent,
+  type ProcessingState,
+  type SetSourceOptions,
+} from "./audioEngine";
+
+export interface WebAudioEngineOptions {
+  /** Test seam: makes the engine's two elements (the default creates detached audio elements). */
+  readonly createElement?: () => HTMLAudioElement;
+}
+
+/** The URL an asset id ("asset:///downloaded_assets/...") is served at; other URIs are URLs already. */
+export function assetUrl(uri: string): string {
+  const prefix = "asset:///";
+  return uri.startsWith(prefix) ? `${import.meta.env.BASE_URL}${uri.slice(prefix.length)}` : uri;
+}
+
+interface StreamingSession {
+  destroy(): void;
+}
+
+type SlotStatus = "empty" | "loading" | "loaded" | "failed";
+
+interface Slot {
+  readonly element: HTMLAudioElement;
+  child: number | null;
+  source: AudioSource | null;
+  status: SlotStatus;
+  error: PlatformError | null;
+  session: StreamingSession | null;
+  /** Bumped on every (re)load, so late work for an earlier child is dropped. */
+  generation: number;
+  waiters: { resolve(): void; reject(error: Error): void }[];
+}
+
+const mediaErrorCodes: Record<number, string> = {
+  1: "MEDIA_ERR_ABORTED",
+  2: "MEDIA_ERR_NETWORK",
+  3: "MEDIA_ERR_DECODE",
+  4: "MEDIA_ERR_SRC_NOT_SUPPORTED",
+};
+
+class WebAudioEngine implements AudioEngine {
+  readonly currentIndexStream = new Broadcast<number | null>();
+  readonly playbackEventStream = new Broadcast<PlaybackEvent>();
+  readonly durationStream = new Broadcast<number | null>();
+  readonly processingStateStream = new Broadcast<ProcessingState>();
+
+  readonly #slots: readonly [Slot, Slot];
+  readonly #listeners = new AbortController();
+  #active = 0;
+  #children: readonly AudioSource[] = [];
+  #unobserve: (() => void) | null = null;
+  #index: number | null = null;
+  #playing = false;
+  #speed = 1;
+  #loop: LoopMode = "off";
+  #state: ProcessingState = "idle";
+  /** Bumped by every operation that replaces what the engine is loading. */
+  #generation = 0;
+  #released = false;
+  #lastDuration: number | null = null;
+  /** Where the child being loaded starts; a seek during the load moves it. */
+  #startPositionMs = 0;
+
+  constructor(options: WebAudioEngineOptions = {}) {
+    const create = options.createElement ?? (() => document.createElement("audio"));
+    this.#slots = [this.#makeSlot(create()), this.#makeSlot(create())];
+  }
+
+  get #current(): Slot {
+    return this.#slots[this.#active] as Slot;
+  }
+
+  get #other(): Slot {
+    return this.#slots[1 - this.#active] as Slot;
+  }
+
+  get playing(): boolean {
+    return this.#playing;
+  }
+  get positionMs(): number {
+    if (this.#index === null) return 0;
+    const slot = this.#current;
+    return slot.status === "loaded" ? slot.element.currentTime * 1000 : this.#startPositionMs;
+  }
+  get bufferedPositionMs(): number | null {
+    const { element } = this.#current;
+    const ranges = element.buffered;
+    for (let i = 0; i < ranges.length; i++) {
+      if (ranges.start(i) <= element.currentTime && element.currentTime <= ranges.end(i)) return ranges.end(i) * 1000;
+    }
+    return null;
+  }
+  get speed(): number {
+    return this.#speed;
+  }
+  get currentIndex(): number | null {
+    return this.#index;
+  }
+  get processingState(): ProcessingState {
+    return this.#state;
+  }
+  get durationMs(): number | null {
+    const slot = this.#current;
+    const seconds = slot.element.duration;
+    return slot.status === "loaded" && Number.isFinite(seconds) ? seconds * 1000 : null;
+  }
+
+  async setSource(source: AudioSource | ConcatenatingAudioSource, options?: SetSourceOptions): Promise<number | null> {
+    if (this.#released) throw new Error("The engine has been released");
+    const generation = ++this.#generation;
+    this.#unobserve?.();
+    this.#unobserve = null;
+    if (source instanceof ConcatenatingAudioSource) {
+      this.#children = [...source.children];
+      this.#unobserve = source.observe((change) => this.#follow(source, change));
+    } else {
+      this.#children = [source];
+    }
+    for (const slot of this.#slots) this.#reset(slot);
+    const index = this.#children.length === 0 ? null : (options?.initialIndex ?? 0);
+    if (index !== null && (index < 0 || index >= this.#children.length)) {
+      throw new RangeError(`No child ${index} in a playlist of ${this.#children.length}`);
+    }
+    this.#setIndex(index);
+    if (index === null) {
+      this.#setState("idle");
+      return null;
+    }
+    this.#setState("loading");
+    this.#startPositionMs = options?.initialPositionMs ?? 0;
+    const slot = this.#current;
+    try {
+      await this.#load(slot, index);
+    } catch (error) {
+      if (generation === this.#generation) this.#setState("idle");
+      throw error;
+    }
+    if (generation !== this.#generation) throw new LoadInterruptedError();
+    if (this.#startPositionMs > 0) slot.element.currentTime = this.#startPositionMs / 1000;
+    this.#becameCurrent(slot);
+    return this.durationMs;
+  }
+
+  async play(): Promise<void> {
+    if (this.#released || this.#index === null || this.#current.status === "empty") return;
+    this.#playing = true;
+    this.#event();
+    await this.#start(this.#current);
+  }
+
+  async pause(): Promise<void> {
+    if (this.#released) return;
+    this.#playing = false;
+    for (const slot of this.#slots) slot.element.pause();
+    this.#event();
+  }
+
+  async stop(): Promise<void> {
+    if (this.#released) return;
+    this.#generation++;
+    this.#playing = false;
+    for (const slot of this.#slots) this.#reset(slot);
+    this.#setState("idle");
+  }
+
+  async release(): Promise<void> {
+    if (this.#released) return;
+    await this.stop();
+    this.#released = true;
+    this.#unobserve?.();
+    this.#unobserve = null;
+    this.#listeners.abort();
+    for (const stream of [
+      this.currentIndexStream,
+      this.playbackEventStream,
+      this.durationStream,
+      this.processingStateStream,
+    ]) {
+      stream.close();
+    }
+  }
+
+  async seek(positionMs: number, index?: number): Promise<void> {
+    if (this.#released || this.#index === null) return;
+    if (index !== undefined && index !== this.#index) {
+      if (!Number.isInteger(index) || index < 0 || index >= this.#children.length) {
+        throw new RangeError(`No child ${index} in a playlist of ${this.#children.length}`);
+      }
+      await this.#switchTo(index, positionMs);
+      return;
+    }
+    const slot = this.#current;
+    if (slot.status !== "loaded") {
+      this.#startPositionMs = Math.max(0, positionMs);
+      this.#event();
+      return;
+    }
+    slot.element.currentTime = Math.max(0, positionMs) / 1000;
+    this.#setState("ready", true);
+  }
+
+  async setSpeed(speed: number): Promise<void> {
+    this.#speed = speed;
+    for (const { element } of this.#slots) {
+      element.defaultPlaybackRate = speed;
+      element.playbackRate = speed;
+    }
+    this.#event();
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    this.#loop = mode;
+    this.#current.element.loop = mode === "one";
+    this.#other.element.loop = false;
+  }
+
+  #makeSlot(element: HTMLAudioElement): Slot {
+    element.preload = "auto";
+    const slot: Slot = {
+      element,
+      child: null,
+      source: null,
+      status: "empty",
+      error: null,
+      session: null,
+      generation: 0,
+      waiters: [],
+    };
+    const on = (type: keyof HTMLMediaElementEventMap, handler: () => void) =>
+      element.addEventListener(type, handler, { signal: this.#listeners.signal });
+    const isCurrent = () => this.#current === slot && !this.#released;
+    on("loadedmetadata", () => {
+      if (slot.status === "loading") this.#settle(slot, null);
+    });
+    on("durationchange", () => {
+      if (isCurrent() && slot.status === "loaded") this.#emitDuration();
+    });
+    on("error", () => {
+      if (slot.status === "empty") return;
+      const error = element.error;
+      this.#fail(
+        slot,
+        new PlatformError(
+          mediaErrorCodes[error?.code ?? 0] ?? "MEDIA_ERR_UNKNOWN",
+          error?.message || "The media could not be loaded",
+        ),
+      );
+    });
+    on("ended", () => {
+      if (isCurrent()) this.#advance();
+    });
+    on("waiting", () => {
+      if (isCurrent() && this.#playing && this.#state === "ready") this.#setState("buffering");
+    });
+    const ready = () => {
+      if (isCurrent() && this.#state === "buffering") this.#setState("ready");
+    };
+    on("playing", ready);
+    on("canplay", ready);
+    const event = () => {
+      if (isCurrent()) this.#event();
+    };
+    on("pause", event);
+    on("seeked", event);
+    return slot;
+  }
+
+  /** Loads child `index` into the slot; completes when its metadata is known, fails as the media does. */
+  #load(slot: Slot, index: number): Promise<void> {
+    this.#reset(slot);
+    const source = this.#children[index];
+    if (source === undefined) return Promise.reject(new RangeError(`No child ${index}`));
+    slot.child = index;
+    slot.source = source;
+    slot.status = "loading";
+    const generation = slot.generation;
+    const settled = new Promise<void>((resolve, reject) => slot.waiters.push({ resolve, reject }));
+    const { element } = slot;
+    element.loop = false;
+    element.defaultPlaybackRate = this.#speed;
+    element.playbackRate = this.#speed;
+    if (source.kind === "dash" || source.kind === "hls") {
+      attachStream(source.kind, element, assetUrl(source.uri), (error) => {
+        if (slot.generation === generation) this.#fail(slot, error);
+      }).then(
+        (session) => {
+          if (slot.generation === generation) slot.session = session;
+          else session.destroy();
+        },
+        (error: unknown) => {
+          if (slot.generation === generation) this.#fail(slot, asPlatformError(error));
+        },
+      );
+    } else {
+      element.src = assetUrl(source.kind === "caching" ? source.url : source.uri);
+    }
+    return settled;
+  }
+
+  #reset(slot: Slot): void {
+    slot.generation++;
+    const waiters = slot.waiters;
+    slot.waiters = [];
+    for (const waiter of waiters) waiter.reject(new LoadInterruptedError());
+    slot.session?.destroy();
+    slot.session = null;
+    slot.element.pause();
+    if (slot.status !== "empty" || slot.element.hasAttribute("src")) {
+      slot.element.removeAttribute("src");
+      slot.element.load();
+    }
+    slot.child = null;
+    slot.source = null;
+    slot.status = "empty";
+    slot.error = null;
+  }
+
+  #settle(slot: Slot, error: PlatformError | null): void {
+    slot.status = error ? "failed" : "loaded";
+    slot.error = error;
+    const waiters = slot.waiters;
+    slot.waiters = [];
+    for (const waiter of waiters) {
+      if (error) waiter.reject(error);
+      else waiter.resolve();
+    }
+  }
+
+  /** A load failure goes to whoever waits for the load; a failure of the playing child goes to the stream. */
+  #fail(slot: Slot, error: PlatformError): void {
+    const waited = slot.waiters.length > 0;
+    const wasLoaded = slot.status === "loaded";
+    this.#settle(slot, error);
+    if (!waited && wasLoaded && this.#current === slot && !this.#released) {
+      this.#setState("idle");
+      this.playbackEventStream.addError(error);
+    }
+  }
+
+  async #switchTo(index: number, positionMs: number): Promise<void> {
+    const generation = ++this.#generation;
+    const previous = this.#current;
+    previous.element.pause();
+    const other = this.#other;
+    const preloaded = other.child === index && other.source === this.#children[index] && other.status !== "failed";
+    if (preloaded) this.#active = 1 - this.#active;
+    const slot = this.#current;
+    this.#startPositionMs = positionMs;
+    this.#setIndex(index);
+    if (!preloaded || slot.status !== "loaded") {
+      this.#setState("loading");
+      try {
+        if (preloaded) await this.#whenSettled(slot);
+        else await this.#load(slot, index);
+      } catch (error) {
+        if (generation !== this.#generation || error instanceof LoadInterruptedError) return;
+        this.#setState("idle");
+        this.playbackEventStream.addError(asPlatformError(error));
+        return;
+      }
+      if (generation !== this.#generation) return;
+    }
+    const start = this.#startPositionMs / 1000;
+    if (start > 0 || slot.element.currentTime !== 0) slot.element.currentTime = start;
+    this.#becameCurrent(slot);
+  }
+
+  #whenSettled(slot: Slot): Promise<void> {
+    if (slot.status === "loaded") return Promise.resolve();
+    if (slot.status === "failed") return Promise.reject(slot.error ?? new PlatformError("MEDIA_ERR_UNKNOWN", "Failed"));
+    return new Promise((resolve, reject) => slot.waiters.push({ resolve, reject }));
+  }
+
+  /** The slot now plays the current child: report it, preload the next one, and go on playing. */
+  #becameCurrent(slot: Slot): void {
+    slot.element.loop = this.#loop === "one";
+    this.#other.element.loop = false;
+    this.#setState("ready", true);
+    this.#emitDuration(true);
+    this.#preloadNext();
+    if (this.#playing) {
+      this.#start(slot).catch(() => {
+        // A refusal has already been reported through `playing`.
+      });
+    }
+  }
+
+  #preloadNext(): void {
+    const other = this.#other;
+    const next = this.#index === null ? null : this.#index + 1;
+    if (next === null || next >= this.#children.length) {
+      this.#reset(other);
+      return;
+    }
+    if (other.child === next && other.source === this.#children[next] && other.status !== "failed") return;
+    this.#load(other, next).catch(() => {
+      // A preloaded child that fails is reported when it becomes the current one.
+    });
+  }
+
+  #advance(): void {
+    const next = (this.#index ?? 0) + 1;
+    if (next >= this.#children.length) {
+      this.#setState("completed");
+      return;
+    }
+    void this.#switchTo(next, 0);
+  }
+
+  async #start(slot: Slot): Promise<void> {
+    try {
+      await slot.element.play();
+    } catch (error) {
+      // A refusal (no user gesture) means playback did not begin; an abort only means a newer load
+      // replaced this one, and media failures arrive as the element's error event.
+      if (error instanceof DOMException && error.name === "NotAllowedError" && this.#current === slot) {
+        this.#playing = false;
+        this.#event();
+        throw error;
+      }
+    }
+  }
+
+  /** Keeps the playing child and the preloaded one in step with appends and moves. */
+  #follow(source: ConcatenatingAudioSource, change: { type: "append" } | { type: "move"; from: number; to: number }) {
+    const before = this.#children;
+    this.#children = [...source.children];
+    const remap = (i: number | null) => {
+      if (i === null || change.type !== "move") return i;
+      if (i === change.from) return change.to;
+      if (change.from < i && i <= change.to) return i - 1;
+      if (change.to <= i && i < change.from) return i + 1;
+      return i;
+    };
+    for (const slot of this.#slots) slot.child = remap(slot.child);
+    const index = remap(this.#index);
+    if (index !== this.#index) this.#setIndex(index);
+    if (before.length !== this.#children.length || change.type === "move") this.#preloadNext();
+  }
+
+  #setIndex(index: number | null): void {
+    this.#index = index;
+    this.currentIndexStream.add(index);
+  }
+
+  #setState(state: ProcessingState, always = false): void {
+    if (state === this.#state && !always) return;
+    this.#state = state;
+    this.processingStateStream.add(state);
+    this.#event();
+  }
+
+  #emitDuration(always = false): void {
+    const duration = this.durationMs;
+    if (!always && duration === this.#lastDuration) return;
+    this.#lastDuration = duration;
+    this.durationStream.add(duration);
+  }
+
+  #event(): void {
+    if (this.#released) return;
+    this.playbackEventStream.add({
+      processingState: this.#state,
+      playing: this.#playing,
+      positionMs: this.positionMs,
+      bufferedPositionMs: this.bufferedPositionMs,
+      speed: this.#speed,
+      currentIndex: this.#index,
+      updateTime: Date.now(),
+    });
+  }
+}
+
+function asPlatformError(error: unknown): PlatformError {
+  return error instanceof PlatformError ? error : new PlatformError("MEDIA_ERR_UNKNOWN", String(error));
+}
+
+async function attachStream(
+  kind: "dash" | "hls",
+  element: HTMLAudioElement,
+  url: string,
+  onFatal: (error: PlatformError) => void,
+): Promise<StreamingSession> {
+  if (kind === "hls") {
+    const { default: Hls } = await import("hls.js");
+    if (!Hls.isSupported()) {
+      if (element.canPlayType("application/vnd.apple.mpegurl") === "") {
+        throw new PlatformError("HLS_UNSUPPORTED", "This browser cannot play HLS streams");
+      }
+      element.src = url;
+      return { destroy() {} };
+    }
+    const hls = new Hls();
+    hls.on(Hls.Events.ERROR, (_event, data) => {
+      if (data.fatal) onFatal(new PlatformError(`hls:${data.type}`, data.details));
+    });
+    hls.loadSource(url);
+    hls.attachMedia(element);
+    return { destroy: () => hls.destroy() };
+  }
+  const dashjs = await import("dashjs");
+  const player = dashjs.MediaPlayer().create();
+  player.on(dashjs.MediaPlayer.events.ERROR, (event) => {
+    const error = (event as { error?: { code?: number; message?: string } }).error;
+    onFatal(new PlatformError(`dash:${error?.code ?? "error"}`, error?.message ?? "The DASH stream failed"));
+  });
+  player.initialize(element, url, false);
+  return { destroy: () => player.destroy() };
+}
+
+export function createWebAudioEngine(options?: WebAudioEngineOptions): AudioEngine {
+  return new WebAudioEngine(options) satisfies AudioEngine;
+}
