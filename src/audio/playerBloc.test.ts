@@ -79,6 +79,14 @@ describe("TrackErrorWatcher", () => {
     send(trackErrorEvent);
     send(trackErrorEvent);
     expect(seen).toEqual([{ kind: "trackError", ...trackErrorTexts }]);
+    // Once the screen has shown it, a later failure is a new error.
+    watcher.acknowledge();
+    send(trackErrorEvent);
+    expect(seen).toEqual([
+      { kind: "trackError", ...trackErrorTexts },
+      { kind: "noError" },
+      { kind: "trackError", ...trackErrorTexts },
+    ]);
     watcher.close();
     expect(listener).toBeNull();
   });

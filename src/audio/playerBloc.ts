@@ -98,6 +98,14 @@ export class TrackErrorWatcher extends StateHolder<TrackErrorState> {
     });
   }
 
+  /**
+   * The screen has shown the current error: return to no error, so the next failure publishes again.
+   * Two events with no acknowledgement between them still publish one error.
+   */
+  acknowledge(): void {
+    this.emit({ kind: "noError" });
+  }
+
   override close(): void {
     this.#unsubscribe();
     super.close();
