@@ -1,5 +1,6 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { useEffect, useMemo, useRef, useState } from "react";
+import { runLaunchNoticeCheck } from "../screens/launchNotice";
 import { toMuiTheme } from "../ui/muiTheme";
 import { type AppServices, AppServicesProvider } from "./appServices";
 import type { AppDefinition } from "./definition";
@@ -37,7 +38,9 @@ export function RootApp({ definition, services, onFirstInsert }: RootAppProps) {
     if (inserted.current) return;
     inserted.current = true;
     onFirstInsert?.(navigator);
-  }, [navigator, onFirstInsert]);
+    // Not awaited: a failed write of the flag reaches the guarded zone.
+    void runLaunchNoticeCheck(services.platform.preferences, navigator);
+  }, [navigator, onFirstInsert, services]);
 
   return (
     <AppDefinitionProvider definition={definition}>

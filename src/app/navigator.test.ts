@@ -64,6 +64,26 @@ describe("StackNavigator", () => {
     release();
   });
 
+  test("on the bottom route a claim still gets the back key, and once released the key leaves", async () => {
+    const { navigator, history, names } = setUp();
+    let open = true;
+    const release = navigator.claimBack(() => {
+      if (!open) return false;
+      open = false;
+      return true;
+    });
+    history.userBack();
+    expect(open).toBe(false);
+    expect(names()).toEqual(["/home"]);
+    release();
+    navigator.claimBack(() => false);
+    const before = history.index;
+    history.userBack();
+    await settle();
+    expect(history.index).toBeLessThan(before);
+    expect(history.index).toBe(0);
+  });
+
   test("a programmatic pop moves the history back without popping twice", async () => {
     const { navigator, history, names } = setUp();
     navigator.push("/a");

@@ -29,6 +29,11 @@ export class StackNavigator {
   private readonly listeners = new Set<() => void>();
   /** History traversals we started ourselves, whose popstate must not pop again. */
   private ownTraversals = 0;
+  /**
+   * A spare history entry above the bottom route, pushed while a claim is held there: without it the
+   * back key on the bottom route would leave the page before any claim could handle it.
+   */
+  private bottomGuard = false;
 
   constructor(
     private readonly history: BrowserHistory,
@@ -71,6 +76,10 @@ export class StackNavigator {
   /** Registers a back claim; the latest claim is asked first. */
   claimBack(claim: BackClaim): () => void {
     this.claims.push(claim);
+    if (!this.canPop() && !this.bottomGuard) {
+      this.bottomGuard = true;
+      this.history.push({ depth: 0, route: this.current.name });
+    }
     return () => {
       const index = this.claims.lastIndexOf(claim);
       if (index >= 0) this.claims.splice(index, 1);
@@ -136,6 +145,11 @@ export class StackNavigator {
         return;
       }
       while (this.stack.length - 1 > depth) this.popLocal();
+    } else if (depth === 0 && top === 0 && this.bottomGuard) {
+      this.bottomGuard = false;
+      if (this.askClaims()) return;
+      // Nothing claimed the key: it leaves the app, as it would have without the spare entry.
+      this.history.back();
     } else if (depth > top && state && this.hasRoute(state.route)) {
       // Forward button: the entry we left is replayed as a push (its history entry exists already).
       const previous = this.current;

@@ -1,15 +1,23 @@
 import type { ReactElement } from "react";
+import { PlayerScreen } from "../player/PlayerScreen";
+import { setAsActions } from "../player/SetAsAction";
+import { AboutScreen } from "../screens/AboutScreen";
+import { ActivityScaffold } from "../screens/ActivityScaffold";
+import { DashboardScreen } from "../screens/DashboardScreen";
 import type { ActivityDefinition } from "./definition";
-import { PlainFrame } from "./PlainFrame";
 
 /** The screen of each activity kind. */
 export function screenFor(activity: ActivityDefinition): ReactElement {
   switch (activity.kind) {
     case "dashboard":
-      return <PlainFrame activity={activity} />;
+      return <DashboardScreen activity={activity} />;
     case "audioPlayer":
-      return <PlainFrame activity={activity} />;
+      return (
+        <ActivityScaffold activity={activity} extraActions={setAsActions(activity)}>
+          <PlayerScreen activity={activity} />
+        </ActivityScaffold>
+      );
     case "about":
-      return <PlainFrame activity={activity} />;
+      return <AboutScreen activity={activity} />;
   }
 }

@@ -1,0 +1,282 @@
+// @vitest-environment jsdom
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { appDefinition } from "../app/appDefinition.generated";
+import { type AppServices, AppServicesProvider } from "../app/appServices";
+import type { AudioPlayerActivity } from "../app/definition";
+import { NavigationHub } from "../app/navigationHub";
+import { RouteContext } from "../app/navigatorContext";
+import { AudioSourceType } from "../audio/track";
+import { setDebugPrintHook } from "../platform/debugPrint";
+import { createFakePlatform, type FakePlatform } from "../platform/platform.fake";
+import { createWebTemporaryFiles } from "../platform/temporaryFiles.web";
+import { CrashReporter } from "../services/crashReporting";
+import { PlayerScreen } from "./PlayerScreen";
+import { inProcessPictureReader } from "./pictureReader";
+import { assetKey, createServiceKit, disposeServiceKits, queueItem, type ServiceKit } from "./playerTestKit";
+
+const withPicture = new Uint8Array(readFileSync(join(import.meta.dirname, "fixtures", "v24-eyed3-front-cover.mp3")));
+
+const basePlayer = appDefinition().activities.flatMap((entry) =>
+  entry.activity.kind === "audioPlayer" ? [entry.activity] : [],
+)[0];
+if (basePlayer === undefined) throw new Error("the definition has no player");
+
+function activityWith(count: number): AudioPlayerActivity {
+  const tracks = Array.from({ length: count }, (_, i) => ({
+    sourceType: AudioSourceType.assets,
+    path: assetKey(i + 1),
+    metadata: { title: `Track ${i + 1}`, artist: `Artist ${i + 1}` },
+  }));
+  return { ...basePlayer, playlist: { tracks } } as AudioPlayerActivity;
+}
+
+let logs: string[] = [];
+beforeEach(() => {
+  logs = [];
+  setDebugPrintHook((line) => logs.push(line));
+});
+afterEach(() => {
+  cleanup();
+  disposeServiceKits();
+  vi.useRealTimers();
+});
+
+function renderPlayer(
+  activity: AudioPlayerActivity,
+  setupKit?: (kit: ServiceKit, platform: FakePlatform) => void,
+  kit: ServiceKit = createServiceKit(),
+) {
+  const platform = createFakePlatform();
+  setupKit?.(kit, platform);
+  const services: AppServices = {
+    platform,
+    hub: new NavigationHub(platform.permissions),
+    crashReporter: new CrashReporter(platform.crashReportClient),
+    mediaService: kit.client,
+    audioTaskEntryPoint: kit.entryPoint,
+  };
+  const route = { key: 7, name: activity.route };
+  const tree = (isCurrent: boolean) => (
+    <AppServicesProvider services={services}>
+      <RouteContext.Provider value={{ route, isCurrent }}>
+        <PlayerScreen activity={activity} pictureReader={inProcessPictureReader} />
+      </RouteContext.Provider>
+    </AppServicesProvider>
+  );
+  const view = render(tree(true));
+  return { ...view, kit, platform, setCurrent: (isCurrent: boolean) => view.rerender(tree(isCurrent)) };
+}
+
+const button = (name: string | RegExp) => screen.getByRole("button", { name });
+const title = () => screen.getByRole("heading", { level: 2 }).textContent;
+
+describe("player screen", () => {
+  it("shows only a progress indicator until the service connection is active", async () => {
+    const { kit } = renderPlayer(activityWith(2), (k) => k.lifecycle.pause());
+    expect(screen.getByRole("progressbar", { name: "Connecting" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Play" })).toBeNull();
+    act(() => kit.lifecycle.resume());
+    expect(await screen.findByRole("button", { name: "Play" })).toBeInTheDocument();
+  });
+
+  it("starts the task with the playlist; previous and next follow the position in the queue", async () => {
+    const { kit } = renderPlayer(activityWith(3));
+    await waitFor(() => expect(title()).toBe("Track 1"));
+    expect(screen.getByText("Artist 1")).toBeInTheDocument();
+    expect(button("Previous")).toBeDisabled();
+    expect(button("Next")).toBeEnabled();
+    fireEvent.click(button("Next"));
+    await waitFor(() => expect(title()).toBe("Track 2"));
+    expect(button("Previous")).toBeEnabled();
+    fireEvent.click(button("Next"));
+    await waitFor(() => expect(title()).toBe("Track 3"));
+    expect(button("Next")).toBeDisabled();
+    fireEvent.click(button("Previous"));
+    await waitFor(() => expect(title()).toBe("Track 2"));
+    expect(kit.engines).toHaveLength(1);
+  });
+
+  it("disables both previous and next with a one-track queue", async () => {
+    renderPlayer(activityWith(1));
+    await waitFor(() => expect(title()).toBe("Track 1"));
+    expect(button("Previous")).toBeDisabled();
+    expect(button("Next")).toBeDisabled();
+  });
+
+  it("plays and pauses through the task; the button is named by the published state", async () => {
+    const { kit } = renderPlayer(activityWith(2));
+    await waitFor(() => expect(title()).toBe("Track 1"));
+    fireEvent.click(button("Play"));
+    await waitFor(() => expect(kit.engines[0]?.playing).toBe(true));
+    fireEvent.click(await screen.findByRole("button", { name: "Pause" }));
+    await waitFor(() => expect(kit.engines[0]?.playing).toBe(false));
+    expect(await screen.findByRole("button", { name: "Play" })).toBeInTheDocument();
+  });
+
+  it("starts the service again from the play control after the task stopped, then plays", async () => {
+    const { kit } = renderPlayer(activityWith(2));
+    await waitFor(() => expect(title()).toBe("Track 1"));
+    await act(() => kit.client.stop());
+    await waitFor(() => expect(screen.queryByRole("heading", { level: 2 })).toBeNull());
+    fireEvent.click(button("Play"));
+    await waitFor(() => expect(kit.engines[1]?.playing).toBe(true));
+    expect(title()).toBe("Track 1");
+  });
+
+  it("seeks on release and shows position and remaining time", async () => {
+    const { kit } = renderPlayer(activityWith(2));
+    await waitFor(() => expect(screen.getByRole("timer", { name: "Remaining" })).toHaveTextContent("03:00"));
+    expect(screen.getByRole("timer", { name: "Position" })).toHaveTextContent("00:00");
+    const slider = screen.getByRole("slider", { name: "Seek" });
+    fireEvent.keyDown(slider, { key: "End" });
+    await waitFor(() => expect(kit.engines[0]?.positionMs).toBe(180_000));
+    expect(screen.getByRole("timer", { name: "Position" })).toHaveTextContent("03:00");
+    expect(screen.getByRole("timer", { name: "Remaining" })).toHaveTextContent("00:00");
+  });
+
+  it("sends the chosen speed; the button shows the published speed with one decimal", async () => {
+    const { kit } = renderPlayer(activityWith(2));
+    await waitFor(() => expect(title()).toBe("Track 1"));
+    expect(button("Change playback speed")).toHaveTextContent("1.0x");
+    fireEvent.click(button("Change playback speed"));
+    const items = screen.getAllByRole("menuitem").map((item) => item.textContent);
+    expect(items).toEqual(["0.25x", "0.5x", "0.75x", "1.0x", "1.25x", "1.5x", "1.75x", "2x"]);
+    fireEvent.click(screen.getByRole("menuitem", { name: "2x" }));
+    await waitFor(() => expect(button("Change playback speed")).toHaveTextContent("2.0x"));
+    expect(kit.engines[0]?.speed).toBe(2);
+    fireEvent.click(button("Change playback speed"));
+    fireEvent.click(screen.getByRole("menuitem", { name: "1.25x" }));
+    await waitFor(() => expect(button("Change playback speed")).toHaveTextContent("1.3x"));
+  });
+
+  it("toggles repeat one and starts from the mode the task publishes", async () => {
+    const first = renderPlayer(activityWith(2));
+    await waitFor(() => expect(title()).toBe("Track 1"));
+    expect(button("Repeat")).toHaveAttribute("aria-pressed", "false");
+    fireEvent.click(button("Repeat"));
+    await waitFor(() => expect(button("Repeat")).toHaveAttribute("aria-pressed", "true"));
+    expect(first.kit.engines[0]?.loopMode).toBe("one");
+    // A screen opened again over the same task shows the mode the task keeps.
+    first.unmount();
+    renderPlayer(activityWith(2), undefined, first.kit);
+    await waitFor(() => expect(title()).toBe("Track 1"));
+    expect(button("Repeat")).toHaveAttribute("aria-pressed", "true");
+  });
+
+  it("lists the queue in the playlist panel, selects the current row, and a tap plays that track", async () => {
+    renderPlayer(activityWith(3));
+    await waitFor(() => expect(title()).toBe("Track 1"));
+    fireEvent.click(button("Playlist"));
+    const list = await screen.findByRole("list", { name: "Playlist" });
+    const rows = within(list).getAllByRole("button");
+    expect(rows.map((row) => row.textContent)).toEqual([
+      "Track 1 - Artist 1",
+      "Track 2 - Artist 2",
+      "Track 3 - Artist 3",
+    ]);
+    expect(rows[0]).toHaveClass("Mui-selected");
+    fireEvent.click(rows[2] as HTMLElement);
+    await waitFor(() => expect(title()).toBe("Track 3"));
+    await waitFor(() => expect(within(list).getAllByRole("button")[2]).toHaveClass("Mui-selected"));
+  });
+
+  it("counts the sleep timer down from the sheet and pauses when it reaches zero", async () => {
+    const { kit } = renderPlayer(activityWith(2));
+    await waitFor(() => expect(title()).toBe("Track 1"));
+    fireEvent.click(button("Play"));
+    await waitFor(() => expect(kit.engines[0]?.playing).toBe(true));
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ["setInterval", "clearInterval"] });
+    fireEvent.click(button("Sleep timer"));
+    const sheet = await screen.findByRole("dialog", { name: "Sleep timer" });
+    fireEvent.change(within(sheet).getByLabelText("Minutes"), { target: { value: "1" } });
+    fireEvent.change(within(sheet).getByLabelText("Seconds"), { target: { value: "2" } });
+    fireEvent.click(within(sheet).getByRole("button", { name: "Ok" }));
+    expect(await screen.findByRole("button", { name: "1 min : 2 sec" })).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(62_000));
+    expect(button("0 min : 0 sec")).toBeInTheDocument();
+    expect(kit.engines[0]?.playing).toBe(true);
+    act(() => vi.advanceTimersByTime(1000));
+    await waitFor(() => expect(kit.engines[0]?.playing).toBe(false));
+    expect(button("Sleep timer")).toBeInTheDocument();
+  });
+
+  it("a press on the running sleep timer cancels it", async () => {
+    renderPlayer(activityWith(2));
+    await waitFor(() => expect(title()).toBe("Track 1"));
+    fireEvent.click(button("Sleep timer"));
+    const sheet = await screen.findByRole("dialog", { name: "Sleep timer" });
+    fireEvent.change(within(sheet).getByLabelText("Hours"), { target: { value: "1" } });
+    fireEvent.click(within(sheet).getByRole("button", { name: "Ok" }));
+    fireEvent.click(await screen.findByRole("button", { name: "1 hours : 0 min : 0 sec" }));
+    expect(button("Sleep timer")).toBeInTheDocument();
+  });
+
+  it("shows a track failure for 4 s; failures during the message give one, a later one its own", async () => {
+    const { kit } = renderPlayer(activityWith(4));
+    await waitFor(() => expect(title()).toBe("Track 1"));
+    const engine = kit.engines[0];
+    if (engine === undefined) throw new Error("no engine");
+    const message = "An error has occurred while trying to load audio.";
+    // Each call plays the broken track at index 1 from the first; the task drops it and sends "TrackErrorEvent".
+    const failAt = async (n: number) => {
+      engine.brokenUris.add(queueItem(n).id);
+      await act(() => kit.client.customAction("seekToTrack", 0));
+      await act(() => kit.client.customAction("seekToTrack", 1));
+    };
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ["setTimeout", "clearTimeout"] });
+
+    await failAt(2);
+    expect(screen.getByText(message)).toBeVisible();
+    await failAt(3);
+    expect(kit.client.queue.state?.map((item) => item.title)).toEqual(["Track 1", "Track 4"]);
+    await act(() => vi.advanceTimersByTimeAsync(3900));
+    expect(screen.getByText(message)).toBeVisible();
+    // The hide timer fires at 4 s; the exit transition is timed from then.
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByText(message)).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(screen.queryByText(message)).toBeNull();
+
+    await failAt(4);
+    expect(screen.getByText(message)).toBeVisible();
+    expect(kit.client.queue.state?.map((item) => item.title)).toEqual(["Track 1"]);
+  });
+
+  it("shows a playlist that cannot be played as a titled message and starts no task", async () => {
+    const { kit } = renderPlayer(activityWith(0));
+    expect(await screen.findByRole("heading", { name: "No audio tracks found" })).toBeInTheDocument();
+    expect(screen.getByText("No audio tracks have been added yet. Please, contact the developer.")).toBeInTheDocument();
+    expect(kit.engines).toHaveLength(0);
+  });
+
+  it("takes the task back when it becomes the visible screen again", async () => {
+    const { kit, setCurrent } = renderPlayer(activityWith(2));
+    await waitFor(() => expect(title()).toBe("Track 1"));
+    setCurrent(false);
+    await act(() => kit.client.updateQueue([queueItem(8), queueItem(9)]));
+    await waitFor(() => expect(kit.client.queue.state?.map((item) => item.title)).toEqual(["Track 8", "Track 9"]));
+    setCurrent(true);
+    await waitFor(() => expect(kit.client.queue.state?.map((item) => item.title)).toEqual(["Track 1", "Track 2"]));
+  });
+
+  it("draws the track's embedded picture as background and art, and a track without one as the placeholder", async () => {
+    renderPlayer(activityWith(2), (_kit, platform) => {
+      platform.assetBundle.assets.set(assetKey(1), withPicture);
+      platform.assetBundle.assets.set(assetKey(2), new Uint8Array(2000));
+      Object.assign(platform, {
+        temporaryFiles: createWebTemporaryFiles({ createObjectURL: () => "blob:test/1", revokeObjectURL: () => {} }),
+      });
+    });
+    const art = await screen.findByRole("img", { name: "Album art" }, { timeout: 3000 });
+    expect(art).toHaveAttribute("src", "blob:test/1");
+    expect(screen.getByTestId("player-background").style.backgroundImage).toContain("blob:test/1");
+    fireEvent.click(button("Next"));
+    await waitFor(() => expect(title()).toBe("Track 2"));
+    expect(screen.getByRole("img", { name: "No album art" })).toBeInTheDocument();
+    expect(screen.queryByTestId("player-background")).toBeNull();
+  });
+});

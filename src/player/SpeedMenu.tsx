@@ -1,0 +1,40 @@
+import { Button, Menu, MenuItem, Tooltip } from "@mui/material";
+import { useState } from "react";
+import { speedChoices, speedLabel } from "./playerTexts";
+
+export const speedTooltip = "Change playback speed";
+
+/** The speed button shows the published speed; a chosen item is sent, and the label follows the task's answer. */
+export function SpeedMenu({ speed, onSelect }: { speed: number | undefined; onSelect: (speed: number) => void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <Tooltip title={speedTooltip}>
+        <Button
+          color="inherit"
+          aria-label={speedTooltip}
+          aria-haspopup="menu"
+          aria-expanded={anchor !== null}
+          onClick={(event) => setAnchor(event.currentTarget)}
+          sx={{ minWidth: 48, textTransform: "none" }}
+        >
+          {speedLabel(speed)}
+        </Button>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {speedChoices.map((choice) => (
+          <MenuItem
+            key={choice.value}
+            selected={choice.value === speed}
+            onClick={() => {
+              setAnchor(null);
+              onSelect(choice.value);
+            }}
+          >
+            {choice.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}

@@ -1,0 +1,174 @@
+/**
+ * Gives every track of the running task its embedded picture as art: the picture becomes the item's art URI
+ * (the screen's background and the notification's artwork) through "loadBackgroundImage".
+ *
+ * Contracts:
+ * - It follows the current item: when the task starts and on every change of the current item, an item
+ *   without art gets its track's picture. The task sets the art on whatever item is current when the action
+ *   arrives, so the URI is sent only while the track that was read is still current.
+ * - One file per track id while the task runs: queue items keep pointing at it, so going back to a track
+ *   shows its art without a second read. When the task stops every file is released; a read that finishes
+ *   after the stop releases its own file at once.
+ * - A track without an ID3v2 tag, or whose tag has no picture, changes nothing.
+ */
+import type { MediaServiceClient } from "../audio/mediaServiceClient";
+import type { QueueItem } from "../audio/queueItem";
+import type { AssetBundle } from "../platform/assetBundle";
+import { debugPrint } from "../platform/debugPrint";
+import { safeFileName, type TemporaryFiles } from "../platform/temporaryFiles";
+import type { PictureReader } from "./pictureReader";
+
+export const loadBackgroundImage = "loadBackgroundImage";
+const assetPrefix = "asset:///";
+const id3HeaderLength = 10;
+
+export interface AlbumArtDependencies {
+  readonly client: Pick<MediaServiceClient, "currentItem" | "playbackState" | "customAction">;
+  readonly assets: AssetBundle;
+  readonly files: TemporaryFiles;
+  readonly readPicture: PictureReader;
+  readonly log?: (line: string) => void;
+}
+
+/**
+ * The bytes an ID3v2 read needs: the tag alone where the server answers range requests (the 10-byte header
+ * says the tag's size: synchsafe bytes 6-9, plus a 10-byte footer when flag bit 4 is set), else whatever the
+ * server sent, the whole file. Null when the file does not start with an ID3v2 tag.
+ */
+export async function loadTagBytes(assets: AssetBundle, key: string): Promise<Uint8Array | null> {
+  const head = await assets.loadPrefix(key, id3HeaderLength);
+  if (head.length < id3HeaderLength || head[0] !== 0x49 || head[1] !== 0x44 || head[2] !== 0x33) return null;
+  const sizeBytes = [head[6] ?? 0, head[7] ?? 0, head[8] ?? 0, head[9] ?? 0];
+  if (sizeBytes.some((byte) => byte > 0x7f)) return null;
+  const size = sizeBytes.reduce((total, byte) => total * 128 + byte, 0);
+  const footer = (head[3] ?? 0) >= 4 && ((head[5] ?? 0) & 0x10) !== 0 ? id3HeaderLength : 0;
+  const tagLength = id3HeaderLength + size + footer;
+  if (head.length >= tagLength) return head;
+  return assets.loadPrefix(key, tagLength);
+}
+
+function imageMimeType(mimeType: string): string {
+  const lower = mimeType.toLowerCase();
+  if (lower === "image/jpg" || lower === "jpg") return "image/jpeg";
+  if (lower === "png") return "image/png";
+  return lower.startsWith("image/") ? lower : "image/jpeg";
+}
+
+export class AlbumArtBackground {
+  readonly #deps: AlbumArtDependencies;
+  readonly #log: (line: string) => void;
+  /** Track id -> the file holding its picture, for the task now running. */
+  readonly #files = new Map<string, string>();
+  /** Track id -> its read under way (null: no picture), so an item published twice is read once. */
+  readonly #reads = new Map<string, Promise<string | null>>();
+  /** Track id -> the file whose "loadBackgroundImage" is on its way, so it goes out once. */
+  readonly #sending = new Map<string, string>();
+  /** Track ids found without a picture while this task runs. */
+  readonly #withoutPicture = new Set<string>();
+  /** Bumped when the task stops, so reads begun for the previous task drop their result. */
+  #generation = 0;
+  #taskRunning: boolean;
+  readonly #subscriptions: (() => void)[];
+
+  constructor(deps: AlbumArtDependencies) {
+    this.#deps = deps;
+    this.#log = deps.log ?? debugPrint;
+    this.#taskRunning = deps.client.playbackState.state.processingState !== "none";
+    this.#subscriptions = [
+      deps.client.playbackState.subscribe((state) => {
+        const running = state.processingState !== "none";
+        if (this.#taskRunning && !running) this.#releaseAll();
+        this.#taskRunning = running;
+      }),
+      deps.client.currentItem.subscribe((item) => void this.#follow(item)),
+    ];
+    void this.#follow(deps.client.currentItem.state);
+  }
+
+  /** The files held now, one per track id. */
+  get liveFiles(): ReadonlyMap<string, string> {
+    return this.#files;
+  }
+
+  dispose(): void {
+    for (const unsubscribe of this.#subscriptions) unsubscribe();
+    this.#releaseAll();
+  }
+
+  async #follow(item: QueueItem | null): Promise<void> {
+    if (item === null || !item.id.startsWith(assetPrefix)) return;
+    const known = this.#files.get(item.id);
+    if (item.artUri !== undefined && item.artUri === known) return;
+    if (item.artUri !== undefined && known === undefined) return;
+    if (this.#withoutPicture.has(item.id)) return;
+    const path = known ?? (await this.#fileFor(item.id));
+    if (path === null) return;
+    const current = this.#deps.client.currentItem.state;
+    if (current?.id !== item.id || current.artUri === path || this.#sending.get(item.id) === path) return;
+    this.#log(`PTH: ${path}`);
+    this.#sending.set(item.id, path);
+    try {
+      await this.#deps.client.customAction(loadBackgroundImage, path);
+    } catch (error) {
+      this.#log(`Sending the background image failed: ${error}`);
+    } finally {
+      this.#sending.delete(item.id);
+    }
+  }
+
+  #fileFor(id: string): Promise<string | null> {
+    let read = this.#reads.get(id);
+    if (read === undefined) {
+      read = this.#read(id).finally(() => this.#reads.delete(id));
+      this.#reads.set(id, read);
+    }
+    return read;
+  }
+
+  async #read(id: string): Promise<string | null> {
+    const generation = this.#generation;
+    const key = id.slice(assetPrefix.length);
+    let path: string;
+    try {
+      const bytes = await loadTagBytes(this.#deps.assets, key);
+      const picture = bytes === null ? null : await this.#deps.readPicture(bytes);
+      if (picture === null) {
+        if (generation === this.#generation) this.#withoutPicture.add(id);
+        return null;
+      }
+      const name = `image_${safeFileName(key.replace(/\.[^./]*$/, ""))}.jpg`;
+      path = await this.#deps.files.write(name, picture.imageData, imageMimeType(picture.mimeType));
+    } catch (error) {
+      this.#log(`Reading the album art of ${id} failed: ${error}`);
+      return null;
+    }
+    if (generation !== this.#generation) {
+      this.#deps.files.release(path);
+      return null;
+    }
+    this.#files.set(id, path);
+    return path;
+  }
+
+  #releaseAll(): void {
+    this.#generation++;
+    for (const path of this.#files.values()) this.#deps.files.release(path);
+    this.#files.clear();
+    this.#withoutPicture.clear();
+  }
+}
+
+const backgrounds = new WeakMap<object, AlbumArtBackground>();
+
+/**
+ * The one album-art background of a media service: every player screen shares it, since the task (and the
+ * files its items point at) outlives any one screen.
+ */
+export function albumArtFor(deps: AlbumArtDependencies): AlbumArtBackground {
+  let background = backgrounds.get(deps.client);
+  if (background === undefined) {
+    background = new AlbumArtBackground(deps);
+    backgrounds.set(deps.client, background);
+  }
+  return background;
+}

@@ -1,0 +1,62 @@
+/** The player screen's control rules, apart from the view so they can be checked on their own. */
+import type { PlaybackState, ServiceProcessingState } from "../audio/mediaServiceProtocol";
+import { indexOfItem, type QueueItem } from "../audio/queueItem";
+
+export interface TransportRules {
+  readonly previousEnabled: boolean;
+  readonly nextEnabled: boolean;
+  readonly playlistEnabled: boolean;
+}
+
+/**
+ * Previous needs a current item that is not the first of the queue, next one that is not the last; an item
+ * the queue does not hold (or an unknown queue) enables neither, since the task could not skip from it.
+ */
+export function transportRules(current: QueueItem | null, queue: readonly QueueItem[] | null): TransportRules {
+  const index = current === null || queue === null ? -1 : indexOfItem(queue, current);
+  return {
+    previousEnabled: index > 0,
+    nextEnabled: index >= 0 && index < (queue?.length ?? 0) - 1,
+    playlistEnabled: queue !== null,
+  };
+}
+
+const waitingStates: readonly ServiceProcessingState[] = ["none", "connecting", "buffering"];
+
+/** The ring around play/pause spins while nothing is ready to play. */
+export function ringSpins(state: ServiceProcessingState): boolean {
+  return waitingStates.includes(state);
+}
+
+export const playFailedMessage = "An error has occurred while loading audio";
+export const playFailedDurationMs = 2000;
+
+export interface PlayDependencies {
+  /** Starts (or takes over) the service for this screen's activity; completes when the task has started. */
+  startService(): Promise<unknown>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  showError(message: string, durationMs: number): void;
+}
+
+/**
+ * The play/pause control: pauses while playing; otherwise plays, first starting the service when no task
+ * runs. A failure of either step is shown, so a press never ends silently.
+ */
+export async function pressPlayPause(state: PlaybackState, dependencies: PlayDependencies): Promise<void> {
+  if (state.playing) {
+    await dependencies.pause().catch(() => {});
+    return;
+  }
+  try {
+    if (state.processingState === "none") await dependencies.startService();
+    await dependencies.play();
+  } catch {
+    dependencies.showError(playFailedMessage, playFailedDurationMs);
+  }
+}
+
+/** The mode the repeat control sends next: it follows the published mode, so a reopened screen agrees. */
+export function nextRepeatMode(state: PlaybackState): "none" | "one" {
+  return state.repeatMode === "none" ? "one" : "none";
+}

@@ -1,0 +1,222 @@
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import InfoIcon from "@mui/icons-material/Info";
+import MenuIcon from "@mui/icons-material/Menu";
+import MoreVertIcon from "@mui/icons-material/MoreVert";
+import SearchIcon from "@mui/icons-material/Search";
+import { AppBar, Box, IconButton, InputBase, Menu, MenuItem, Toolbar, Typography } from "@mui/material";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import type { ActivityDefinition, AppBarAction } from "../app/definition";
+import type { StackNavigator } from "../app/navigator";
+import { useNavigator, useRoute } from "../app/navigatorContext";
+import { useStateHolder } from "../ui/useStateHolder";
+import type { ActivitySearch } from "./activitySearch";
+import { layoutHeaderActions } from "./headerActions";
+import { useScreenFrame } from "./ScreenFrame";
+
+export const headerHeight = 56;
+/** The overflow menu opens this far below the top of its button. */
+const overflowMenuOffset = 50;
+const menuItemHeight = 48;
+
+/** A header action: an icon button, or a row of the overflow menu when the header has four or more. */
+export interface HeaderAction {
+  readonly id: string;
+  /** Accessible name of the icon button and title of the menu row. */
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly run: () => void;
+}
+
+function definitionAction(action: AppBarAction, navigator: StackNavigator): HeaderAction {
+  // The About action opens its page on top of the current activity, without the hub.
+  return { id: action.kind, label: action.menuTitle, icon: <InfoIcon />, run: () => navigator.push(action.route) };
+}
+
+/** The header actions of an activity: `extra` first, then the activity's own. */
+export function useHeaderActions(activity: ActivityDefinition, extra: readonly HeaderAction[] = []): HeaderAction[] {
+  const navigator = useNavigator();
+  return useMemo(
+    () => [...extra, ...activity.actions.map((action) => definitionAction(action, navigator))],
+    [activity, extra, navigator],
+  );
+}
+
+/** True while the navigator holds a route below this screen's. */
+function useCanPop(): boolean {
+  const navigator = useNavigator();
+  const { route } = useRoute();
+  const subscribe = useCallback((listener: () => void) => navigator.subscribe(listener), [navigator]);
+  const routes = useSyncExternalStore(subscribe, () => navigator.routes);
+  return routes.findIndex((entry) => entry.key === route.key) > 0;
+}
+
+function LeadingButton({ activity }: { activity: ActivityDefinition }) {
+  const navigator = useNavigator();
+  const frame = useScreenFrame();
+  const canPop = useCanPop();
+  if (activity.navButton === "none") return null;
+  if (frame.hasDrawer) {
+    return (
+      <IconButton color="inherit" edge="start" aria-label="Open navigation menu" onClick={frame.openDrawer}>
+        <MenuIcon />
+      </IconButton>
+    );
+  }
+  if (!canPop) return null;
+  return (
+    <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => navigator.maybePop()}>
+      <ArrowBackIcon />
+    </IconButton>
+  );
+}
+
+function OverflowMenu({ actions }: { actions: readonly HeaderAction[] }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <>
+      <IconButton
+        color="inherit"
+        aria-label="More options"
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        onClick={(event) => setAnchor(event.currentTarget)}
+      >
+        <MoreVertIcon />
+      </IconButton>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        disablePortal
+        anchorOrigin={{ vertical: "top", horizontal: "right" }}
+        transformOrigin={{ vertical: "top", horizontal: "right" }}
+        slotProps={{ paper: { sx: { mt: `${overflowMenuOffset}px` } } }}
+      >
+        {actions.map((action) => (
+          <MenuItem
+            key={action.id}
+            sx={{ minHeight: menuItemHeight }}
+            onClick={() => {
+              setAnchor(null);
+              action.run();
+            }}
+          >
+            {action.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </>
+  );
+}
+
+/**
+ * The search field over the header. Opening focuses it; both of its buttons close the search,
+ * which empties the text and returns to Idle. While it is open on the visible screen, the back key
+ * closes it instead of leaving the screen.
+ */
+function SearchField({ search }: { search: ActivitySearch }) {
+  const field = useStateHolder(search.field);
+  const navigator = useNavigator();
+  const { isCurrent } = useRoute();
+  const input = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    if (field.open) input.current?.focus();
+  }, [field.open]);
+
+  useEffect(() => {
+    if (!field.open || !isCurrent) return;
+    return navigator.claimBack(() => {
+      search.close();
+      return true;
+    });
+  }, [field.open, isCurrent, navigator, search]);
+
+  if (!field.open) return null;
+  return (
+    <Box
+      sx={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        alignItems: "center",
+        px: "4px",
+        bgcolor: "background.paper",
+        color: "text.primary",
+      }}
+    >
+      <IconButton aria-label="Close search" onClick={() => search.close()}>
+        <ArrowBackIcon />
+      </IconButton>
+      <InputBase
+        inputRef={input}
+        value={field.text}
+        placeholder="Search"
+        onChange={(event) => search.setText(event.target.value)}
+        sx={{ flex: 1, mx: 1 }}
+        inputProps={{ "aria-label": "Search", enterKeyHint: "search" }}
+      />
+      <IconButton
+        aria-label="Submit search"
+        onClick={() => {
+          search.setText(field.text);
+          search.close();
+        }}
+      >
+        <SearchIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+/**
+ * An activity's header: leading button, title, the control that opens the search, and the actions
+ * (all as icon buttons up to three, else two and an overflow menu), with the search field over it.
+ * On the dashboard it scrolls away with the content; `fixed` makes it a bar above the body that
+ * also clears the status bar.
+ */
+export function ActivityHeader({
+  activity,
+  search,
+  actions,
+  fixed = false,
+}: {
+  activity: ActivityDefinition;
+  search: ActivitySearch;
+  actions: readonly HeaderAction[];
+  fixed?: boolean;
+}) {
+  const field = useStateHolder(search.field);
+  const { icons, overflow } = layoutHeaderActions(actions);
+  return (
+    <AppBar
+      position="static"
+      component="header"
+      sx={{ flexShrink: 0, ...(fixed ? { pt: "env(safe-area-inset-top, 0px)" } : {}) }}
+    >
+      <Box sx={{ position: "relative" }}>
+        <Toolbar
+          variant="dense"
+          sx={{ height: headerHeight, minHeight: headerHeight, gap: 0.5 }}
+          inert={field.open}
+          aria-hidden={field.open || undefined}
+        >
+          <LeadingButton activity={activity} />
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1, color: "inherit" }}>
+            {activity.title}
+          </Typography>
+          <IconButton color="inherit" aria-label="Search" onClick={() => search.open()}>
+            <SearchIcon />
+          </IconButton>
+          {icons.map((action) => (
+            <IconButton key={action.id} color="inherit" aria-label={action.label} onClick={action.run}>
+              {action.icon}
+            </IconButton>
+          ))}
+          {overflow.length > 0 ? <OverflowMenu actions={overflow} /> : null}
+        </Toolbar>
+        <SearchField search={search} />
+      </Box>
+    </AppBar>
+  );
+}

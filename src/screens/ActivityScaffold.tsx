@@ -1,0 +1,33 @@
+import type { ReactNode } from "react";
+import type { ActivityDefinition } from "../app/definition";
+import { CrossFade } from "../ui/CrossFade";
+import { useStateHolder } from "../ui/useStateHolder";
+import { ActivityHeader, type HeaderAction, useHeaderActions } from "./ActivityHeader";
+import { ScreenFrame } from "./ScreenFrame";
+import { SearchResults } from "./SearchResults";
+import { useScreenSearch } from "./useScreenSearch";
+
+/**
+ * The frame of the player and about activities: a fixed header bar over the activity's own body,
+ * which the search results replace while there is a query. `extraActions` come before the
+ * activity's own header actions.
+ */
+export function ActivityScaffold({
+  activity,
+  extraActions,
+  children,
+}: {
+  activity: ActivityDefinition;
+  extraActions?: readonly HeaderAction[];
+  children: ReactNode;
+}) {
+  const search = useScreenSearch();
+  const state = useStateHolder(search.results);
+  const actions = useHeaderActions(activity, extraActions);
+  return (
+    <ScreenFrame activity={activity}>
+      <ActivityHeader activity={activity} search={search} actions={actions} fixed />
+      <CrossFade fill showSecond={state.kind === "results"} first={children} second={<SearchResults state={state} />} />
+    </ScreenFrame>
+  );
+}

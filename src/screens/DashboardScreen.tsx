@@ -1,0 +1,56 @@
+import { Box } from "@mui/material";
+import { useCallback } from "react";
+import { useAppServices } from "../app/appServices";
+import type { DashboardActivity, DashboardTile } from "../app/definition";
+import { useAppDefinition } from "../app/definitionContext";
+import { resolveDashboardTiles } from "../app/definitionLookup";
+import { useNavigator } from "../app/navigatorContext";
+import { CrossFade } from "../ui/CrossFade";
+import { useStateHolder } from "../ui/useStateHolder";
+import { ActivityHeader, useHeaderActions } from "./ActivityHeader";
+import { TileGrid } from "./DashboardTileView";
+import { useOutsideLink } from "./outsideLinks";
+import { ScreenFrame } from "./ScreenFrame";
+import { SearchResults } from "./SearchResults";
+import { useScreenSearch } from "./useScreenSearch";
+
+/**
+ * The home screen: a header that scrolls away with the grid of tiles, and the search results in
+ * place of the grid while there is a query. The screen stays mounted under the activities it
+ * opens, so its scroll position and search are as the user left them.
+ */
+export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
+  const definition = useAppDefinition();
+  const navigator = useNavigator();
+  const { hub } = useAppServices();
+  const openLink = useOutsideLink();
+  const search = useScreenSearch();
+  const state = useStateHolder(search.results);
+  const actions = useHeaderActions(activity);
+  const tiles = resolveDashboardTiles(definition, activity);
+
+  const openTile = useCallback(
+    (tile: DashboardTile) => {
+      if (tile.kind === "linkCard") openLink(tile.url);
+      else void hub.open(navigator, tile.target);
+    },
+    [hub, navigator, openLink],
+  );
+
+  return (
+    <ScreenFrame activity={activity}>
+      <Box
+        data-scroll-key="dashboard"
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
+      >
+        <ActivityHeader activity={activity} search={search} actions={actions} />
+        <CrossFade
+          grow
+          showSecond={state.kind === "results"}
+          first={<TileGrid tiles={tiles} columns={activity.columns} onTap={openTile} />}
+          second={<SearchResults state={state} />}
+        />
+      </Box>
+    </ScreenFrame>
+  );
+}

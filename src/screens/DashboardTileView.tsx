@@ -1,0 +1,133 @@
+import { Box, ButtonBase } from "@mui/material";
+import type { DashboardTile, TextStyleSpec } from "../app/definition";
+import { cssColor, resolveFontFamily } from "../app/theme";
+
+const captionMinHeight = 67;
+const captionGap = 2.5;
+
+/** A packaged asset path as a URL under the app's base path. */
+export function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}
+
+function textStyle(style: TextStyleSpec | undefined, fallback: string) {
+  if (style === undefined) return { typography: fallback };
+  return {
+    fontFamily: resolveFontFamily(style.fontFamily),
+    fontSize: style.fontSize,
+    fontWeight: style.fontWeight,
+    lineHeight: 1.2,
+    ...(style.color === undefined ? {} : { color: cssColor(style.color) }),
+  };
+}
+
+/**
+ * One tile of the dashboard grid: a card in the tile's colour and shape whose tap area shows the
+ * image, scaled to cover. The caption is drawn even when its colours make it invisible, so the
+ * title stays the tile's accessible name. A missing image leaves the card colour.
+ */
+export function DashboardTileView({
+  tile,
+  columns,
+  onTap,
+}: {
+  tile: DashboardTile;
+  columns: number;
+  onTap: (tile: DashboardTile) => void;
+}) {
+  const { margin } = tile;
+  return (
+    <Box
+      data-tile-cell={tile.kind}
+      sx={{
+        gridColumn: `span ${Math.min(tile.crossAxisSpan, columns)}`,
+        gridRow: `span ${tile.mainAxisSpan}`,
+        display: "flex",
+        minWidth: 0,
+        minHeight: 0,
+      }}
+    >
+      <Box
+        data-tile-card
+        sx={{
+          flex: 1,
+          m: `${margin.top}px ${margin.right}px ${margin.bottom}px ${margin.left}px`,
+          bgcolor: cssColor(tile.backgroundColor),
+          borderRadius: `${tile.cornerRadius}px`,
+          overflow: "hidden",
+          display: "flex",
+        }}
+      >
+        <ButtonBase
+          onClick={() => onTap(tile)}
+          sx={{
+            flex: 1,
+            display: "flex",
+            flexDirection: "column",
+            justifyContent: "flex-end",
+            alignItems: "stretch",
+            backgroundImage: `url("${assetUrl(tile.image)}")`,
+            backgroundSize: "cover",
+            backgroundPosition: "center",
+            backgroundRepeat: "no-repeat",
+            textAlign: "left",
+          }}
+        >
+          <Box
+            component="span"
+            sx={{
+              display: "block",
+              minHeight: captionMinHeight,
+              p: "8px 15px 15px 15px",
+              bgcolor: cssColor(tile.captionBackgroundColor),
+            }}
+          >
+            <Box component="span" sx={{ display: "block", ...textStyle(tile.titleStyle, "h6") }}>
+              {tile.title}
+            </Box>
+            <Box component="span" sx={{ display: "block", height: captionGap }} />
+            <Box
+              component="span"
+              aria-hidden={tile.subtitle.length === 0 || undefined}
+              sx={{ display: "block", minHeight: "1.2em", ...textStyle(tile.subtitleStyle, "body2") }}
+            >
+              {tile.subtitle}
+            </Box>
+          </Box>
+        </ButtonBase>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The staggered grid: `columns` columns with no spacing and rows as high as a column is wide, so a
+ * tile is its main-axis span times a `columns`-th of the grid width high. Tiles keep their order.
+ */
+export function TileGrid({
+  tiles,
+  columns,
+  onTap,
+}: {
+  tiles: readonly DashboardTile[];
+  columns: number;
+  onTap: (tile: DashboardTile) => void;
+}) {
+  return (
+    <Box sx={{ containerType: "inline-size" }}>
+      <Box
+        data-tile-grid
+        sx={{
+          display: "grid",
+          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+          gridAutoRows: `calc(100cqw / ${columns})`,
+          gap: 0,
+        }}
+      >
+        {tiles.map((tile) => (
+          <DashboardTileView key={tile.viewKey} tile={tile} columns={columns} onTap={onTap} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
