@@ -137,6 +137,16 @@ test("the back key closes an open search on a player before it leaves the player
   await expect(dashboard(page)).toBeVisible();
 });
 
+test("the back key closes an open search on the dashboard instead of leaving the app", async ({ page }) => {
+  await page.goto("/");
+  const field = await openSearch(page);
+  await field.fill("xyzzy");
+  await page.goBack();
+  await expect(field).toHaveCount(0);
+  await expect(page).toHaveURL(new RegExp(`#${dashboardRoute}$`));
+  await expect(dashboard(page).getByRole("button", { name: "Rate Us" })).toBeVisible();
+});
+
 test("the About action shows the version line", async ({ page }) => {
   await page.goto("/");
   await dashboard(page).getByRole("button", { name: "About" }).click();
