@@ -183,6 +183,24 @@ describe("player screen", () => {
     await waitFor(() => expect(within(list).getAllByRole("button")[2]).toHaveClass("Mui-selected"));
   });
 
+  it("says so for 2 s when the task refuses to play a row", async () => {
+    const { kit } = renderPlayer(activityWith(3));
+    await waitFor(() => expect(title()).toBe("Track 1"));
+    Object.assign(kit.client, { customAction: async () => Promise.reject(new Error("seekToTrack failed")) });
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ["setTimeout", "clearTimeout"] });
+    fireEvent.click(button("Playlist"));
+    const list = await screen.findByRole("list", { name: "Playlist" });
+    fireEvent.click(within(list).getAllByRole("button")[1] as HTMLElement);
+    const message = "An error has occurred while trying to play audio";
+    expect(await screen.findByText(message)).toBeVisible();
+    await act(() => vi.advanceTimersByTimeAsync(1900));
+    expect(screen.getByText(message)).toBeVisible();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.queryByText(message)).toBeNull();
+    expect(title()).toBe("Track 1");
+  });
+
   it("counts the sleep timer down from the sheet and pauses when it reaches zero", async () => {
     const { kit } = renderPlayer(activityWith(2));
     await waitFor(() => expect(title()).toBe("Track 1"));

@@ -86,27 +86,17 @@ function Centered({ children }: { children: ReactNode }) {
 
 /**
  * Shows each track failure once: the watcher holds its error state while the snack bar is up (so events in a
- * row give one message) and is replaced by a fresh one, back at no error, when the snack bar has gone.
+ * row give one message) and is acknowledged, back at no error, when the snack bar has gone.
  */
 function useTrackErrorMessages(client: MediaServiceClient) {
   const snackbar = useSnackbar();
   useEffect(() => {
-    let active = true;
-    let watcher: TrackErrorWatcher;
-    const watch = () => {
-      watcher = new TrackErrorWatcher(client);
-      watcher.subscribe((state) => {
-        if (state.kind !== "trackError") return;
-        snackbar.show(state.message, trackErrorDurationMs, () => {
-          if (!active) return;
-          watcher.close();
-          watch();
-        });
-      });
-    };
-    watch();
+    const watcher = new TrackErrorWatcher(client);
+    const stop = watcher.subscribe((state) => {
+      if (state.kind === "trackError") snackbar.show(state.message, trackErrorDurationMs, () => watcher.acknowledge());
+    });
     return () => {
-      active = false;
+      stop();
       watcher.close();
     };
   }, [client, snackbar]);

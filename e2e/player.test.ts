@@ -1,0 +1,219 @@
+import { readFileSync } from "node:fs";
+import { expect, type Page, test } from "@playwright/test";
+import { demoPlayers } from "../src/app/demoAlbum.generated";
+
+const player = demoPlayers.find((p) => p.artist === "Mira Solenne");
+if (player === undefined) throw new Error("the demo album has no player by Mira Solenne");
+const titles = player.tracks.map((track) => track.title);
+const [first = "", second = ""] = titles;
+const withoutPicture = player.tracks.find((track) => track.pictureMimeType === null)?.title ?? "";
+
+/** The player layer: screens below the top stay mounted, so every query goes through the visible route. */
+const screenOf = (page: Page) => page.locator(`[data-route="/${player.activityId}"]`);
+const heading = (page: Page) => screenOf(page).getByRole("heading", { level: 2 });
+
+async function openPlayer(page: Page) {
+  await page.goto("/");
+  await page.getByRole("button", { name: player?.artist }).click();
+  await expect(heading(page)).toHaveText(first);
+}
+
+/** Seconds shown by a time text ("00:03" -> 3). */
+async function seconds(page: Page, name: "Position" | "Remaining"): Promise<number> {
+  const text = (await screenOf(page).getByRole("timer", { name }).textContent()) ?? "";
+  return text.split(":").reduce((total, part) => total * 60 + Number(part), 0);
+}
+
+test("opens from the dashboard, plays with an advancing position, and next and previous change the title", async ({
+  page,
+}) => {
+  await openPlayer(page);
+  const view = screenOf(page);
+  await expect(view.getByRole("button", { name: "Previous", exact: true })).toBeDisabled();
+  await view.getByRole("button", { name: "Play", exact: true }).click();
+  await expect(view.getByRole("button", { name: "Pause", exact: true })).toBeVisible();
+  await expect.poll(() => seconds(page, "Position"), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+
+  await view.getByRole("button", { name: "Next", exact: true }).click();
+  await expect(heading(page)).toHaveText(second);
+  await expect(view.getByRole("button", { name: "Previous", exact: true })).toBeEnabled();
+  await view.getByRole("button", { name: "Previous", exact: true }).click();
+  await expect(heading(page)).toHaveText(first);
+
+  await view.getByRole("button", { name: "Pause", exact: true }).click();
+  await expect(view.getByRole("button", { name: "Play", exact: true })).toBeVisible();
+});
+
+test("the seek bar keeps the dragged value while held and seeks there on release", async ({ page }) => {
+  await openPlayer(page);
+  const view = screenOf(page);
+  await view.getByRole("button", { name: "Play", exact: true }).click();
+  await expect(view.getByRole("button", { name: "Pause", exact: true })).toBeVisible();
+  const box = await view
+    .getByRole("slider", { name: "Seek" })
+    .locator("xpath=ancestor::span[contains(@class,'MuiSlider-root')]")
+    .boundingBox();
+  if (box === null) throw new Error("the seek bar is not laid out");
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.2, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.75, y, { steps: 5 });
+  const held = await seconds(page, "Position");
+  const durationS = Math.round((player.tracks[0]?.durationMs ?? 0) / 1000);
+  expect(Math.abs(held - durationS * 0.75)).toBeLessThanOrEqual(1);
+  await page.waitForTimeout(1500);
+  expect(await seconds(page, "Position")).toBe(held);
+  await page.mouse.up();
+  await expect.poll(() => seconds(page, "Position")).toBeGreaterThanOrEqual(held);
+  await page.waitForTimeout(1200);
+  expect(await seconds(page, "Position")).toBeGreaterThan(held);
+  expect(await seconds(page, "Position")).toBeLessThanOrEqual(held + 3);
+});
+
+test("the playlist panel lists every track, marks the current one, and a row plays its track", async ({ page }) => {
+  await openPlayer(page);
+  const view = screenOf(page);
+  await view.getByRole("button", { name: "Playlist", exact: true }).click();
+  const rows = view.getByRole("list", { name: "Playlist" }).getByRole("button");
+  await expect(rows).toHaveText(player.tracks.map((track) => `${track.title} - ${track.artist}`));
+  await expect(rows.nth(0)).toHaveClass(/Mui-selected/);
+  await rows.nth(3).click();
+  await expect(heading(page)).toHaveText(titles[3] ?? "");
+  await expect(rows.nth(3)).toHaveClass(/Mui-selected/);
+});
+
+test("speed 2x shows 2.0x and plays at twice the rate", async ({ page }) => {
+  await openPlayer(page);
+  const view = screenOf(page);
+  const speed = view.getByRole("button", { name: "Change playback speed", exact: true });
+  await expect(speed).toHaveText("1.0x");
+  await speed.hover();
+  await expect(page.getByRole("tooltip")).toHaveText("Change playback speed");
+  await speed.click();
+  await page.getByRole("menuitem", { name: "2x" }).click();
+  await expect(speed).toHaveText("2.0x");
+  await view.getByRole("button", { name: "Play", exact: true }).click();
+  await expect.poll(() => seconds(page, "Position"), { timeout: 5_000 }).toBeGreaterThanOrEqual(4);
+});
+
+test("a sleep timer of a few seconds counts down, pauses playback and returns to its idle label", async ({ page }) => {
+  await openPlayer(page);
+  const view = screenOf(page);
+  await view.getByRole("button", { name: "Play", exact: true }).click();
+  await expect(view.getByRole("button", { name: "Pause", exact: true })).toBeVisible();
+  await view.getByRole("button", { name: "Sleep timer", exact: true }).click();
+  const sheet = page.getByRole("dialog", { name: "Sleep timer" });
+  await sheet.getByLabel("Seconds").fill("3");
+  await sheet.getByRole("button", { name: "Ok", exact: true }).click();
+  await expect(view.getByRole("button", { name: "0 min : 3 sec", exact: true })).toBeVisible();
+  await expect(view.getByRole("button", { name: "0 min : 1 sec", exact: true })).toBeVisible({ timeout: 4_000 });
+  await expect(view.getByRole("button", { name: "Play", exact: true })).toBeVisible({ timeout: 4_000 });
+  await expect(view.getByRole("button", { name: "Sleep timer", exact: true })).toBeVisible();
+  const position = await seconds(page, "Position");
+  await page.waitForTimeout(1500);
+  expect(await seconds(page, "Position")).toBe(position);
+});
+
+/** The current art as the screen draws it and as the Media Session shows it. */
+async function artOf(page: Page) {
+  const art = screenOf(page).getByRole("img", { name: "Album art" });
+  const drawn = (await art.count()) > 0 ? await art.getAttribute("src") : null;
+  const loaded =
+    drawn === null ? false : await art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+  const layer = screenOf(page).getByTestId("player-background");
+  const background =
+    (await layer.count()) > 0 ? await layer.evaluate((element: HTMLElement) => element.style.backgroundImage) : null;
+  const artwork = await page.evaluate(() => navigator.mediaSession.metadata?.artwork[0]?.src ?? null);
+  return { drawn, loaded, background, artwork };
+}
+
+test("each track shows its own embedded picture as background and notification artwork", async ({ page }) => {
+  const firstFile = player.tracks[0]?.assetPath ?? "";
+  const ranges: (string | undefined)[] = [];
+  page.on("request", (request) => {
+    if (request.url().endsWith(firstFile) && request.resourceType() === "fetch") ranges.push(request.headers().range);
+  });
+  await openPlayer(page);
+  const view = screenOf(page);
+  await expect.poll(async () => (await artOf(page)).loaded, { timeout: 10_000 }).toBe(true);
+  const firstArt = await artOf(page);
+  expect(firstArt.drawn).toMatch(/^blob:/);
+  expect(firstArt.artwork).toBe(firstArt.drawn);
+  expect(firstArt.background).toContain(firstArt.drawn);
+  // Only the tag is fetched: its 10-byte header, then as many bytes as it says it holds.
+  expect(ranges[0]).toBe("bytes=0-9");
+  expect(ranges[1]).toMatch(/^bytes=0-\d+$/);
+  expect(ranges).toHaveLength(2);
+
+  await view.getByRole("button", { name: "Next", exact: true }).click();
+  await expect(heading(page)).toHaveText(second);
+  await expect.poll(async () => (await artOf(page)).drawn, { timeout: 10_000 }).not.toBe(firstArt.drawn);
+  const secondArt = await artOf(page);
+  expect(secondArt.drawn).toMatch(/^blob:/);
+  expect(secondArt.artwork).toBe(secondArt.drawn);
+
+  await view.getByRole("button", { name: "Previous", exact: true }).click();
+  await expect(heading(page)).toHaveText(first);
+  await expect.poll(async () => (await artOf(page)).drawn).toBe(firstArt.drawn);
+  expect((await artOf(page)).artwork).toBe(firstArt.drawn);
+
+  await view.getByRole("button", { name: "Playlist", exact: true }).click();
+  await view
+    .getByRole("list", { name: "Playlist" })
+    .getByRole("button", { name: new RegExp(`^${withoutPicture} - `) })
+    .click();
+  await expect(heading(page)).toHaveText(withoutPicture);
+  await page.waitForTimeout(1000);
+  const none = await artOf(page);
+  expect(none).toMatchObject({ drawn: null, background: null, artwork: null });
+  await expect(view.getByRole("img", { name: "No album art" })).toBeVisible();
+});
+
+test.describe("with a desktop browser", () => {
+  test('"Set as ringtone" says that Android 10 or newer is required', async ({ page }) => {
+    await openPlayer(page);
+    await screenOf(page).getByRole("button", { name: "Set as...", exact: true }).click();
+    await expect(page.getByRole("menuitem")).toHaveText(["Set as ringtone", "Set as notification", "Set as alarm"]);
+    await page.getByRole("menuitem", { name: "Set as ringtone" }).click();
+    const dialog = page.getByRole("dialog", { name: "Incompatible Android version" });
+    await expect(dialog).toContainText("To set audio as ringtone, Android version 10 or newer is required.");
+    await expect(dialog).toContainText("This device is running Android .");
+    await dialog.getByRole("button", { name: "OK", exact: true }).click();
+    await expect(dialog).toBeHidden();
+  });
+});
+
+test.describe("on an Android 13 phone", () => {
+  test.use({
+    userAgent:
+      "Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36",
+  });
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, "userAgentData", {
+        configurable: true,
+        value: {
+          mobile: true,
+          platform: "Android",
+          brands: [],
+          getHighEntropyValues: async () => ({ platform: "Android", platformVersion: "13.0.0" }),
+        },
+      });
+    });
+  });
+
+  test('"Set as ringtone" goes through the channel, downloads the track and says so', async ({ page }) => {
+    await openPlayer(page);
+    await screenOf(page).getByRole("button", { name: "Set as...", exact: true }).click();
+    const download = page.waitForEvent("download");
+    await page.getByRole("menuitem", { name: "Set as ringtone" }).click();
+    const saved = await download;
+    expect(saved.suggestedFilename()).toBe("ringtone.mp3");
+    const track = player.tracks[0]?.assetPath ?? "";
+    const served = await page.request.get(`/${track}`);
+    const path = await saved.path();
+    expect(readFileSync(path).equals(await served.body())).toBe(true);
+    await expect(page.getByText("Ringtone saved to your downloads")).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "Incompatible Android version" })).toHaveCount(0);
+  });
+});
