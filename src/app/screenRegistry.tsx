@@ -1,10 +1,22 @@
-import type { ReactElement } from "react";
-import { PlayerScreen } from "../player/PlayerScreen";
-import { setAsActions } from "../player/SetAsAction";
+import { Box, CircularProgress } from "@mui/material";
+import { lazy, type ReactElement, Suspense } from "react";
+import { setAsActions } from "../player/setAsHeaderAction";
 import { AboutScreen } from "../screens/AboutScreen";
 import { ActivityScaffold } from "../screens/ActivityScaffold";
 import { DashboardScreen } from "../screens/DashboardScreen";
 import type { ActivityDefinition } from "./definition";
+
+// The player body and everything only it needs load when a player first opens, so the dashboard
+// starts with less JavaScript.
+const PlayerScreen = lazy(() => import("../player/PlayerScreen").then((module) => ({ default: module.PlayerScreen })));
+
+function LoadingBody() {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
 
 /** The screen of each activity kind. */
 export function screenFor(activity: ActivityDefinition): ReactElement {
@@ -14,7 +26,9 @@ export function screenFor(activity: ActivityDefinition): ReactElement {
     case "audioPlayer":
       return (
         <ActivityScaffold activity={activity} extraActions={setAsActions(activity)}>
-          <PlayerScreen activity={activity} />
+          <Suspense fallback={<LoadingBody />}>
+            <PlayerScreen activity={activity} />
+          </Suspense>
         </ActivityScaffold>
       );
     case "about":

@@ -10,7 +10,8 @@ import { createFakePlatform } from "../platform/platform.fake";
 import { CrashReporter } from "../services/crashReporting";
 import { SnackbarHost } from "../ui/SnackbarHost";
 import { assetKey, createServiceKit, disposeServiceKits, queueItem, until } from "./playerTestKit";
-import { SetAsView, setAsActions } from "./SetAsAction";
+import { SetAsView } from "./SetAsAction";
+import { setAsActions } from "./setAsHeaderAction";
 
 afterEach(() => {
   cleanup();

@@ -21,9 +21,10 @@ function withDrawerOnDashboard(): AppDefinition {
   return { ...definition, activities };
 }
 
-function openDrawer() {
+/** The drawer loads on first use, so it is found rather than got. */
+async function openDrawer() {
   fireEvent.click(screen.getByRole("button", { name: "Open navigation menu" }));
-  return within(screen.getByRole("presentation"));
+  return within(await screen.findByRole("presentation"));
 }
 
 describe("drawer", () => {
@@ -32,9 +33,9 @@ describe("drawer", () => {
     expect(screen.queryByRole("button", { name: "Open navigation menu" })).toBeNull();
   });
 
-  test("a drawer definition shows the header, the rows in order and the About row", () => {
+  test("a drawer definition shows the header, the rows in order and the About row", async () => {
     renderApp(withDrawerOnDashboard());
-    const drawer = openDrawer();
+    const drawer = await openDrawer();
     expect(drawer.getByRole("heading", { name: "Header Title" })).toBeInTheDocument();
     const rows = drawer.getAllByRole("button");
     const names = ["Home", "Harbour Lights", "Night Orchard", "Paper Kites", "About"];
@@ -45,7 +46,7 @@ describe("drawer", () => {
 
   test("a row opens its activity through the hub with pop-then-push, closing the drawer", async () => {
     const { listener, routeNames } = renderApp(withDrawerOnDashboard());
-    fireEvent.click(openDrawer().getByRole("button", { name: "Paper Kites" }));
+    fireEvent.click((await openDrawer()).getByRole("button", { name: "Paper Kites" }));
     await waitFor(() => expect(listener.offered.map((target) => target.title)).toEqual(["Paper Kites"]));
     expect(routeNames()).toEqual([definition.initialRoute, listener.offered[0]?.route]);
     await waitFor(() => expect(screen.queryByRole("heading", { name: "Header Title" })).toBeNull());
@@ -53,7 +54,7 @@ describe("drawer", () => {
 
   test("the About row closes the drawer and pushes the about page without the hub", async () => {
     const { listener, routeNames } = renderApp(withDrawerOnDashboard());
-    fireEvent.click(openDrawer().getByRole("button", { name: "About" }));
+    fireEvent.click((await openDrawer()).getByRole("button", { name: "About" }));
     expect(routeNames()).toEqual([definition.initialRoute, aboutRoute]);
     expect(listener.offered).toEqual([]);
     await waitFor(() => expect(screen.queryByRole("heading", { name: "Header Title" })).toBeNull());

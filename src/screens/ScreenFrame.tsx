@@ -1,14 +1,26 @@
 import { Box, ThemeProvider } from "@mui/material";
 import type { Theme } from "@mui/material/styles";
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from "react";
+import {
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from "react";
 import type { ActivityDefinition, AppTheme } from "../app/definition";
 import { useAppDefinition } from "../app/definitionContext";
 import { useRoute } from "../app/navigatorContext";
 import { cssColor } from "../app/theme";
 import { toMuiTheme } from "../ui/muiTheme";
-import { AppDrawer } from "./AppDrawer";
 import { BannerArea } from "./BannerArea";
 import { scheduleRatePromptCheck } from "./ratePromptCheck";
+
+// Only screens whose navigation button is "drawer" have one, so the drawer loads when such a screen does.
+const AppDrawer = lazy(() => import("./AppDrawer").then((module) => ({ default: module.AppDrawer })));
 
 interface ScreenFrameState {
   /** True when the activity's leading button is the drawer's menu button. */
@@ -73,7 +85,11 @@ export function ScreenFrame({ activity, children }: { activity: ActivityDefiniti
           </Box>
           {activity.showBanner ? <BannerArea /> : null}
         </Box>
-        {hasDrawer ? <AppDrawer open={drawerOpen} onClose={closeDrawer} /> : null}
+        {hasDrawer ? (
+          <Suspense fallback={null}>
+            <AppDrawer open={drawerOpen} onClose={closeDrawer} />
+          </Suspense>
+        ) : null}
       </ScreenFrameContext.Provider>
     </ThemeProvider>
   );
