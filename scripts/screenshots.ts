@@ -1,6 +1,7 @@
-// Saves a screenshot of the dashboard at a common Android phone size (412 x 915 CSS pixels) to
-// docs/dashboard.png. Serves the built app with `vite preview`; run `npx vite build` first.
-// Usage: npx tsx scripts/screenshot-dashboard.ts
+// Saves screenshots at a common Android phone size (412 x 915 CSS pixels): the dashboard to
+// docs/dashboard.png and a playing player to docs/player.png. Serves the built app with
+// `vite preview`; run `npx vite build` first.
+// Usage: npx tsx scripts/screenshots.ts
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdir } from "node:fs/promises";
 import { dirname, join } from "node:path";
@@ -11,6 +12,7 @@ import { findChromium } from "./find-chromium.mjs";
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const port = 4183;
 const output = join(root, "docs", "dashboard.png");
+const playerOutput = join(root, "docs", "player.png");
 
 async function waitForServer(url: string, server: ChildProcess): Promise<void> {
   for (let attempt = 0; attempt < 100; attempt += 1) {
@@ -65,6 +67,15 @@ async function main(): Promise<void> {
     await mkdir(dirname(output), { recursive: true });
     await page.screenshot({ path: output });
     console.log(`saved ${output}`);
+
+    await page.getByRole("button", { name: "Mira Solenne" }).click();
+    await page.getByRole("button", { name: "Play", exact: true }).click();
+    await page.getByRole("button", { name: "Pause", exact: true }).waitFor();
+    // A few seconds in, with the first track's picture drawn as the background.
+    await page.waitForFunction(() => (navigator.mediaSession.metadata?.artwork.length ?? 0) > 0);
+    await page.waitForTimeout(2500);
+    await page.screenshot({ path: playerOutput });
+    console.log(`saved ${playerOutput}`);
   } finally {
     await browser.close();
     server.kill();
