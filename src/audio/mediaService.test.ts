@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { FakeAppLifecycle } from "../platform/appLifecycle.fake";
-import { FakeAudioEngine } from "../platform/audioEngine.fake";
-import { FakeAudioSession } from "../platform/audioSession.fake";
 import { setDebugPrintHook } from "../platform/debugPrint";
-import { FakeMediaNotification } from "../platform/mediaNotification.fake";
-import { audioPlayerTaskEntryPoint, trackErrorEvent } from "./audioPlayerTask";
-import { createMediaService } from "./mediaService";
-import type { MediaServiceClient } from "./mediaServiceClient";
-import type { TaskEntryPoint } from "./mediaServiceProtocol";
+import { trackErrorEvent } from "./audioPlayerTask";
+import { createServiceKit, disposeServiceKits, until } from "./mediaService.fake";
 import { type QueueItem, queueItemToMap } from "./queueItem";
 
 const item = (n: number): QueueItem => ({
@@ -19,38 +13,10 @@ const item = (n: number): QueueItem => ({
 });
 const data = [item(1), item(2)].map(queueItemToMap);
 
-/** Until the condition holds; each round lets the channel deliver its messages. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    if (condition()) return;
-    await new Promise((resolve) => setTimeout(resolve, 1));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
-
-let clients: MediaServiceClient[] = [];
 beforeEach(() => setDebugPrintHook(() => {}));
-afterEach(() => {
-  for (const c of clients) c.dispose();
-  clients = [];
-});
+afterEach(disposeServiceKits);
 
-function setup() {
-  const lifecycle = new FakeAppLifecycle();
-  const notification = new FakeMediaNotification();
-  const engines: FakeAudioEngine[] = [];
-  const entryPoint: TaskEntryPoint = audioPlayerTaskEntryPoint({
-    createEngine: () => {
-      const engine = new FakeAudioEngine();
-      engines.push(engine);
-      return engine;
-    },
-    audioSession: new FakeAudioSession(),
-  });
-  const client = createMediaService({ lifecycle, notification });
-  clients.push(client);
-  return { lifecycle, notification, engines, entryPoint, client };
-}
+const setup = createServiceKit;
 
 describe("media service", () => {
   it("starts a task once: a second start yields false while it runs", async () => {

@@ -1,11 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { FakeAppLifecycle } from "../platform/appLifecycle.fake";
-import { FakeAudioEngine } from "../platform/audioEngine.fake";
-import { FakeAudioSession } from "../platform/audioSession.fake";
-import { FakeMediaNotification } from "../platform/mediaNotification.fake";
 import { ValueHolder } from "../ui/stateHolder";
-import { audioPlayerTaskEntryPoint } from "./audioPlayerTask";
-import { createMediaService } from "./mediaService";
+import { createServiceKit, disposeServiceKits } from "./mediaService.fake";
 import type { MediaServiceClient } from "./mediaServiceClient";
 import type { PlaylistState } from "./playerBloc";
 import { type ConnectionOutcome, PlayerConnection } from "./playerConnection";
@@ -21,20 +16,10 @@ const playlist = (activity: string, n: number): QueueItem[] =>
 const first = playlist("audioplayer_1_aa", 3);
 const second = playlist("audioplayer_2_bb", 2);
 
-let client: MediaServiceClient | null = null;
-afterEach(() => client?.dispose());
+afterEach(disposeServiceKits);
 
 function setup() {
-  const engines: FakeAudioEngine[] = [];
-  client = createMediaService({ lifecycle: new FakeAppLifecycle(), notification: new FakeMediaNotification() });
-  const entryPoint = audioPlayerTaskEntryPoint({
-    createEngine: () => {
-      const engine = new FakeAudioEngine();
-      engines.push(engine);
-      return engine;
-    },
-    audioSession: new FakeAudioSession(),
-  });
+  const { client, engines, entryPoint } = createServiceKit();
   return { client, engines, connection: new PlayerConnection(client, entryPoint) };
 }
 
