@@ -8,7 +8,15 @@ import type { ActivityDefinition } from "./definition";
 
 // The player body and everything only it needs load when a player first opens, so the dashboard
 // starts with less JavaScript.
-const PlayerScreen = lazy(() => import("../player/PlayerScreen").then((module) => ({ default: module.PlayerScreen })));
+const loadPlayerScreen = () => import("../player/PlayerScreen");
+const PlayerScreen = lazy(() => loadPlayerScreen().then((module) => ({ default: module.PlayerScreen })));
+
+/** Fetches the screens that load on demand, so the first player opens without a wait. */
+export function preloadScreens(): void {
+  loadPlayerScreen().catch(() => {
+    // Offline or interrupted: the screen loads (or reports) when it is opened.
+  });
+}
 
 function LoadingBody() {
   return (

@@ -5,6 +5,7 @@ import { prepareServices } from "../services/prepareServices";
 import "../ui/fonts.css";
 import { appDefinition } from "./appDefinition.generated";
 import { RootApp } from "./RootApp";
+import { preloadScreens } from "./screenRegistry";
 import { runStartupSequence } from "./startup";
 
 /** Starts the app in this page with the web platform. */
@@ -21,6 +22,8 @@ export function startApp(): Promise<unknown> {
     prepareServices,
     startUi: (definition, services) => {
       root?.render(<RootApp definition={definition} services={services} />);
+      // After the first screen has had its turn at the network.
+      setTimeout(preloadScreens, 1000);
     },
   });
 }
