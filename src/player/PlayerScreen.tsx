@@ -10,6 +10,7 @@ import { alpha, useTheme } from "@mui/material/styles";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useAppServices } from "../app/appServices";
 import type { AudioPlayerActivity } from "../app/definition";
+import { useRoute } from "../app/navigatorContext";
 import type { MediaServiceClient } from "../audio/mediaServiceClient";
 import { positionAt } from "../audio/mediaServiceProtocol";
 import { type PlaylistState, TrackErrorWatcher } from "../audio/playerBloc";
@@ -156,7 +157,9 @@ function PlayerLayout({ session, client }: { session: PlayerSession; client: Med
   const artHeight = useElementHeight(artArea);
 
   const advancing = state.playing && state.processingState === "ready";
-  const now = useNow(advancing);
+  // A player screen hidden under another route need not redraw its position.
+  const { isCurrent } = useRoute();
+  const now = useNow(advancing && isCurrent);
   const rules = transportRules(current, queue);
   const durationMs = current?.durationUs === undefined ? null : Math.trunc(current.durationUs / 1000);
   const position = positionAt(state, now);
