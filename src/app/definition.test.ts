@@ -70,6 +70,15 @@ describe("the app's definition", () => {
     expect(resolveDashboardTiles(definition, dashboard)).toBe(tiles);
   });
 
+  test("the theme has the thirteen Roboto 300 text styles in order, coloured for their background", () => {
+    const { textTheme, primaryTextTheme } = definition.theme;
+    expect(textTheme.map((style) => style.fontSize)).toEqual([96, 60, 48, 34, 24, 20, 16, 14, 16, 14, 12, 14, 10]);
+    expect(new Set(textTheme.map((style) => `${style.fontFamily} ${style.fontWeight} ${style.color}`))).toEqual(
+      new Set([`Roboto 300 ${0xff000000}`]),
+    );
+    expect(new Set(primaryTextTheme.map((style) => style.color))).toEqual(new Set([0xffffffff]));
+  });
+
   test("an unknown font family fails with the message fonts are looked up by", () => {
     expect(() => resolveFontFamily("Comic")).toThrow("No font family by name 'Comic' was found.");
   });

@@ -38,22 +38,11 @@ export interface TextStyleSpec {
   readonly color?: Argb;
 }
 
-/** The thirteen text styles, largest first: display 96/60/48/34, headline 24, title 20, ..., overline 10. */
-export type TextTheme = readonly [
-  TextStyleSpec,
-  TextStyleSpec,
-  TextStyleSpec,
-  TextStyleSpec,
-  TextStyleSpec,
-  TextStyleSpec,
-  TextStyleSpec,
-  TextStyleSpec,
-  TextStyleSpec,
-  TextStyleSpec,
-  TextStyleSpec,
-  TextStyleSpec,
-  TextStyleSpec,
-];
+/**
+ * The thirteen text styles, largest first: display 96/60/48/34, headline 24, title 20, subtitles 16/14,
+ * body 16/14, caption 12, button 14, overline 10.
+ */
+export type TextTheme = readonly TextStyleSpec[];
 
 export interface AppTheme {
   readonly colors: ColorSet;

@@ -14,6 +14,17 @@ function setUp(address = "") {
   return { history, navigator, changes, names };
 }
 
+/** A claim that handles the back key once, like an open search that the key closes. */
+function claimOnce(navigator: StackNavigator) {
+  const claim = { open: true, release: () => {} };
+  claim.release = navigator.claimBack(() => {
+    if (!claim.open) return false;
+    claim.open = false;
+    return true;
+  });
+  return claim;
+}
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("StackNavigator", () => {
@@ -50,32 +61,22 @@ describe("StackNavigator", () => {
   test("a back claim handles the back key once and keeps the history entry", async () => {
     const { navigator, history, names } = setUp();
     navigator.push("/a");
-    let open = true;
-    const release = navigator.claimBack(() => {
-      if (!open) return false;
-      open = false;
-      return true;
-    });
+    const claim = claimOnce(navigator);
     history.userBack();
     expect(names()).toEqual(["/home", "/a"]);
     expect(history.currentRoute()).toBe("/a");
     history.userBack();
     expect(names()).toEqual(["/home"]);
-    release();
+    claim.release();
   });
 
   test("on the bottom route a claim still gets the back key, and once released the key leaves", async () => {
     const { navigator, history, names } = setUp();
-    let open = true;
-    const release = navigator.claimBack(() => {
-      if (!open) return false;
-      open = false;
-      return true;
-    });
+    const claim = claimOnce(navigator);
     history.userBack();
-    expect(open).toBe(false);
+    expect(claim.open).toBe(false);
     expect(names()).toEqual(["/home"]);
-    release();
+    claim.release();
     navigator.claimBack(() => false);
     const before = history.index;
     history.userBack();

@@ -19,7 +19,7 @@ export function resolveFontFamily(name: string): string {
 
 function textThemeIn(color: number): TextTheme {
   const style = (fontSize: number): TextStyleSpec => ({ fontFamily: "Roboto", fontSize, fontWeight: 300, color });
-  return textSizes.map(style) as unknown as TextTheme;
+  return textSizes.map(style);
 }
 
 /** The theme of the app and of each activity: Roboto 300 text coloured from the colour set. */

@@ -4,15 +4,14 @@ import { join } from "node:path";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { appDefinition } from "../app/appDefinition.generated";
-import { type AppServices, AppServicesProvider } from "../app/appServices";
+import { AppServicesProvider } from "../app/appServices";
+import { createFakeAppServices } from "../app/appServices.fake";
 import type { AudioPlayerActivity } from "../app/definition";
-import { NavigationHub } from "../app/navigationHub";
 import { RouteContext } from "../app/navigatorContext";
 import { AudioSourceType } from "../audio/track";
 import { setDebugPrintHook } from "../platform/debugPrint";
 import { createFakePlatform, type FakePlatform } from "../platform/platform.fake";
 import { createWebTemporaryFiles } from "../platform/temporaryFiles.web";
-import { CrashReporter } from "../services/crashReporting";
 import { PlayerScreen } from "./PlayerScreen";
 import { inProcessPictureReader } from "./pictureReader";
 import { assetKey, createServiceKit, disposeServiceKits, queueItem, type ServiceKit } from "./playerTestKit";
@@ -51,13 +50,7 @@ function renderPlayer(
 ) {
   const platform = createFakePlatform();
   setupKit?.(kit, platform);
-  const services: AppServices = {
-    platform,
-    hub: new NavigationHub(platform.permissions),
-    crashReporter: new CrashReporter(platform.crashReportClient),
-    mediaService: kit.client,
-    audioTaskEntryPoint: kit.entryPoint,
-  };
+  const services = createFakeAppServices(platform, kit);
   const route = { key: 7, name: activity.route };
   const tree = (isCurrent: boolean) => (
     <AppServicesProvider services={services}>

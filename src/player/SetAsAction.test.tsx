@@ -2,12 +2,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { appDefinition } from "../app/appDefinition.generated";
-import { type AppServices, AppServicesProvider } from "../app/appServices";
+import { AppServicesProvider } from "../app/appServices";
+import { createFakeAppServices } from "../app/appServices.fake";
 import type { AudioPlayerActivity } from "../app/definition";
-import { NavigationHub } from "../app/navigationHub";
 import { FakeDeviceInfo } from "../platform/deviceInfo.fake";
 import { createFakePlatform } from "../platform/platform.fake";
-import { CrashReporter } from "../services/crashReporting";
 import { SnackbarHost } from "../ui/SnackbarHost";
 import { assetKey, createServiceKit, disposeServiceKits, queueItem, until } from "./playerTestKit";
 import { SetAsView } from "./SetAsAction";
@@ -29,13 +28,7 @@ async function renderSetAs(flags: { allowNotification: boolean; allowAlarm: bool
   platform.assetBundle.assets.set(assetKey(1), Uint8Array.of(1, 2, 3));
   await kit.start([queueItem(1)]);
   await until(() => kit.client.currentItem.state !== null, "the current item");
-  const services: AppServices = {
-    platform,
-    hub: new NavigationHub(platform.permissions),
-    crashReporter: new CrashReporter(platform.crashReportClient),
-    mediaService: kit.client,
-    audioTaskEntryPoint: kit.entryPoint,
-  };
+  const services = createFakeAppServices(platform, kit);
   render(
     <AppServicesProvider services={services}>
       <SnackbarHost>

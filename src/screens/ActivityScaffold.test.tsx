@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { afterEach, describe, expect, test } from "vitest";
 import { appDefinition } from "../app/appDefinition.generated";
 import { AppServicesProvider } from "../app/appServices";
+import { createFakeAppServices } from "../app/appServices.fake";
 import { aboutRoute } from "../app/definition";
 import { AppDefinitionProvider } from "../app/definitionContext";
 import { StackNavigator } from "../app/navigator";
@@ -11,7 +12,7 @@ import { createFakePlatform } from "../platform/platform.fake";
 import { disposeServiceKits } from "../player/playerTestKit";
 import type { HeaderAction } from "./ActivityHeader";
 import { ActivityScaffold } from "./ActivityScaffold";
-import { fakeServices, renderApp } from "./testApp";
+import { renderApp } from "./testApp";
 
 afterEach(() => {
   cleanup();
@@ -78,7 +79,7 @@ describe("activity scaffold", () => {
     }));
     render(
       <AppDefinitionProvider definition={definition}>
-        <AppServicesProvider services={fakeServices(platform)}>
+        <AppServicesProvider services={createFakeAppServices(platform)}>
           <NavigatorContext.Provider value={navigator}>
             <RouteContext.Provider value={{ route: navigator.current, isCurrent: true }}>
               <ActivityScaffold activity={player} extraActions={extra}>
