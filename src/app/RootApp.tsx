@@ -1,10 +1,10 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { runLaunchNoticeCheck } from "../screens/launchNotice";
-import { toMuiTheme } from "../ui/muiTheme";
 import { type AppServices, AppServicesProvider } from "./appServices";
 import type { AppDefinition } from "./definition";
 import { AppDefinitionProvider } from "./definitionContext";
+import { toMuiTheme } from "./muiTheme";
 import { NavigatorView } from "./NavigatorView";
 import { StackNavigator } from "./navigator";
 import { NavigatorContext } from "./navigatorContext";

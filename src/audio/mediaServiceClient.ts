@@ -8,8 +8,9 @@
  * are sent whether connected or not (a sleep timer may pause from the background); only `start` needs the
  * connection.
  */
+
+import { type ReadonlyStateHolder, ValueHolder } from "../lib/stateHolder";
 import type { AppLifecycle } from "../platform/appLifecycle";
-import { type ReadonlyStateHolder, ValueHolder } from "../ui/stateHolder";
 import {
   type ClientMessage,
   noTaskState,

@@ -3,8 +3,9 @@
  * activity's playlist into queue items, `TrackErrorWatcher` turns the task's "TrackErrorEvent" into an error
  * state for the snack bar.
  */
+
+import { StateHolder } from "../lib/stateHolder";
 import { debugPrint } from "../platform/debugPrint";
-import { StateHolder } from "../ui/stateHolder";
 import { trackErrorEvent } from "./audioPlayerTask";
 import type { Result } from "./playlistRepository";
 import type { QueueItem } from "./queueItem";

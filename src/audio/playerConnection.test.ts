@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { ValueHolder } from "../ui/stateHolder";
+import { ValueHolder } from "../lib/stateHolder";
 import { createServiceKit, disposeServiceKits } from "./mediaService.fake";
 import type { MediaServiceClient } from "./mediaServiceClient";
 import type { PlaylistState } from "./playerBloc";

@@ -3,7 +3,7 @@
  * task for the whole app and refuses a second start, so a screen whose playlist is not the running one hands
  * the running task its items instead; a screen whose playlist is already running leaves it undisturbed.
  */
-import type { ReadonlyStateHolder } from "../ui/stateHolder";
+import type { ReadonlyStateHolder } from "../lib/stateHolder";
 import type { StartParameters, TaskEntryPoint } from "./mediaServiceProtocol";
 import type { PlaylistState } from "./playerBloc";
 import { type QueueItem, queueItemToMap } from "./queueItem";

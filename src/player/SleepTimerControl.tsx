@@ -2,7 +2,7 @@ import BedtimeIcon from "@mui/icons-material/Bedtime";
 import TimerIcon from "@mui/icons-material/Timer";
 import { Box, Button, SwipeableDrawer, TextField } from "@mui/material";
 import { useEffect, useState } from "react";
-import { useStateHolder } from "../ui/useStateHolder";
+import { useStateHolder } from "../lib/useStateHolder";
 import { sleepTimerLabel } from "./playerTexts";
 import type { SleepTimer } from "./sleepTimer";
 

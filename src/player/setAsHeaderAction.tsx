@@ -1,7 +1,7 @@
 import RingVolumeIcon from "@mui/icons-material/RingVolume";
 import type { AudioPlayerActivity } from "../app/definition";
+import { ValueHolder } from "../lib/stateHolder";
 import type { HeaderAction } from "../screens/ActivityHeader";
-import { ValueHolder } from "../ui/stateHolder";
 import { allowedKinds, menuTitles, type RingtoneKind, setAsMenuTitle } from "./ringtoneSetter";
 
 /*

@@ -1,4 +1,4 @@
-import { type ReadonlyStateHolder, ValueHolder } from "../ui/stateHolder";
+import { type ReadonlyStateHolder, ValueHolder } from "../lib/stateHolder";
 
 /** Remaining whole seconds while the countdown runs, null while it does not. */
 export type SleepTimerState = number | null;

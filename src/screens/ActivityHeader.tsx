@@ -8,7 +8,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState, useS
 import type { ActivityDefinition, AppBarAction } from "../app/definition";
 import type { StackNavigator } from "../app/navigator";
 import { useNavigator, useRoute } from "../app/navigatorContext";
-import { useStateHolder } from "../ui/useStateHolder";
+import { useStateHolder } from "../lib/useStateHolder";
 import type { ActivitySearch } from "./activitySearch";
 import { layoutHeaderActions } from "./headerActions";
 import { useScreenFrame } from "./ScreenFrame";

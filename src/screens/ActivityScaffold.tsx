@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import type { ActivityDefinition } from "../app/definition";
+import { useStateHolder } from "../lib/useStateHolder";
 import { CrossFade } from "../ui/CrossFade";
-import { useStateHolder } from "../ui/useStateHolder";
 import { ActivityHeader, type HeaderAction, useHeaderActions } from "./ActivityHeader";
 import { ScreenFrame } from "./ScreenFrame";
 import { SearchResults } from "./SearchResults";

@@ -6,7 +6,7 @@ import { aboutRoute } from "../app/definition";
 import { useAppDefinition } from "../app/definitionContext";
 import { useNavigator, useRoute } from "../app/navigatorContext";
 import { cssColor } from "../app/theme";
-import { AppGlyph } from "../ui/AppGlyph";
+import { AppGlyph } from "./AppGlyph";
 
 const iconSize = 24;
 /** The leading box of a row is as wide as the icon plus 5. */

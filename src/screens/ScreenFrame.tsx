@@ -13,9 +13,9 @@ import {
 } from "react";
 import type { ActivityDefinition, AppTheme } from "../app/definition";
 import { useAppDefinition } from "../app/definitionContext";
+import { toMuiTheme } from "../app/muiTheme";
 import { useRoute } from "../app/navigatorContext";
 import { cssColor } from "../app/theme";
-import { toMuiTheme } from "../ui/muiTheme";
 import { BannerArea } from "./BannerArea";
 import { scheduleRatePromptCheck } from "./ratePromptCheck";
 

@@ -1,5 +1,5 @@
 import type { ActivityDefinition, AppDefinition } from "../app/definition";
-import { ValueHolder } from "../ui/stateHolder";
+import { ValueHolder } from "../lib/stateHolder";
 import { type ActivityMatcher, createActivityMatcher } from "./activityMatcher";
 
 export type SearchState =

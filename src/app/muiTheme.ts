@@ -1,6 +1,6 @@
 import { createTheme, type Theme } from "@mui/material/styles";
-import type { AppTheme, TextStyleSpec } from "../app/definition";
-import { cssColor, resolveFontFamily } from "../app/theme";
+import type { AppTheme, TextStyleSpec } from "./definition";
+import { cssColor, resolveFontFamily } from "./theme";
 
 const variants = [
   "h1",
