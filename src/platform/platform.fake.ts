@@ -5,14 +5,19 @@ import type { AssetBundle } from "./assetBundle";
 import { FakeAudioEngine } from "./audioEngine.fake";
 import { FakeAudioSession } from "./audioSession.fake";
 import { FakeBrowserHistory } from "./browserHistory.fake";
+import { FakeConsent } from "./consent.fake";
 import { FakeCrashReportClient } from "./crashReportClient.fake";
 import { FakeDeviceInfo } from "./deviceInfo.fake";
 import type { GlobalErrors, UncaughtErrorListener } from "./globalErrors";
+import { createWebHmacSigner } from "./hmac.web";
+import { FakeHttpClient } from "./http.fake";
 import { FakeMediaNotification } from "./mediaNotification.fake";
+import { FakeMobileAdsChannel } from "./mobileAds.fake";
 import { FakePermissions } from "./permissions.fake";
 import type { Platform } from "./platform";
 import { FakePreferences } from "./preferences.fake";
 import { FakeRingtoneChannel } from "./ringtone.fake";
+import { FakeStoreReview } from "./storeReview.fake";
 import { FakeTemporaryFiles } from "./temporaryFiles.fake";
 import { FakeUrlOpener } from "./urlOpener.fake";
 
@@ -88,6 +93,12 @@ export function createFakePlatform() {
     },
     audioSession: new FakeAudioSession(),
     mediaNotification: new FakeMediaNotification(),
+    http: new FakeHttpClient(),
+    // Pure computation: the real signer serves the tests as it is.
+    hmac: createWebHmacSigner(),
+    mobileAds: new FakeMobileAdsChannel(),
+    consent: new FakeConsent(),
+    storeReview: new FakeStoreReview(),
   } satisfies Platform;
   return { ...platform, audioEngines };
 }

@@ -5,13 +5,18 @@ import type { AssetBundle } from "./assetBundle";
 import type { AudioEngine } from "./audioEngine";
 import type { AudioSession } from "./audioSession";
 import type { BrowserHistory } from "./browserHistory";
+import type { Consent } from "./consent";
 import type { CrashReportClient } from "./crashReportClient";
 import type { DeviceInfo } from "./deviceInfo";
 import type { GlobalErrors } from "./globalErrors";
+import type { HmacSigner } from "./hmac";
+import type { HttpClient } from "./http";
 import type { MediaNotification } from "./mediaNotification";
+import type { MobileAdsChannel } from "./mobileAds";
 import type { Permissions } from "./permissions";
 import type { Preferences } from "./preferences";
 import type { RingtoneChannel } from "./ringtone";
+import type { StoreReview } from "./storeReview";
 import type { TemporaryFiles } from "./temporaryFiles";
 import type { UrlOpener } from "./urlOpener";
 
@@ -34,4 +39,9 @@ export interface Platform {
   readonly createAudioEngine: () => AudioEngine;
   readonly audioSession: AudioSession;
   readonly mediaNotification: MediaNotification;
+  readonly http: HttpClient;
+  readonly hmac: HmacSigner;
+  readonly mobileAds: MobileAdsChannel;
+  readonly consent: Consent;
+  readonly storeReview: StoreReview;
 }

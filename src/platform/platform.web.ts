@@ -5,22 +5,28 @@ import { createWebAssetBundle } from "./assetBundle.web";
 import { createWebAudioEngine } from "./audioEngine.web";
 import { createWebAudioSession } from "./audioSession.web";
 import { createWebBrowserHistory } from "./browserHistory.web";
+import { createWebConsent } from "./consent.web";
 import { createWebCrashReportClient } from "./crashReportClient.web";
 import { createWebDeviceInfo } from "./deviceInfo.web";
 import { createWebGlobalErrors } from "./globalErrors.web";
+import { createWebHmacSigner } from "./hmac.web";
+import { createWebHttpClient } from "./http.web";
 import { createWebMediaNotification } from "./mediaNotification.web";
+import { createWebMobileAdsChannel } from "./mobileAds.web";
 import { createWebPermissions } from "./permissions.web";
 import type { Platform } from "./platform";
 import { createWebPreferences } from "./preferences.web";
 import { createWebRingtoneChannel } from "./ringtone.web";
+import { createWebStoreReview } from "./storeReview.web";
 import { createWebTemporaryFiles } from "./temporaryFiles.web";
 import { createWebUrlOpener } from "./urlOpener.web";
 
 export function createWebPlatform(): Platform {
   const temporaryFiles = createWebTemporaryFiles();
+  const urlOpener = createWebUrlOpener();
   return {
     preferences: createWebPreferences(),
-    urlOpener: createWebUrlOpener(),
+    urlOpener,
     analytics: createWebAnalytics(),
     crashReportClient: createWebCrashReportClient(),
     lifecycle: createWebAppLifecycle(),
@@ -35,5 +41,10 @@ export function createWebPlatform(): Platform {
     createAudioEngine: () => createWebAudioEngine(),
     audioSession: createWebAudioSession(),
     mediaNotification: createWebMediaNotification(),
+    http: createWebHttpClient(),
+    hmac: createWebHmacSigner(),
+    mobileAds: createWebMobileAdsChannel(),
+    consent: createWebConsent(),
+    storeReview: createWebStoreReview(urlOpener),
   };
 }
