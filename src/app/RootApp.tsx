@@ -1,6 +1,7 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { runLaunchNoticeCheck } from "../screens/launchNotice";
+import { RatePromptDialog } from "../services/ratePrompt/RatePromptDialog";
 import { type AppServices, AppServicesProvider } from "./appServices";
 import type { AppDefinition } from "./definition";
 import { AppDefinitionProvider } from "./definitionContext";
@@ -38,9 +39,11 @@ export function RootApp({ definition, services, onFirstInsert }: RootAppProps) {
     if (inserted.current) return;
     inserted.current = true;
     onFirstInsert?.(navigator);
+    void services.ratePrompt.init(definition.rate);
     // Not awaited: a failed write of the flag reaches the guarded zone.
     void runLaunchNoticeCheck(services.platform.preferences, navigator);
-  }, [navigator, onFirstInsert, services]);
+  }, [definition, navigator, onFirstInsert, services]);
+  const claimBack = useCallback((claim: () => boolean) => navigator.claimBack(claim), [navigator]);
 
   return (
     <AppDefinitionProvider definition={definition}>
@@ -49,6 +52,7 @@ export function RootApp({ definition, services, onFirstInsert }: RootAppProps) {
           <CssBaseline />
           <NavigatorContext.Provider value={navigator}>
             <NavigatorView navigator={navigator} routeTable={routeTable} />
+            <RatePromptDialog prompt={services.ratePrompt} claimBack={claimBack} />
           </NavigatorContext.Provider>
         </ThemeProvider>
       </AppServicesProvider>

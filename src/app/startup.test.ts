@@ -29,7 +29,7 @@ function setUp({
       log.push("build definition");
       return definition;
     },
-    prepareServices: async (_definition, _platform, hub) => {
+    prepareServices: async (_definition, { hub }) => {
       log.push("prepare services");
       await prepare(hub);
       log.push("services prepared");

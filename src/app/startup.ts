@@ -2,7 +2,10 @@ import { audioPlayerTaskEntryPoint } from "../audio/audioPlayerTask";
 import { createMediaService } from "../audio/mediaService";
 import type { Analytics } from "../platform/analytics";
 import type { Platform } from "../platform/platform";
+import { AdChannel } from "../services/ads/adChannel";
+import { BannerController } from "../services/ads/bannerController";
 import { CrashReporter } from "../services/crashReporting";
+import { RatePrompt } from "../services/ratePrompt/ratePrompt";
 import { AnalyticsListener } from "./analyticsListener";
 import type { AppServices } from "./appServices";
 import type { AppDefinition } from "./definition";
@@ -14,7 +17,8 @@ export interface StartupSteps {
   /** Makes sure the UI toolkit is ready before any platform channel is used. */
   ensureUiBinding(): void;
   buildDefinition(): AppDefinition;
-  prepareServices(definition: AppDefinition, platform: Platform, hub: NavigationHub): Promise<unknown>;
+  /** Creates the statistics client and the ad managers, registering the ad managers with the hub. */
+  prepareServices(definition: AppDefinition, services: AppServices): Promise<unknown>;
   startUi(definition: AppDefinition, services: AppServices): void;
 }
 
@@ -36,6 +40,7 @@ export async function runStartupSequence(steps: StartupSteps): Promise<AppServic
 
   const crashReporter = new CrashReporter(platform.crashReportClient);
   const hub = new NavigationHub(platform.permissions);
+  const adChannel = new AdChannel(platform.mobileAds);
   const services: AppServices = {
     platform,
     hub,
@@ -45,6 +50,9 @@ export async function runStartupSequence(steps: StartupSteps): Promise<AppServic
       createEngine: platform.createAudioEngine,
       audioSession: platform.audioSession,
     }),
+    adChannel,
+    banners: new BannerController(adChannel),
+    ratePrompt: new RatePrompt(platform),
   };
   const report = (error: unknown) => crashReporter.capture(error);
 
@@ -53,7 +61,7 @@ export async function runStartupSequence(steps: StartupSteps): Promise<AppServic
 
   const runApp = () => {
     steps
-      .prepareServices(definition, platform, hub)
+      .prepareServices(definition, services)
       .catch(report)
       .then(() => {
         hub.addListener(new AnalyticsListener(platform.preferences));

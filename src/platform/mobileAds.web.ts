@@ -100,7 +100,7 @@ export function createWebMobileAdsChannel(doc: Document = document) {
     overlay.append(
       close,
       element(doc, "div", "font:700 28px sans-serif", "Test ad"),
-      element(doc, "p", "margin:0;max-width:320px", "A test interstitial. Real ads appear only in the app."),
+      element(doc, "p", "margin:0;max-width:320px", "A test interstitial, shown for test ad units only."),
     );
     doc.body.append(overlay);
     ad.overlay = overlay;

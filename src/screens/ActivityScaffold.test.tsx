@@ -118,7 +118,7 @@ describe("about page", () => {
     expect(view.getByText(definition.title)).toBeInTheDocument();
     expect(view.getByText("Ashgrove Sound Studio")).toBeInTheDocument();
     expect(view.getByRole("button", { name: "Back" })).toBeInTheDocument();
-    expect(document.querySelector(`[data-route="${aboutRoute}"] [data-banner-area]`)).toBeNull();
+    expect(document.querySelector(`[data-route="${aboutRoute}"] [data-banner-area="banner"]`)).toBeNull();
   });
 
   test("the developer's page button opens the publisher's page as an outside link", async () => {

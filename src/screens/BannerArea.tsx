@@ -1,9 +1,9 @@
-import { Box } from "@mui/material";
+import { useAppServices } from "../app/appServices";
+import type { ActivityDefinition } from "../app/definition";
+import { BannerAdArea } from "../services/ads/BannerAdArea";
 
-/**
- * The bottom bar reserved for a banner ad. No banner is available yet, so the bar is empty and of
- * zero size; the ads code fills this area.
- */
-export function BannerArea() {
-  return <Box data-banner-area sx={{ flexShrink: 0, width: "100%", height: 0, overflow: "hidden" }} />;
+/** The screen's bottom bar: the banner the ads code places for this activity, or an empty bar. */
+export function BannerArea({ activity }: { activity: ActivityDefinition }) {
+  const { banners } = useAppServices();
+  return <BannerAdArea banners={banners} activity={activity} />;
 }

@@ -11,13 +11,14 @@ import {
   useMemo,
   useState,
 } from "react";
+import { useAppServices } from "../app/appServices";
 import type { ActivityDefinition, AppTheme } from "../app/definition";
 import { useAppDefinition } from "../app/definitionContext";
 import { toMuiTheme } from "../app/muiTheme";
 import { useRoute } from "../app/navigatorContext";
 import { cssColor } from "../app/theme";
+import { useStateHolder } from "../lib/useStateHolder";
 import { BannerArea } from "./BannerArea";
-import { scheduleRatePromptCheck } from "./ratePromptCheck";
 
 // Only screens whose navigation button is "drawer" have one, so the drawer loads when such a screen does.
 const AppDrawer = lazy(() => import("./AppDrawer").then((module) => ({ default: module.AppDrawer })));
@@ -48,12 +49,15 @@ function muiThemeFor(theme: AppTheme): Theme {
 
 /**
  * The frame every activity screen sits in: the activity's theme (or the app's), the background
- * colour, the drawer when the leading button asks for one, and the banner bar when the activity
- * shows banners. After each frame it draws, the visible screen asks the rate prompt to check.
+ * colour, the drawer when the leading button asks for one, and the banner bar (empty when the
+ * activity shows no banner). After each frame it draws, the visible screen asks the rate prompt.
  */
 export function ScreenFrame({ activity, children }: { activity: ActivityDefinition; children: ReactNode }) {
   const definition = useAppDefinition();
   const { isCurrent } = useRoute();
+  const { ratePrompt } = useAppServices();
+  // Read so that the frame draws again, and asks again, when the prompt becomes ready or closes.
+  useStateHolder(ratePrompt.state);
   const appTheme = activity.theme ?? definition.theme;
   const theme = muiThemeFor(appTheme);
   const hasDrawer = activity.navButton === "drawer";
@@ -63,7 +67,7 @@ export function ScreenFrame({ activity, children }: { activity: ActivityDefiniti
 
   // No dependency list: this runs after every commit of the frame.
   useEffect(() => {
-    if (isCurrent) scheduleRatePromptCheck();
+    if (isCurrent) void ratePrompt.maybeShow();
   });
 
   return (
@@ -83,7 +87,7 @@ export function ScreenFrame({ activity, children }: { activity: ActivityDefiniti
           <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", position: "relative" }}>
             {children}
           </Box>
-          {activity.showBanner ? <BannerArea /> : null}
+          <BannerArea activity={activity} />
         </Box>
         {hasDrawer ? (
           <Suspense fallback={null}>

@@ -1,0 +1,85 @@
+import type { ActivityDefinition } from "../../app/definition";
+import type { NavigationListener } from "../../app/navigationHub";
+import { debugPrint } from "../../platform/debugPrint";
+import type { AdChannel } from "./adChannel";
+
+export const bannerPlacement = "adMobBanner";
+export const bannerSize = { width: 320, height: 50 } as const;
+
+export interface BannerSlot {
+  readonly adUnitId: string;
+  personalised: boolean;
+}
+
+/** One banner ad object: loaded once, shown in one host, disposed when its screen goes. */
+export class BannerAd {
+  private adId: number | undefined;
+
+  constructor(
+    readonly slot: BannerSlot,
+    private readonly channel: AdChannel,
+  ) {}
+
+  load(): void {
+    // The banner's impressions are the SDK's business; nothing is reported for them.
+    const adId = this.channel.register("BannerAd", () => {});
+    this.adId = adId;
+    void this.channel.call("loadBannerAd", {
+      adId,
+      adUnitId: this.slot.adUnitId,
+      request: { nonPersonalizedAds: !this.slot.personalised },
+      size: bannerSize,
+    });
+  }
+
+  mount(host: HTMLElement): () => void {
+    return this.adId === undefined ? () => {} : this.channel.mountView(this.adId, host);
+  }
+
+  dispose(): void {
+    if (this.adId === undefined) return;
+    const adId = this.adId;
+    this.adId = undefined;
+    this.channel.forget(adId);
+    void this.channel.call("disposeAd", { adId });
+  }
+}
+
+/** Decides which screens get a banner and makes it; it never takes a navigation over. */
+export class BannerController implements NavigationListener {
+  private slotList: BannerSlot[] = [];
+
+  constructor(
+    private readonly channel: AdChannel,
+    private readonly random: () => number = Math.random,
+  ) {}
+
+  get slots(): readonly BannerSlot[] {
+    return this.slotList;
+  }
+
+  setSlots(adUnitIds: readonly string[], personalised: boolean | undefined): void {
+    this.slotList = adUnitIds.map((adUnitId) => ({ adUnitId, personalised: personalised ?? false }));
+  }
+
+  /** True when `activity` shows a banner: its switch is on, it names the placement and a slot exists. */
+  placesBanner(activity: ActivityDefinition): boolean {
+    return activity.showBanner && this.slotList.length > 0 && activity.bannerKinds.includes(bannerPlacement);
+  }
+
+  /** A new, loading banner for `activity` from a slot picked at random; undefined for the empty area. */
+  bannerFor(activity: ActivityDefinition): BannerAd | undefined {
+    if (!this.placesBanner(activity)) return undefined;
+    const slot = this.slotList[Math.floor(this.random() * this.slotList.length)] as BannerSlot;
+    debugPrint(`AdmobBanner _personalizedAds is ${slot.personalised}`);
+    const banner = new BannerAd(slot, this.channel);
+    banner.load();
+    return banner;
+  }
+
+  intercept(): boolean {
+    return false;
+  }
+
+  notify(): void {}
+}

@@ -1,0 +1,42 @@
+import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
+import { useEffect } from "react";
+import { useStateHolder } from "../../lib/useStateHolder";
+import type { RatePrompt } from "./ratePrompt";
+
+/**
+ * The rate dialog, drawn once above every screen. The back key and a tap outside close it without
+ * an answer.
+ */
+export function RatePromptDialog({
+  prompt,
+  claimBack,
+}: {
+  prompt: RatePrompt;
+  /** Lets the dialog handle the back key while it is open; returns the release. */
+  claimBack: (claim: () => boolean) => () => void;
+}) {
+  const { open, message } = useStateHolder(prompt.state);
+
+  useEffect(() => {
+    if (!open) return;
+    return claimBack(() => {
+      prompt.dismiss();
+      return true;
+    });
+  }, [open, prompt, claimBack]);
+
+  return (
+    <Dialog open={open} onClose={() => prompt.dismiss()} aria-labelledby="rate-prompt-title">
+      <DialogTitle id="rate-prompt-title">Rate app</DialogTitle>
+      {/* "&&" outweighs the toolkit's rule that drops the top padding below a title. */}
+      <DialogContent data-rate-content sx={{ "&&": { p: 3 } }}>
+        <DialogContentText>{message}</DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ flexWrap: "wrap" }}>
+        <Button onClick={() => void prompt.answer("rate")}>RATE</Button>
+        <Button onClick={() => void prompt.answer("later")}>MAYBE LATER</Button>
+        <Button onClick={() => void prompt.answer("no")}>NO THANKS</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
