@@ -1,6 +1,10 @@
 import { readFileSync } from "node:fs";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { closeTestAdsInTheWay, expect, test } from "./appTest";
+
+// The interstitials before each opened activity are tested in services.test.ts.
+test.beforeEach(({ page }) => closeTestAdsInTheWay(page));
 
 const player = demoPlayers.find((p) => p.artist === "Mira Solenne");
 if (player === undefined) throw new Error("the demo album has no player by Mira Solenne");

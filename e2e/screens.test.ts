@@ -1,4 +1,8 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { closeTestAdsInTheWay, expect, test } from "./appTest";
+
+// The interstitials before each opened activity are tested in services.test.ts.
+test.beforeEach(({ page }) => closeTestAdsInTheWay(page));
 
 const dashboardRoute = "/dashboard_1626778687_5545fb7fbd";
 const secondPlayerRoute = "/audioplayer_1626779119_88787f61b9";

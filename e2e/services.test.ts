@@ -1,5 +1,6 @@
 import { createHmac } from "node:crypto";
-import { expect, type Page, type Route, test } from "@playwright/test";
+import type { Page, Route } from "@playwright/test";
+import { expect, statsHost, test } from "./appTest";
 
 const dashboardRoute = "/dashboard_1626778687_5545fb7fbd";
 const playerRoute = "/audioplayer_1626779119_88787f61b9";
@@ -23,16 +24,12 @@ test.use({
 
 type StatsAnswer = { status?: number; body: string } | "hang";
 
-/**
- * Stands in for the statistics host (and keeps the crash ingest off the network). Answers carry
- * the CORS header the real service must send.
- */
+/** Stands in for the statistics host with `answer`; answers carry the CORS header the real service must send. */
 async function interceptStats(page: Page, answer: StatsAnswer = { body: "{}" }) {
   const pings: URL[] = [];
   const events: URL[] = [];
   const hanging: Route[] = [];
-  await page.route("https://o1.ingest.example.com/**", (route) => route.fulfill({ status: 200, body: "{}" }));
-  await page.route("https://stats.example.com/**", async (route) => {
+  await page.route(`${statsHost}/**`, async (route) => {
     const url = new URL(route.request().url());
     if (url.pathname === "/v3/event/") {
       events.push(url);

@@ -51,7 +51,7 @@ export function createWebMobileAdsChannel(doc: Document = document) {
       doc,
       "aside",
       "box-sizing:border-box;width:320px;height:50px;display:flex;align-items:center;justify-content:center;" +
-        "gap:8px;background:#fff8d6;color:#333;border:1px dashed #8a6d00;font:500 13px/1.2 sans-serif",
+        "gap:8px;background-color:#fff8d6;color:#333;border:1px dashed #8a6d00;font:500 13px/1.2 sans-serif",
     );
     banner.setAttribute("aria-label", "Advertisement");
     banner.dataset.testAd = "banner";
@@ -59,7 +59,7 @@ export function createWebMobileAdsChannel(doc: Document = document) {
       element(
         doc,
         "span",
-        "font-weight:700;padding:2px 6px;background:#8a6d00;color:#fff;border-radius:3px",
+        "font-weight:700;padding:2px 6px;background-color:#8a6d00;color:#fff;border-radius:3px",
         "Test ad",
       ),
       element(doc, "span", "", "320 x 50 banner"),
@@ -79,7 +79,7 @@ export function createWebMobileAdsChannel(doc: Document = document) {
       doc,
       "div",
       "position:fixed;inset:0;z-index:2147483000;display:flex;flex-direction:column;align-items:center;" +
-        "justify-content:center;gap:24px;padding:24px;background:#1d2733;color:#fff;font:16px/1.4 sans-serif;text-align:center",
+        "justify-content:center;gap:24px;padding:24px;background-color:#1d2733;color:#fff;font:16px/1.4 sans-serif;text-align:center",
     );
     overlay.setAttribute("role", "dialog");
     overlay.setAttribute("aria-modal", "true");
@@ -89,7 +89,7 @@ export function createWebMobileAdsChannel(doc: Document = document) {
       doc,
       "button",
       "position:absolute;top:16px;right:16px;min-width:64px;min-height:48px;padding:0 16px;border:0;" +
-        "border-radius:24px;background:#fff;color:#1d2733;font:600 16px sans-serif",
+        "border-radius:24px;background-color:#fff;color:#1d2733;font:600 16px sans-serif",
       "Close",
     );
     close.type = "button";
