@@ -116,7 +116,13 @@ describe("interstitial decisions before navigation", () => {
   });
 
   test.each([
-    ["ads switched off remotely", (s: ReturnType<typeof setUp>) => void (s.stats.adsOn = false), player],
+    [
+      "ads switched off remotely",
+      (s: ReturnType<typeof setUp>) => {
+        s.stats.adsOn = false;
+      },
+      player,
+    ],
     ["the network switched off", (s: ReturnType<typeof setUp>) => void s.stats.switches.set("admob", false), player],
     ["an activity without the placement", () => {}, about],
   ])("%s: the activity opens at once", async (_name, arrange, target) => {

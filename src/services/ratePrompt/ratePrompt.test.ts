@@ -118,8 +118,18 @@ describe("RatePrompt", () => {
       "wrong types",
       (p: FakePreferences) => void p.values.set(ratePromptKeys.minimumDate, true).set(ratePromptKeys.doNotOpenAgain, 1),
     ],
-    ["unreadable values", (p: FakePreferences) => void (p.failReads = true)],
-    ["unwritable values", (p: FakePreferences) => void (p.failWrites = true)],
+    [
+      "unreadable values",
+      (p: FakePreferences) => {
+        p.failReads = true;
+      },
+    ],
+    [
+      "unwritable values",
+      (p: FakePreferences) => {
+        p.failWrites = true;
+      },
+    ],
   ])("%s count as absent and never throw", async (_name, corrupt) => {
     const { preferences, clock, start, ask } = installation();
     corrupt(preferences);
