@@ -11,7 +11,7 @@ export const crashIngestHost = "https://o1.ingest.example.com";
  * with the CORS header the real statistics service sends). A test that wants other answers routes
  * the host again: the route registered last is asked first.
  */
-export const test = base.extend<{ servicesOffline: void }>({
+export const test = base.extend<{ servicesOffline: undefined }>({
   servicesOffline: [
     async ({ page }, use) => {
       for (const host of [statsHost, crashIngestHost]) {
@@ -24,7 +24,7 @@ export const test = base.extend<{ servicesOffline: void }>({
           }),
         );
       }
-      await use();
+      await use(undefined);
     },
     { auto: true },
   ],
