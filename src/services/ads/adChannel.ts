@@ -17,7 +17,12 @@ export class AdChannel {
   private readonly ads = new Map<number, RegisteredAd>();
 
   constructor(private readonly channel: MobileAdsChannel) {
-    channel.onAdEvent((event) => this.dispatch(event));
+    try {
+      channel.onAdEvent((event) => this.dispatch(event));
+    } catch (error) {
+      // Without events no ad ever loads, so none is shown; the app runs on without ads.
+      debugPrint(`The ad events could not be followed: ${String(error)}`);
+    }
   }
 
   /** A fresh ad id whose events go to `onEvent` until `forget`. */

@@ -179,6 +179,16 @@ describe("interstitial failures", () => {
     expect(broken.sdk.log).toEqual(["loadInterstitialAd 0", "loadInterstitialAd 1", "loadInterstitialAd 2"]);
   });
 
+  test("a channel whose events cannot be followed never holds a navigation", async () => {
+    const deaf = new FakeMobileAdsChannel();
+    deaf.onAdEvent = () => {
+      throw new Error("no events");
+    };
+    const { open, loadAll } = setUp([unitA], deaf);
+    loadAll();
+    expect(await open()).toBe("none");
+  });
+
   test("an event for an unknown ad id is only logged", async () => {
     const lines: string[] = [];
     setDebugPrintHook((line) => lines.push(line));
