@@ -209,6 +209,9 @@ test.describe("the rate prompt", () => {
       await expect(dialog).toBeVisible();
       await expect(dialog).toContainText("If you enjoy this app, would you mind taking a moment to rate it?");
       await expect(dialog.getByRole("button")).toHaveText(["RATE", "MAYBE LATER", "NO THANKS"]);
+      expect(await dialog.locator("[data-rate-content]").evaluate((element) => getComputedStyle(element).padding)).toBe(
+        "24px",
+      );
       await dialog.getByRole("button", { name: button }).tap();
       await expect(dialog).toHaveCount(0);
       await expect(page.getByRole("dialog")).toHaveCount(0);
