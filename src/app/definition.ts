@@ -9,6 +9,15 @@ import type { Playlist } from "../audio/track";
 /** "<kind>_<10-digit Unix seconds>_<10 lower-case hex digits>", e.g. "dashboard_1626778687_5545fb7fbd". */
 export type ActivityId = string;
 
+/** The kinds an `ActivityId` starts with; the about page has no id. */
+export type ActivityIdKind = "dashboard" | "audioplayer" | "linkcard";
+
+/** Whether `id` is an `ActivityId` of `kind` (of any kind when `kind` is absent). */
+export function isActivityId(id: string, kind?: ActivityIdKind): boolean {
+  const match = /^(dashboard|audioplayer|linkcard)_\d{10}_[0-9a-f]{10}$/.exec(id);
+  return match !== null && (kind === undefined || match[1] === kind);
+}
+
 /** A code point of the Font Awesome 5 Solid icon font. */
 export type AppIconGlyph = number;
 

@@ -1,0 +1,66 @@
+// npm run make-album -- <album folder> [--out <project folder>]
+//
+// Turns a folder of MP3s into this app's album: see "Make your own album" in the README. Without --out the
+// album replaces the one in this project. Exit status 0 on success, 1 on bad input (every problem is listed,
+// each naming its file; nothing is written), 2 on wrong usage or an unexpected failure.
+
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { AlbumInputError, formatBytes, makeAlbum } from "./makeAlbum";
+import { terminalProgress } from "./progress";
+
+const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+const USAGE = "usage: npm run make-album -- <album folder> [--out <project folder>]";
+
+function parseArgs(args: readonly string[]): { albumDir: string; outDir: string } | string {
+  let albumDir: string | undefined;
+  let outDir = REPO_ROOT;
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i] as string;
+    if (arg === "--out") {
+      const value = args[++i];
+      if (value === undefined) return "--out needs a folder";
+      outDir = value;
+    } else if (arg === "--help" || arg === "-h") return "";
+    else if (arg.startsWith("-")) return `unknown option ${arg}`;
+    else if (albumDir === undefined) albumDir = arg;
+    else return `one album folder only (got ${albumDir} and ${arg})`;
+  }
+  return albumDir === undefined ? "no album folder given" : { albumDir, outDir };
+}
+
+async function main(): Promise<number> {
+  const parsed = parseArgs(process.argv.slice(2));
+  if (typeof parsed === "string") {
+    process.stderr.write(`${parsed === "" ? "" : `${parsed}\n`}${USAGE}\n`);
+    return parsed === "" ? 0 : 2;
+  }
+  try {
+    const started = performance.now();
+    const summary = await makeAlbum({ ...parsed, progress: terminalProgress(process.stderr) });
+    const seconds = ((performance.now() - started) / 1000).toFixed(1);
+    const lines = [
+      `Album made in ${path.resolve(parsed.outDir)} (${seconds} s):`,
+      `  ${summary.playlists} playlist${summary.playlists === 1 ? "" : "s"}, ${summary.tracks} track${summary.tracks === 1 ? "" : "s"}, ${formatBytes(summary.totalBytes)} of assets`,
+    ];
+    if (summary.seedWritten) lines.push("  album.json: seed and creation time added; keep them to keep the same ids");
+    if (summary.warnings.length > 0) {
+      lines.push(`  ${summary.warnings.length} warning${summary.warnings.length === 1 ? "" : "s"}:`);
+      for (const warning of summary.warnings) lines.push(`    ${warning}`);
+    }
+    lines.push("Next: npm start");
+    process.stdout.write(`${lines.join("\n")}\n`);
+    return 0;
+  } catch (error) {
+    if (error instanceof AlbumInputError) {
+      process.stderr.write(
+        `\nThe album was not made (nothing was changed):\n${error.problems.map((p) => `  ${p}`).join("\n")}\n`,
+      );
+      return 1;
+    }
+    process.stderr.write(`\nThe album was not made (nothing was changed): ${(error as Error).message}\n`);
+    return 2;
+  }
+}
+
+process.exitCode = await main();
