@@ -11,17 +11,18 @@ const colour = z
   .string()
   .regex(/^#[0-9a-fA-F]{6}$/, { error: 'must be a colour in the form "#rrggbb", for example "#206150"' });
 
-const httpsUrl = z.string().refine(
-  (value) => {
-    try {
-      const url = new URL(value);
-      return url.protocol === "https:" && url.hostname !== "";
-    } catch {
-      return false;
-    }
-  },
-  { error: 'must be an https URL, for example "https://example.com/page"' },
-);
+function isHttpsUrl(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.protocol === "https:" && url.hostname !== "";
+  } catch {
+    return false;
+  }
+}
+
+const httpsUrl = z
+  .string()
+  .refine(isHttpsUrl, { error: 'must be an https URL, for example "https://example.com/page"' });
 
 const activityId = (kind: "dashboard" | "audioplayer" | "linkcard") =>
   z.string().refine((value) => isActivityId(value, kind), {
@@ -33,9 +34,11 @@ const adUnitId = z.string().regex(/^ca-app-pub-\d{16}\/\d{10}$/, {
 });
 
 /** Where a link card leads: the app's store page, the publisher's store page, or any https address. */
-const linkTarget = z.union([z.literal("storePage"), z.literal("developerStorePage"), httpsUrl], {
-  error: 'must be "storePage", "developerStorePage" or an https URL',
-});
+const linkTarget = z
+  .string()
+  .refine((value) => value === "storePage" || value === "developerStorePage" || isHttpsUrl(value), {
+    error: 'must be "storePage", "developerStorePage" or an https URL',
+  });
 
 const relativeFile = z
   .string()

@@ -115,9 +115,10 @@ interface ScannedPlaylist {
   readonly artist: string | null;
   readonly explicitId: string | undefined;
   readonly tracks: readonly ScannedTrack[];
-  /** A cover file's bytes, else the first track's front (or first) picture, else null. */
-  readonly picture: Uint8Array | null;
-  readonly pictureSource: string | null;
+  readonly cover: Uint8Array | null;
+  readonly coverIsSquare: boolean;
+  /** The first track's front cover, or its first picture. */
+  readonly trackPicture: Uint8Array | null;
 }
 
 /** Collects problems and warnings while the whole input is read. */
@@ -201,15 +202,15 @@ function readTrack(file: string, bytes: Uint8Array, findings: Findings) {
   };
 }
 
-async function checkImage(file: string, bytes: Buffer, findings: Findings): Promise<boolean> {
+async function imageSize(file: string, bytes: Buffer, findings: Findings) {
   try {
-    const meta = await sharp(bytes).metadata();
-    if ((meta.width ?? 0) > 0 && (meta.height ?? 0) > 0) return true;
+    const { width, height, format } = await sharp(bytes).metadata();
+    if (width > 0 && height > 0 && (format === "png" || format === "jpeg")) return { width, height };
   } catch {
     // Reported below.
   }
   findings.problem(file, "is not a readable PNG or JPEG image");
-  return false;
+  return null;
 }
 
 function readAlbumJson(albumDir: string, limits: Limits, findings: Findings): { json: AlbumJson; exists: boolean } {
@@ -289,25 +290,36 @@ async function scanPlaylist(
   }
   progress.playlistDone(title, mp3s.length);
 
-  let picture: Uint8Array | null = null;
-  let pictureSource: string | null = null;
+  let cover: Uint8Array | null = null;
+  let coverIsSquare = false;
   if (coverFile !== null) {
     const bytes = readFileChecked(coverFile, limits.maxImageBytes, findings, "a cover");
-    if (bytes !== null && (await checkImage(coverFile, bytes, findings))) {
-      picture = bytes;
-      pictureSource = coverFile;
+    const size = bytes === null ? null : await imageSize(coverFile, bytes, findings);
+    if (bytes !== null && size !== null) {
+      cover = bytes;
+      coverIsSquare = Math.abs(size.width / size.height - 1) < 0.1;
     }
-  } else if (trackPicture !== null) {
+  }
+  let firstPicture: Uint8Array | null = null;
+  if (trackPicture !== null) {
     try {
       await sharp(trackPicture.bytes).metadata();
-      picture = trackPicture.bytes;
-      pictureSource = trackPicture.file;
+      firstPicture = trackPicture.bytes;
     } catch {
-      findings.warn(trackPicture.file, "its picture cannot be decoded; a colour tile is drawn instead");
+      findings.warn(trackPicture.file, "its picture cannot be decoded, so it is not used for the tile or icons");
     }
   }
   const artist = settings?.artist ?? mostCommon(tracks.map((track) => track.artist));
-  return { folder, title, artist, explicitId: settings?.activityId, tracks, picture, pictureSource };
+  return {
+    folder,
+    title,
+    artist,
+    explicitId: settings?.activityId,
+    tracks,
+    cover,
+    coverIsSquare,
+    trackPicture: firstPicture,
+  };
 }
 
 interface ScannedAlbum {
@@ -365,7 +377,7 @@ async function scanAlbum(albumDir: string, limits: Limits, progress: ProgressRep
     if (relative === undefined) return null;
     const file = path.join(albumDir, relative);
     const bytes = readFileChecked(file, limits.maxImageBytes, findings, "an image");
-    return bytes !== null && (await checkImage(file, bytes, findings)) ? bytes : null;
+    return bytes !== null && (await imageSize(file, bytes, findings)) !== null ? bytes : null;
   };
   const linkCardPictures: (Uint8Array | null)[] = [];
   for (const card of json.linkCards ?? []) linkCardPictures.push(await optionalImage(card.image));
@@ -460,7 +472,8 @@ async function planOutput(album: ScannedAlbum, albumDir: string, seed: AlbumSeed
     const id = playlist.explicitId ?? deriveActivityId(seed, "audioplayer", playlist.folder, order++);
     const artist = playlist.artist ?? publisher;
     const tileName = assetFileName(id, 0, "png");
-    files.push({ path: asset(id, tileName), bytes: await playerTile(playlist.picture, playlist.title, artist) });
+    const tilePicture = playlist.cover ?? playlist.trackPicture;
+    files.push({ path: asset(id, tileName), bytes: await playerTile(tilePicture, playlist.title, artist) });
     const tracks: AlbumTrack[] = playlist.tracks.map((track, index) => {
       const name = assetFileName(id, index + 1, "mp3");
       files.push({ path: asset(id, name), copyOf: track.file });
@@ -499,7 +512,13 @@ async function planOutput(album: ScannedAlbum, albumDir: string, seed: AlbumSeed
 
   const settings = settingsOf(json, albumDir, publisher, dashboardId, linkCards, warnings);
   const background = `#${(settings.colors.main & 0xffffff).toString(16).padStart(6, "0")}`;
-  const iconPicture = album.iconPicture ?? playlists.find((p) => p.picture !== null)?.picture ?? null;
+  // A square picture makes the best icon: the album's own, a square cover, a track's picture, else any cover.
+  const iconPicture =
+    album.iconPicture ??
+    playlists.find((p) => p.coverIsSquare)?.cover ??
+    playlists.find((p) => p.trackPicture !== null)?.trackPicture ??
+    playlists.find((p) => p.cover !== null)?.cover ??
+    null;
   const icons = await installIcons(iconPicture, json.title ?? settings.title.slice(1, -1), background);
   for (const [key, name] of Object.entries(ICON_FILES)) {
     files.push({ path: `icons/${name}`, bytes: icons[key as keyof typeof ICON_FILES] });

@@ -1,0 +1,399 @@
+import { spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import sharp from "sharp";
+import { afterAll, afterEach, describe, expect, test } from "vitest";
+import type { AlbumPlayer } from "../../src/app/albumDefinition";
+import { type AppDefinition, isActivityId } from "../../src/app/definition";
+import { AlbumInputError, type Limits, makeAlbum } from "./makeAlbum";
+import { progressBarLine, terminalProgress } from "./progress";
+
+const REPO = path.resolve(import.meta.dirname, "..", "..");
+const FIXTURE = path.join(import.meta.dirname, "fixtures", "fixture-album");
+const BROKEN_MP3 = path.join(REPO, "e2e", "fixtures", "broken-track.mp3");
+
+const temporaries: string[] = [];
+afterEach(() => {
+  for (const dir of temporaries.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "make-album-test-"));
+  temporaries.push(dir);
+  return dir;
+}
+
+/** A copy of the fixture album, optionally with its album.json changed. */
+function albumCopy(editJson?: (json: Record<string, unknown>) => Record<string, unknown>): string {
+  const album = path.join(tempDir(), "album");
+  fs.cpSync(FIXTURE, album, { recursive: true });
+  if (editJson !== undefined) {
+    const file = path.join(album, "album.json");
+    fs.writeFileSync(file, JSON.stringify(editJson(JSON.parse(fs.readFileSync(file, "utf8")))));
+  }
+  return album;
+}
+
+/** A project folder with the app's sources, so the generated modules can be imported there. */
+function projectCopy(): string {
+  const project = tempDir();
+  fs.cpSync(path.join(REPO, "src"), path.join(project, "src"), { recursive: true });
+  return project;
+}
+
+/** Path -> sha256 of every file under `dir`, the album's staging folders included. */
+function treeHashes(dir: string): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const entry of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const file = path.join(entry.parentPath, entry.name);
+    out[path.relative(dir, file)] = createHash("sha256").update(fs.readFileSync(file)).digest("hex");
+  }
+  return out;
+}
+
+async function loadApp(project: string) {
+  const data = (await import(path.join(project, "src/app/demoAlbum.generated.ts"))) as {
+    demoPlayers: readonly AlbumPlayer[];
+  };
+  const definition = (await import(path.join(project, "src/app/appDefinition.generated.ts"))) as {
+    appDefinition: () => AppDefinition;
+  };
+  return { players: data.demoPlayers, definition: definition.appDefinition() };
+}
+
+describe("making an album from a folder", () => {
+  test("packages every track, reads titles and artists from the tags, and builds a working definition", async () => {
+    const project = projectCopy();
+    const summary = await makeAlbum({ albumDir: albumCopy(), outDir: project });
+    expect(summary).toMatchObject({ playlists: 3, tracks: 5, seedWritten: false });
+    expect(summary.warnings).toEqual([
+      "Alpha Songs/02 Untagged Tune.mp3: no title or artist in its tags; title from the file name used",
+    ]);
+
+    const { players, definition } = await loadApp(project);
+    expect(
+      players.map((p) => [p.title, p.artist, p.tracks.map((t) => [t.originalName, t.title, t.artist, t.id3Version])]),
+    ).toEqual([
+      [
+        "Alpha Songs",
+        "Ada Fixture",
+        [
+          ["01 Paper Boat", "Paper Boat", "Ada Fixture", 3],
+          ["02 Untagged Tune", "Untagged Tune", "Ada Fixture", null],
+        ],
+      ],
+      [
+        "Beta Tunes",
+        "Ben Fixture",
+        [
+          ["01 Lantern Swing", "Lantern Swing", "Ben Fixture", 4],
+          ["02 Quiet Harbour", "Quiet Harbour", "Ben Fixture", 3],
+        ],
+      ],
+      ["Gamma Noise", "Cy Fixture", [["Static Bloom", "Static Bloom", "Cy Fixture", null]]],
+    ]);
+    expect(players.flatMap((p) => p.tracks.map((t) => t.pictureMimeType))).toEqual([
+      null,
+      null,
+      "image/jpeg",
+      null,
+      null,
+    ]);
+    expect(players.flatMap((p) => p.tracks.map((t) => t.durationMs))).toEqual([3056, 3056, 3056, 3056, 3056]);
+
+    // Each track is the supplied file, byte for byte, under its activity's folder.
+    for (const [player, folder] of players.map(
+      (p, i) => [p, ["Alpha Songs", "Beta Tunes", "Gamma Noise"][i]] as const,
+    )) {
+      expect(isActivityId(player.activityId, "audioplayer")).toBe(true);
+      const sources = fs.readdirSync(path.join(FIXTURE, folder as string)).filter((name) => name.endsWith(".mp3"));
+      for (const [i, track] of player.tracks.entries()) {
+        expect(track.assetPath).toMatch(new RegExp(`^downloaded_assets/${player.activityId}/file_\\d{13}\\.mp3$`));
+        const packaged = fs.readFileSync(path.join(project, "assets", track.assetPath));
+        expect(packaged.equals(fs.readFileSync(path.join(FIXTURE, folder as string, sources[i] as string)))).toBe(true);
+      }
+    }
+
+    expect(definition).toMatchObject({
+      title: '"Fixture Album"',
+      appId: "com.example.fixturealbum",
+      version: "2.1.0",
+      versionCode: 21,
+      rate: { storeId: "com.example.fixturealbum" },
+      stats: { enabled: false },
+      interstitialUnits: [],
+    });
+    expect(definition.theme.colors.main).toBe(0xff8a2040);
+    const dashboard = definition.activities.find((entry) => entry.activity.kind === "dashboard");
+    expect(dashboard?.activity.route).toBe(definition.initialRoute);
+    expect([...(dashboard?.tiles.values() ?? [])]).toMatchObject([
+      { kind: "linkCard", title: "Our Site", url: "https://fixture.example.com/" },
+    ]);
+    const alpha = definition.activities[0]?.activity;
+    expect(alpha?.keywords).toEqual([
+      "audio",
+      "player",
+      "01 Paper Boat",
+      "Paper Boat",
+      "Ada Fixture",
+      "02 Untagged Tune",
+      "Untagged Tune",
+      "Ada Fixture",
+    ]);
+  });
+
+  test("makes tiles from the cover, else the first track's picture, else a colour tile; and the install icons", async () => {
+    const project = tempDir();
+    await makeAlbum({ albumDir: albumCopy(), outDir: project });
+    const { players } = await loadApp(projectWithModules(project));
+    const pixelsAt = async (file: string, x: number, y: number) => {
+      const { data, info } = await sharp(file).raw().toBuffer({ resolveWithObject: true });
+      const at = (y * info.width + x) * info.channels;
+      return [data[at], data[at + 1], data[at + 2]];
+    };
+    const tiles = players.map((p) => path.join(project, "assets", p.tileImagePath));
+    for (const tile of tiles)
+      expect(await sharp(tile).metadata()).toMatchObject({ format: "png", width: 400, height: 200 });
+    // The cover (a red-to-purple gradient) and the track picture (green-to-navy) sit at the tile's left.
+    const [r, g] = (await pixelsAt(tiles[0] as string, 20, 20)) as number[];
+    expect(r).toBeGreaterThan(g as number);
+    const [r2, g2] = (await pixelsAt(tiles[1] as string, 20, 20)) as number[];
+    expect(g2).toBeGreaterThan(r2 as number);
+    const icons = path.join(project, "assets", "icons");
+    expect(
+      await Promise.all(
+        ["icon-192.png", "icon-512.png", "icon-maskable-512.png"].map(async (name) => {
+          const { width, height } = await sharp(path.join(icons, name)).metadata();
+          return [name, width, height];
+        }),
+      ),
+    ).toEqual([
+      ["icon-192.png", 192, 192],
+      ["icon-512.png", 512, 512],
+      ["icon-maskable-512.png", 512, 512],
+    ]);
+  });
+
+  test("the first run stores a seed in album.json; every run after it gives byte-identical output", async () => {
+    const album = albumCopy(({ seed: _seed, createdAt: _createdAt, ...rest }) => rest);
+    const first = tempDir();
+    const again = tempDir();
+    expect((await makeAlbum({ albumDir: album, outDir: first })).seedWritten).toBe(true);
+    const stored = JSON.parse(fs.readFileSync(path.join(album, "album.json"), "utf8"));
+    expect(stored).toMatchObject({ title: "Fixture Album", seed: expect.stringMatching(/^[0-9a-f]{16}$/) });
+    expect(stored.createdAt).toBeGreaterThan(1_700_000_000);
+    const firstTree = treeHashes(first);
+
+    expect((await makeAlbum({ albumDir: album, outDir: again })).seedWritten).toBe(false);
+    expect(treeHashes(again)).toEqual(firstTree);
+    await makeAlbum({ albumDir: album, outDir: first });
+    expect(treeHashes(first)).toEqual(firstTree);
+  });
+
+  test("replaces the previous album and leaves the project's other files alone", async () => {
+    const project = tempDir();
+    const stale = path.join(project, "assets", "downloaded_assets", "audioplayer_1600000000_0000000000");
+    fs.mkdirSync(stale, { recursive: true });
+    fs.writeFileSync(path.join(stale, "file_1600000001123.mp3"), "old");
+    fs.writeFileSync(path.join(project, "assets", "keep.txt"), "mine");
+    await makeAlbum({ albumDir: albumCopy(), outDir: project });
+    expect(fs.existsSync(stale)).toBe(false);
+    expect(fs.readFileSync(path.join(project, "assets", "keep.txt"), "utf8")).toBe("mine");
+    expect(fs.readdirSync(project).sort()).toEqual(["assets", "src"]);
+  });
+});
+
+/** Copies the app's sources next to modules generated into `project`, so they can be imported. */
+function projectWithModules(project: string): string {
+  const withSources = projectCopy();
+  for (const name of ["demoAlbum.generated.ts", "appDefinition.generated.ts"]) {
+    fs.copyFileSync(path.join(project, "src", "app", name), path.join(withSources, "src", "app", name));
+  }
+  return withSources;
+}
+
+type Mutation = (album: string) => void;
+const writeJson =
+  (edit: (json: Record<string, unknown>) => Record<string, unknown>): Mutation =>
+  (album) => {
+    const file = path.join(album, "album.json");
+    fs.writeFileSync(file, JSON.stringify(edit(JSON.parse(fs.readFileSync(file, "utf8")))));
+  };
+
+const badInputs: [string, Mutation, string, Partial<Limits>?][] = [
+  [
+    "an empty playlist folder",
+    (a) => fs.mkdirSync(path.join(a, "Delta Empty")),
+    "Delta Empty: no MP3 files in this playlist folder",
+  ],
+  [
+    "a file that is not an MP3",
+    (a) => fs.copyFileSync(BROKEN_MP3, path.join(a, "Alpha Songs", "03 Fake.mp3")),
+    "Alpha Songs/03 Fake.mp3: is not an MP3 (no MPEG audio frames found)",
+  ],
+  [
+    "an unreadable file",
+    (a) => fs.symlinkSync(path.join(a, "missing.mp3"), path.join(a, "Beta Tunes", "03 Gone.mp3")),
+    "Beta Tunes/03 Gone.mp3: cannot be read (ENOENT)",
+  ],
+  [
+    "an oversized file",
+    () => {},
+    "Beta Tunes/01 Lantern Swing.mp3: is too large for a track (6.6 KB; at most 6.3 KB)",
+    { maxTrackBytes: 6500 },
+  ],
+  [
+    "a cover that is not an image",
+    (a) => fs.writeFileSync(path.join(a, "Beta Tunes", "cover.png"), "not a picture"),
+    "Beta Tunes/cover.png: is not a readable PNG or JPEG image",
+  ],
+  [
+    "an album.json that is not JSON",
+    (a) => fs.writeFileSync(path.join(a, "album.json"), '{ "title": "Fixture Album", }'),
+    "album.json: not valid JSON",
+  ],
+  [
+    "a field of the wrong type",
+    writeJson((j) => ({ ...j, versionCode: "21" })),
+    "album.json: versionCode: must be a whole number",
+  ],
+  ["a misspelt field", writeJson((j) => ({ ...j, titel: "x" })), "album.json: unknown field: titel"],
+  [
+    "a colour in the wrong form",
+    writeJson((j) => ({ ...j, colors: { main: "red" } })),
+    'album.json: colors.main: must be a colour in the form "#rrggbb", for example "#206150"',
+  ],
+  [
+    "a URL in the wrong form",
+    writeJson((j) => ({ ...j, storeUrl: "http://store.example.com/app" })),
+    'album.json: storeUrl: must be an https URL, for example "https://example.com/page"',
+  ],
+  [
+    "a link card leading nowhere known",
+    writeJson((j) => ({ ...j, linkCards: [{ title: "Site", link: "ftp://example.com" }] })),
+    'album.json: linkCards.0.link: must be "storePage", "developerStorePage" or an https URL',
+  ],
+  [
+    "an app id that is not reverse-domain",
+    writeJson((j) => ({ ...j, appId: "fixturealbum" })),
+    'album.json: appId: must be a reverse-domain id such as "com.example.myalbum"',
+  ],
+  [
+    "an activity id of the wrong form",
+    writeJson((j) => ({ ...j, playlists: { "Beta Tunes": { activityId: "audioplayer_123_abc" } } })),
+    'album.json: playlists.Beta Tunes.activityId: must be an activity id of the form "audioplayer_<10-digit Unix seconds>_<10 lower-case hex digits>"',
+  ],
+  [
+    "duplicate playlist names",
+    writeJson((j) => ({ ...j, playlists: { "Gamma Noise": { title: "beta tunes" } } })),
+    'Gamma Noise: has the same playlist name "beta tunes" as Beta Tunes',
+  ],
+  [
+    "settings for a playlist folder that does not exist",
+    writeJson((j) => ({ ...j, playlists: { Nope: { artist: "Nobody" } } })),
+    "album.json: playlists.Nope: no playlist folder of that name",
+  ],
+];
+
+describe("bad input is reported, naming the file, and the previous album stays as it was", () => {
+  let previous: { project: string; hashes: Record<string, string> } | undefined;
+  afterAll(() => {
+    if (previous !== undefined) fs.rmSync(previous.project, { recursive: true, force: true });
+  });
+  async function previousAlbum() {
+    if (previous === undefined || !fs.existsSync(previous.project)) {
+      const project = fs.mkdtempSync(path.join(os.tmpdir(), "make-album-previous-"));
+      await makeAlbum({ albumDir: albumCopy(), outDir: project });
+      previous = { project, hashes: treeHashes(project) };
+    }
+    return previous;
+  }
+
+  test.each(badInputs)("%s", async (_name, mutate, message, limits) => {
+    const { project, hashes } = await previousAlbum();
+    const album = albumCopy();
+    mutate(album);
+    const error = await makeAlbum({ albumDir: album, outDir: project, ...(limits ? { limits } : {}) }).catch(
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(AlbumInputError);
+    const problems = (error as AlbumInputError).problems;
+    expect(problems).toEqual(expect.arrayContaining([expect.stringMatching(new RegExp(`^${escapeRegExp(message)}`))]));
+    expect(treeHashes(project)).toEqual(hashes);
+  });
+
+  test("every problem of a run is listed at once", async () => {
+    const album = albumCopy();
+    fs.mkdirSync(path.join(album, "Delta Empty"));
+    fs.copyFileSync(BROKEN_MP3, path.join(album, "Alpha Songs", "03 Fake.mp3"));
+    writeJson((j) => ({ ...j, appId: "x" }))(album);
+    const error = (await makeAlbum({ albumDir: album, outDir: tempDir() }).catch((e: unknown) => e)) as AlbumInputError;
+    expect(error.problems.map((problem) => problem.split(":")[0])).toEqual([
+      "album.json",
+      "Alpha Songs/03 Fake.mp3",
+      "Delta Empty",
+    ]);
+  });
+});
+
+describe("the command", () => {
+  const run = (args: string[]) =>
+    spawnSync(path.join(REPO, "node_modules", ".bin", "tsx"), [path.join(import.meta.dirname, "main.ts"), ...args], {
+      encoding: "utf8",
+    });
+
+  test("prints plain progress lines off a terminal and a summary", () => {
+    const result = run([albumCopy(), "--out", tempDir()]);
+    expect(result.status).toBe(0);
+    expect(result.stderr.split("\n").filter(Boolean)).toEqual([
+      "Alpha Songs: 2 tracks...",
+      "Alpha Songs: done",
+      "Beta Tunes: 2 tracks...",
+      "Beta Tunes: done",
+      "Gamma Noise: 1 track...",
+      "Gamma Noise: done",
+    ]);
+    expect(result.stdout).toMatch(/^ {2}3 playlists, 5 tracks, [\d.]+ KB of assets$/m);
+    expect(result.stdout).toContain("  1 warning:\n    Alpha Songs/02 Untagged Tune.mp3: no title or artist");
+  });
+
+  test("exits with 1 and lists the problems on bad input", () => {
+    const album = albumCopy();
+    fs.mkdirSync(path.join(album, "Delta Empty"));
+    const result = run([album, "--out", tempDir()]);
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain("The album was not made (nothing was changed):\n  Delta Empty: no MP3 files");
+  });
+
+  test("exits with 2 and the usage on wrong arguments", () => {
+    const result = run(["--out"]);
+    expect(result.status).toBe(2);
+    expect(result.stderr).toContain("usage: npm run make-album -- <album folder> [--out <project folder>]");
+  });
+});
+
+describe("progress on a terminal", () => {
+  test("redraws one bar per playlist in place", () => {
+    const written: string[] = [];
+    const progress = terminalProgress({ isTTY: true, columns: 60, write: (text) => written.push(text) });
+    progress.playlistStarted("Beta Tunes", 4);
+    progress.trackDone("Beta Tunes", 2, 4);
+    progress.playlistDone("Beta Tunes", 4);
+    expect(written).toEqual([
+      `\r${progressBarLine("Beta Tunes", 0, 4, 60)}`,
+      `\r${progressBarLine("Beta Tunes", 2, 4, 60)}`,
+      `\r${progressBarLine("Beta Tunes", 4, 4, 60)}`,
+      "\n",
+    ]);
+    expect(progressBarLine("Beta Tunes", 2, 4, 60)).toBe(
+      `Beta Tunes${" ".repeat(11)} [${"#".repeat(15)}${"-".repeat(15)}] 2/4`,
+    );
+  });
+});
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+}
