@@ -6,8 +6,12 @@ import { closeTestAdsInTheWay, expect, test } from "./appTest";
 // The interstitials before each opened activity are tested in services.test.ts.
 test.beforeEach(({ page }) => closeTestAdsInTheWay(page));
 
-const player = demoPlayers.find((p) => p.artist === "Mira Solenne");
-if (player === undefined) throw new Error("the demo album has no player by Mira Solenne");
+import { onlyOnTheDemoAlbum } from "./demoAlbum";
+
+onlyOnTheDemoAlbum();
+
+const player = demoPlayers.find((p) => p.artist === "Mira Solenne") ?? demoPlayers[0];
+if (player === undefined) throw new Error("the album has no player");
 const titles = player.tracks.map((track) => track.title);
 const [first = "", second = ""] = titles;
 const withoutPicture = player.tracks.find((track) => track.pictureMimeType === null)?.title ?? "";

@@ -1,5 +1,8 @@
 import type { Page } from "@playwright/test";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
+import { onlyOnTheDemoAlbum } from "./demoAlbum";
+
+onlyOnTheDemoAlbum();
 
 // The interstitials before each opened activity are tested in services.test.ts.
 test.beforeEach(({ page }) => closeTestAdsInTheWay(page));

@@ -1,5 +1,8 @@
 import type { Page } from "@playwright/test";
 import { expect, test } from "./appTest";
+import { onlyOnTheDemoAlbum } from "./demoAlbum";
+
+onlyOnTheDemoAlbum();
 
 const dashboardRoute = "/dashboard_1626778687_5545fb7fbd";
 const playerRoute = "/audioplayer_1626779119_88787f61b9";

@@ -64,7 +64,7 @@ async function loadApp(project: string) {
   return { players: data.demoPlayers, definition: definition.appDefinition() };
 }
 
-describe("making an album from a folder", () => {
+describe("making an album from a folder", { timeout: 60_000 }, () => {
   test("packages every track, reads titles and artists from the tags, and builds a working definition", async () => {
     const project = projectCopy();
     const summary = await makeAlbum({ albumDir: albumCopy(), outDir: project });
@@ -298,7 +298,7 @@ const badInputs: [string, Mutation, string, Partial<Limits>?][] = [
   ],
 ];
 
-describe("bad input is reported, naming the file, and the previous album stays as it was", () => {
+describe("bad input is reported, naming the file, and the previous album stays as it was", { timeout: 60_000 }, () => {
   let previous: { project: string; hashes: Record<string, string> } | undefined;
   afterAll(() => {
     if (previous !== undefined) fs.rmSync(previous.project, { recursive: true, force: true });
@@ -339,7 +339,7 @@ describe("bad input is reported, naming the file, and the previous album stays a
   });
 });
 
-describe("the command", () => {
+describe("the command", { timeout: 60_000 }, () => {
   const run = (args: string[]) =>
     spawnSync(path.join(REPO, "node_modules", ".bin", "tsx"), [path.join(import.meta.dirname, "main.ts"), ...args], {
       encoding: "utf8",

@@ -1,10 +1,13 @@
 import { describe, expect, test } from "vitest";
 import { AudioSourceType } from "../audio/track";
+import { onlyOnTheDemoAlbum } from "../test/demoAlbum";
 import { appDefinition } from "./appDefinition.generated";
 import type { AppDefinition, AudioPlayerActivity } from "./definition";
 import { findEntry, resolveDashboardTiles } from "./definitionLookup";
 import { buildRouteTable, pageBuilder } from "./routes";
 import { resolveFontFamily } from "./theme";
+
+onlyOnTheDemoAlbum();
 
 const definition = appDefinition();
 const players = definition.activities

@@ -1,10 +1,13 @@
 import { describe, expect, test } from "vitest";
 import { createFakePlatform, type FakePlatform } from "../platform/platform.fake";
+import { onlyOnTheDemoAlbum } from "../test/demoAlbum";
 import { AnalyticsListener, analyticsEnabledKey } from "./analyticsListener";
 import { appDefinition } from "./appDefinition.generated";
 import type { AppDefinition } from "./definition";
 import type { NavigationHub } from "./navigationHub";
 import { runStartupSequence, type StartupSteps } from "./startup";
+
+onlyOnTheDemoAlbum();
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

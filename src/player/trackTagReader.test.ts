@@ -392,13 +392,18 @@ describe("readTags on ID3v1 blocks", () => {
   });
 });
 
-describe("readTags on the demo album", () => {
+describe("readTags on the packaged album", () => {
   const ASSETS = join(import.meta.dirname, "..", "..", "assets");
   const tracks = demoPlayers.flatMap((player) => player.tracks);
 
   it.each(tracks)("$assetPath", ({ assetPath, title, artist, id3Version, pictureMimeType }) => {
     const [tag, ...rest] = readTags(new Uint8Array(readFileSync(join(ASSETS, assetPath))), ["id3v2"]);
     expect(rest).toEqual([]);
+    // A track without an ID3v2 tag was named from its file or an ID3v1 tag when the album was made.
+    if (id3Version === null) {
+      expect(tag).toBeUndefined();
+      return;
+    }
     expect(tag?.version).toBe(`2.${id3Version}.0`);
     expect(tag?.tags.TIT2).toBe(title);
     expect(tag?.tags.TPE1).toBe(artist);

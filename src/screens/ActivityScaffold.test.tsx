@@ -10,9 +10,12 @@ import { StackNavigator } from "../app/navigator";
 import { NavigatorContext, RouteContext } from "../app/navigatorContext";
 import { createFakePlatform } from "../platform/platform.fake";
 import { disposeServiceKits } from "../player/playerTestKit";
+import { onlyOnTheDemoAlbum } from "../test/demoAlbum";
 import type { HeaderAction } from "./ActivityHeader";
 import { ActivityScaffold } from "./ActivityScaffold";
 import { renderApp } from "./testApp";
+
+onlyOnTheDemoAlbum();
 
 afterEach(() => {
   cleanup();

@@ -4,7 +4,10 @@ import { afterEach, describe, expect, test } from "vitest";
 import { appDefinition } from "../app/appDefinition.generated";
 import { type AppDefinition, aboutRoute } from "../app/definition";
 import { disposeServiceKits } from "../player/playerTestKit";
+import { onlyOnTheDemoAlbum } from "../test/demoAlbum";
 import { renderApp } from "./testApp";
+
+onlyOnTheDemoAlbum();
 
 afterEach(() => {
   cleanup();

@@ -3,7 +3,10 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-libra
 import { afterEach, describe, expect, test } from "vitest";
 import { appDefinition } from "../app/appDefinition.generated";
 import { disposeServiceKits } from "../player/playerTestKit";
+import { onlyOnTheDemoAlbum } from "../test/demoAlbum";
 import { renderApp } from "./testApp";
+
+onlyOnTheDemoAlbum();
 
 const definition = appDefinition();
 const dashboardRoute = definition.initialRoute;

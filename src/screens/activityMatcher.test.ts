@@ -1,7 +1,10 @@
 import { describe, expect, test } from "vitest";
 import { appDefinition } from "../app/appDefinition.generated";
 import type { ActivityDefinition, AudioPlayerActivity } from "../app/definition";
+import { onlyOnTheDemoAlbum } from "../test/demoAlbum";
 import { createActivityMatcher, maxPatternLength } from "./activityMatcher";
+
+onlyOnTheDemoAlbum();
 
 function player(title: string, keywords: readonly string[]): AudioPlayerActivity {
   return {

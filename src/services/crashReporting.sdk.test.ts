@@ -5,7 +5,10 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, expect, test } from "vitest";
 import { appDefinition } from "../app/appDefinition.generated";
 import { createWebCrashReportClient } from "../platform/crashReportClient.web";
+import { onlyOnTheDemoAlbum } from "../test/demoAlbum";
 import { CrashReporter } from "./crashReporting";
+
+onlyOnTheDemoAlbum();
 
 /** A stand-in ingest server on loopback: collects every envelope item the real client sends. */
 const received: { type: string; payload: Record<string, unknown> }[] = [];

@@ -1,7 +1,10 @@
 import { describe, expect, test } from "vitest";
 import { appDefinition } from "../app/appDefinition.generated";
 import type { CrashEvent } from "../platform/crashReportClient";
+import { onlyOnTheDemoAlbum } from "../test/demoAlbum";
 import { beforeSend, releaseName, scopeTags } from "./crashReporting";
+
+onlyOnTheDemoAlbum();
 
 describe("crash-report options", () => {
   test("release and scope tags are made from the definition's build facts", () => {
