@@ -597,8 +597,18 @@ export async function makeAlbum(options: MakeAlbumOptions): Promise<AlbumSummary
   try {
     const totalBytes = writeStaging(staging, files, modules);
     moveIntoPlace(staging, outDir);
-    if (!stored) writeSeed(albumDir, album.jsonExists, seed);
-    return { playlists: album.playlists.length, tracks: trackCount, totalBytes, warnings, seedWritten: !stored };
+    let seedWritten = false;
+    if (!stored) {
+      try {
+        writeSeed(albumDir, album.jsonExists, seed);
+        seedWritten = true;
+      } catch (error) {
+        warnings.push(
+          `album.json: the seed could not be stored (${(error as Error).message}); add "seed": "${seed.seed}" and "createdAt": ${seed.createdAt} by hand to keep these ids`,
+        );
+      }
+    }
+    return { playlists: album.playlists.length, tracks: trackCount, totalBytes, warnings, seedWritten };
   } finally {
     fs.rmSync(staging, { recursive: true, force: true });
   }
