@@ -6,7 +6,12 @@
  */
 import { audioPlayerTaskEntryPoint } from "../../src/audio/audioPlayerTask";
 import { createMediaService } from "../../src/audio/mediaService";
-import { positionAt } from "../../src/audio/mediaServiceProtocol";
+import {
+  type CustomActionArgs,
+  type CustomActionName,
+  durationMsOf,
+  positionAt,
+} from "../../src/audio/mediaServiceProtocol";
 import { type QueueItem, queueItemToMap } from "../../src/audio/queueItem";
 import { createWebAppLifecycle } from "../../src/platform/appLifecycle.web";
 import type { AudioEngine } from "../../src/platform/audioEngine";
@@ -126,7 +131,9 @@ const harness = {
   skipToPrevious: () => client.skipToPrevious(),
   setSpeed: (speed: number) => client.setSpeed(speed),
   setRepeatMode: (mode: "none" | "one" | "all") => client.setRepeatMode(mode),
-  customAction: (name: string, argument?: unknown) => client.customAction(name, argument),
+  /** Any name and argument, as a faulty sender could send them: the task checks them. */
+  customAction: (name: string, argument?: unknown) =>
+    client.customAction(name as CustomActionName, ...([argument] as CustomActionArgs<CustomActionName>)),
   /** Calls a registered Media Session handler as the notification would. */
   mediaAction(action: string, details: Partial<MediaSessionActionDetails> = {}) {
     const handler = actionHandlers.get(action);
@@ -150,7 +157,7 @@ const harness = {
       engineIndex: engine?.currentIndex ?? null,
       currentId: item?.id ?? null,
       currentTitle: item?.title ?? null,
-      durationMs: item?.durationUs === undefined ? null : item.durationUs / 1000,
+      durationMs: durationMsOf(item),
       queueTitles: client.queue.state?.map((q) => q.title) ?? null,
       customEvents: [...customEvents],
       session: {

@@ -2,9 +2,10 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { FakeAudioEngine } from "../platform/audioEngine.fake";
 import { FakeAudioSession } from "../platform/audioSession.fake";
 import { setDebugPrintHook } from "../platform/debugPrint";
-import { AudioPlayerTask, trackErrorEvent } from "./audioPlayerTask";
+import { AudioPlayerTask } from "./audioPlayerTask";
 import { taskHandlers } from "./mediaServiceHost";
 import type { PlaybackState, TaskCommand, TaskCommandType, TaskContext } from "./mediaServiceProtocol";
+import { customEvents } from "./mediaServiceProtocol";
 import { type QueueItem, queueItemToMap } from "./queueItem";
 
 /** The service as the task sees it, keeping what the task published. */
@@ -207,7 +208,7 @@ describe("AudioPlayerTask playback errors", () => {
     expectInvariant();
     expect(engine.currentIndex).toBe(0);
     expect(engine.playing).toBe(false);
-    expect(context.events).toEqual([trackErrorEvent]);
+    expect(context.events).toEqual([customEvents.trackError]);
   });
 
   it("drops a failing middle track and goes on at the same position", async () => {
@@ -218,7 +219,7 @@ describe("AudioPlayerTask playback errors", () => {
     expect(context.queue?.map((q) => q.title)).toEqual(["Track 1", "Track 3"]);
     expect(engine.currentIndex).toBe(1);
     expect(context.mediaItem?.title).toBe("Track 3");
-    expect(context.events).toEqual([trackErrorEvent]);
+    expect(context.events).toEqual([customEvents.trackError]);
   });
 
   it("ignores errors that are not platform errors", async () => {
@@ -242,7 +243,7 @@ describe("AudioPlayerTask playback errors", () => {
     expectInvariant();
     expect(engine.currentIndex).toBe(0);
     expect(engine.playing).toBe(false);
-    expect(context.events).toEqual([trackErrorEvent]);
+    expect(context.events).toEqual([customEvents.trackError]);
     expect(context.shutDown).toBe(false);
   });
 
@@ -251,7 +252,7 @@ describe("AudioPlayerTask playback errors", () => {
       for (const t of three) e.brokenUris.add(t.id);
     });
     await start();
-    expect(context.events).toEqual([trackErrorEvent]);
+    expect(context.events).toEqual([customEvents.trackError]);
     expect(context.queue).toEqual([]);
     expect(context.shutDown).toBe(true);
     expect(engine.released).toBe(true);

@@ -15,9 +15,13 @@ import { type AudioSession, musicAudioSession } from "../platform/audioSession";
 import { debugPrint } from "../platform/debugPrint";
 import { audioSourceFor } from "./audioSource";
 import {
+  assetKeyOf,
   type BackgroundAudioTask,
+  customEvents,
+  durationMsOf,
   type MediaControl,
   mediaServiceSettings,
+  microsFromMillis,
   type RepeatMode,
   type ServiceProcessingState,
   type StartParameters,
@@ -25,8 +29,6 @@ import {
   type TaskEntryPoint,
 } from "./mediaServiceProtocol";
 import { indexOfItem, type QueueItem, queueItemFromMap, withArtUri, withDuration, withoutFirst } from "./queueItem";
-
-export const trackErrorEvent = "TrackErrorEvent";
 
 const controls = {
   previous: { action: "skipToPrevious", label: "Previous", icon: "drawable/media_skip_previous" },
@@ -219,7 +221,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
   }
 
   #startSourceFor(id: string): AudioSource {
-    return this.#cachesRemoteSources && !id.startsWith("asset") ? { kind: "caching", url: id } : audioSourceFor(id);
+    return this.#cachesRemoteSources && assetKeyOf(id) === null ? { kind: "caching", url: id } : audioSourceFor(id);
   }
 
   #subscribe(): void {
@@ -242,7 +244,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
         const index = engine.currentIndex;
         const item = index === null ? undefined : this.#queue[index];
         if (index === null || item === undefined || durationMs === null) return;
-        const updated = withDuration(item, Math.round(durationMs * 1000));
+        const updated = withDuration(item, microsFromMillis(durationMs));
         this.#queue[index] = updated;
         this.#context.setMediaItem(updated).catch(log("Publishing the current item"));
         this.#context.setQueue(this.#queue).catch(log("Publishing the queue"));
@@ -312,7 +314,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     for (;;) {
       if (this.#queue.length === 0) {
         await this.#context.setQueue(this.#queue);
-        this.#context.sendCustomEvent(trackErrorEvent);
+        this.#context.sendCustomEvent(customEvents.trackError);
         await this.onStop();
         return;
       }
@@ -331,7 +333,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
         this.#queue.splice(at, 1);
       }
     }
-    this.#context.sendCustomEvent(trackErrorEvent);
+    this.#context.sendCustomEvent(customEvents.trackError);
     this.#context.pause().catch((error: unknown) => debugPrint(`Pause failed: ${error}`));
   }
 
@@ -342,11 +344,11 @@ export class AudioPlayerTask implements BackgroundAudioTask {
   }
 
   #seekRelative(offsetMs: number): Promise<void> {
-    const durationUs = this.#context.mediaItem?.durationUs;
-    if (durationUs === undefined) {
+    const durationMs = durationMsOf(this.#context.mediaItem);
+    if (durationMs === null) {
       return Promise.reject(new Error("Cannot seek relative without a current item of known duration"));
     }
-    const target = Math.min(Math.max(this.#engine.positionMs + offsetMs, 0), durationUs / 1000);
+    const target = Math.min(Math.max(this.#engine.positionMs + offsetMs, 0), durationMs);
     return this.#engine.seek(target);
   }
 

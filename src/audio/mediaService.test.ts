@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setDebugPrintHook } from "../platform/debugPrint";
-import { trackErrorEvent } from "./audioPlayerTask";
 import { createServiceKit, disposeServiceKits, until } from "./mediaService.fake";
+import { customEvents, type PlaybackState } from "./mediaServiceProtocol";
 import { type QueueItem, queueItemToMap } from "./queueItem";
 
 const item = (n: number): QueueItem => ({
@@ -85,6 +85,26 @@ describe("media service", () => {
     expect(client.playbackState.state.repeatMode).toBe("one");
   });
 
+  it("publishes no new state for a command that changes nothing, paused; playing, every new snapshot goes out", async () => {
+    const { client, entryPoint } = setup();
+    await client.start(entryPoint, { data });
+    await until(() => client.playbackState.state.processingState === "ready", "ready");
+    const published: PlaybackState[] = [];
+    client.playbackState.subscribe((state) => published.push(state));
+    await client.setSpeed(1);
+    await client.pause();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(published).toEqual([]);
+
+    await client.play();
+    await until(() => published.length === 1, "the playing state");
+    // The position did not move while time went on: the snapshot at the later time is news.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await client.setSpeed(1);
+    await until(() => published.length === 2, "the later snapshot");
+    expect(published[1]?.updateTime).toBeGreaterThan(published[0]?.updateTime ?? Number.POSITIVE_INFINITY);
+  });
+
   it("delivers TrackErrorEvent and fails a command with the task's error message", async () => {
     const { client, entryPoint, engines } = setup();
     const events: unknown[] = [];
@@ -92,8 +112,10 @@ describe("media service", () => {
     await client.start(entryPoint, { data });
     engines[0]?.fail();
     await until(() => events.length === 1, "the custom event");
-    expect(events).toEqual([trackErrorEvent]);
-    await expect(client.customAction("seekToTrack", "x")).rejects.toThrow("seekToTrack needs an integer queue index");
+    expect(events).toEqual([customEvents.trackError]);
+    await expect(client.customAction("seekToTrack", "x" as unknown as number)).rejects.toThrow(
+      "seekToTrack needs an integer queue index",
+    );
   });
 
   it("ends a task whose start fails, so the next start can run", async () => {

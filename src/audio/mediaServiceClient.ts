@@ -13,12 +13,15 @@ import { type ReadonlyStateHolder, ValueHolder } from "../lib/stateHolder";
 import type { AppLifecycle } from "../platform/appLifecycle";
 import {
   type ClientMessage,
+  type CustomActionArgs,
+  type CustomActionName,
   noTaskState,
   type PlaybackState,
   type RepeatMode,
   type ServiceMessage,
   type ServiceRequest,
   type StartParameters,
+  samePlaybackState,
   type TaskCommand,
   type TaskEntryPoint,
 } from "./mediaServiceProtocol";
@@ -41,7 +44,7 @@ export class MediaServiceClient {
   #disposed = false;
 
   readonly #connected = new ValueHolder(false);
-  readonly #playbackState = new ValueHolder<PlaybackState>(noTaskState);
+  readonly #playbackState = new ValueHolder<PlaybackState>(noTaskState, samePlaybackState);
   readonly #currentItem = new ValueHolder<QueueItem | null>(null);
   readonly #queue = new ValueHolder<readonly QueueItem[] | null>(null);
 
@@ -112,7 +115,8 @@ export class MediaServiceClient {
   updateQueue = (items: readonly QueueItem[]) =>
     this.#command({ type: "updateQueue", items: items.map(queueItemToMap) });
   removeQueueItem = (item: QueueItem) => this.#command({ type: "removeQueueItem", item: queueItemToMap(item) });
-  customAction = (name: string, argument?: unknown) => this.#command({ type: "customAction", name, argument });
+  customAction = <N extends CustomActionName>(name: N, ...args: CustomActionArgs<N>) =>
+    this.#command({ type: "customAction", name, argument: args[0] });
 
   /** Ends this media service (both sides); for tests and test pages, the app keeps one for its lifetime. */
   dispose(): void {

@@ -9,10 +9,12 @@ import type { MediaNotification, NotificationHandlers } from "../platform/mediaN
 import {
   type BackgroundAudioTask,
   type ClientMessage,
+  durationMsOf,
   noTaskState,
   type PlaybackState,
   type ServiceMessage,
   type ServiceRequest,
+  samePlaybackState,
   type TaskCommand,
   type TaskCommandType,
   type TaskContext,
@@ -134,7 +136,7 @@ export class MediaServiceHost {
         this.#post({ kind: "mediaItem", item: queueItemToMap(item) });
       },
       setState: async (state) => {
-        if (!live()) return;
+        if (!live() || samePlaybackState(this.#state, state)) return;
         this.#state = state;
         this.#showPlayback();
         this.#post({ kind: "playbackState", state });
@@ -166,11 +168,10 @@ export class MediaServiceHost {
   }
 
   #showPlayback(): void {
-    const duration = this.#mediaItem?.durationUs;
     this.#notification.setPlayback({
       playing: this.#state.playing,
       positionMs: this.#state.positionMs,
-      durationMs: duration === undefined ? null : duration / 1000,
+      durationMs: durationMsOf(this.#mediaItem),
       speed: this.#state.speed,
     });
   }

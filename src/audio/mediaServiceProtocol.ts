@@ -1,8 +1,53 @@
 /**
  * What crosses the media service between the screen side and the audio task: plain data only, so every
- * message survives `structuredClone`. Times are milliseconds.
+ * message survives `structuredClone`. Times are milliseconds, except a queue item's duration (whole
+ * microseconds, converted only here). Both sides take the custom actions, the custom events and the
+ * media-id scheme from this module.
  */
+import { plainEquals } from "../lib/stateHolder";
 import type { QueueItem, QueueItemMap } from "./queueItem";
+
+export { assetKeyOf, assetUri, assetUriPrefix } from "../platform/assetBundle";
+
+/** Milliseconds (fractions allowed) as the whole microseconds a queue item holds. */
+export function microsFromMillis(ms: number): number {
+  return Math.round(ms * 1000);
+}
+
+/** Whole microseconds as milliseconds (fractions kept). */
+export function millisFromMicros(us: number): number {
+  return us / 1000;
+}
+
+/** A queue item's duration in milliseconds; null while it is unknown. */
+export function durationMsOf(item: Pick<QueueItem, "durationUs"> | null | undefined): number | null {
+  return item?.durationUs === undefined ? null : millisFromMicros(item.durationUs);
+}
+
+/** The custom actions the audio task serves, each with the argument it takes. */
+export interface CustomActionArguments {
+  /** Plays from the start of the queue item at this index. */
+  readonly seekToTrack: number;
+  /** The current item's art URI ("file:///..." or a blob URL on the web). */
+  readonly loadBackgroundImage: string;
+  /** Accepted and ignored: the art URI stays. */
+  readonly setBackgroundImageToNull: undefined;
+}
+
+export type CustomActionName = keyof CustomActionArguments;
+
+/** The argument list of a custom action: none for actions that take none. */
+export type CustomActionArgs<N extends CustomActionName> = CustomActionArguments[N] extends undefined
+  ? []
+  : [argument: CustomActionArguments[N]];
+
+/** The custom events the audio task sends to the screen side. */
+export const customEvents = {
+  /** A track could not be played and left the queue. */
+  trackError: "TrackErrorEvent",
+} as const;
+
+export type CustomEventName = (typeof customEvents)[keyof typeof customEvents];
 
 /**
  * How the service presents itself. On Android these configure the notification channel and the foreground
@@ -41,7 +86,10 @@ export interface MediaControl {
 
 export type SystemAction = "seekTo" | "seekForward" | "seekBackward";
 
-/** What the task last published; the position is a snapshot taken at `updateTime` (see `positionAt`). */
+/**
+ * What the task last published; the position is a snapshot taken at `updateTime` (see `positionAt`). Two
+ * states are the same state when they agree in everything but the time stamp: see `samePlaybackState`.
+ */
 export interface PlaybackState {
   readonly controls: readonly MediaControl[];
   readonly systemActions: readonly SystemAction[];
@@ -70,10 +118,26 @@ export const noTaskState: PlaybackState = {
   repeatMode: "none",
 };
 
+/**
+ * Equality of published states. The time stamp only says when the snapshot was taken, so it is ignored,
+ * except while the position advances: there an equal position taken at another time is a different
+ * extrapolation (the position did not move), and must go out.
+ */
+export function samePlaybackState(a: PlaybackState, b: PlaybackState): boolean {
+  if (a === b) return true;
+  const { updateTime: ta, ...restA } = a;
+  const { updateTime: tb, ...restB } = b;
+  if (!plainEquals(restA, restB)) return false;
+  return ta === tb || !advances(a);
+}
+
+function advances(state: PlaybackState): boolean {
+  return state.playing && state.processingState === "ready";
+}
+
 /** The position now, extrapolated from the snapshot while playback advances. */
 export function positionAt(state: PlaybackState, now: number = Date.now()): number {
-  const advancing = state.playing && state.processingState === "ready";
-  return advancing ? state.positionMs + Math.max(0, now - state.updateTime) * state.speed : state.positionMs;
+  return advances(state) ? state.positionMs + Math.max(0, now - state.updateTime) * state.speed : state.positionMs;
 }
 
 export interface StartParameters {

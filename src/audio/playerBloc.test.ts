@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { setDebugPrintHook } from "../platform/debugPrint";
-import { trackErrorEvent } from "./audioPlayerTask";
+import { customEvents } from "./mediaServiceProtocol";
 import { PlaylistLoader, type PlaylistState, playlistTexts, TrackErrorWatcher, trackErrorTexts } from "./playerBloc";
 import { PlaylistRepository } from "./playlistRepository";
 import { AudioSourceType, type Track } from "./track";
@@ -76,12 +76,12 @@ describe("TrackErrorWatcher", () => {
     watcher.subscribe((s) => seen.push(s));
     const send = (event: unknown) => (listener as ((event: unknown) => void) | null)?.(event);
     send("SomethingElse");
-    send(trackErrorEvent);
-    send(trackErrorEvent);
+    send(customEvents.trackError);
+    send(customEvents.trackError);
     expect(seen).toEqual([{ kind: "trackError", ...trackErrorTexts }]);
     // Once the screen has shown it, a later failure is a new error.
     watcher.acknowledge();
-    send(trackErrorEvent);
+    send(customEvents.trackError);
     expect(seen).toEqual([
       { kind: "trackError", ...trackErrorTexts },
       { kind: "noError" },

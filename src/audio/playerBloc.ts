@@ -6,7 +6,7 @@
 
 import { StateHolder } from "../lib/stateHolder";
 import { debugPrint } from "../platform/debugPrint";
-import { trackErrorEvent } from "./audioPlayerTask";
+import { customEvents } from "./mediaServiceProtocol";
 import type { Result } from "./playlistRepository";
 import type { QueueItem } from "./queueItem";
 
@@ -95,7 +95,7 @@ export class TrackErrorWatcher extends StateHolder<TrackErrorState> {
   constructor(events: CustomEventSource) {
     super({ kind: "noError" });
     this.#unsubscribe = events.onCustomEvent((event) => {
-      if (event === trackErrorEvent) this.emit({ kind: "trackError", ...trackErrorTexts });
+      if (event === customEvents.trackError) this.emit({ kind: "trackError", ...trackErrorTexts });
     });
   }
 

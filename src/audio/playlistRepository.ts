@@ -1,3 +1,4 @@
+import { assetUri } from "./mediaServiceProtocol";
 import type { QueueItem } from "./queueItem";
 import { AudioSourceType, type Playlist } from "./track";
 
@@ -25,7 +26,7 @@ function toQueueItem(track: Playlist["tracks"][number]): QueueItem {
   let id: string;
   switch (track.sourceType) {
     case AudioSourceType.assets:
-      id = `asset:///${track.path}`;
+      id = assetUri(track.path);
       break;
     case AudioSourceType.network:
       id = track.path;

@@ -4,6 +4,8 @@
  * in a queue goes through {@link sameItem}.
  */
 
+import { microsFromMillis, millisFromMicros } from "./mediaServiceProtocol";
+
 /** Style index of a rating as it is written in the map form. */
 export enum RatingStyle {
   none = 0,
@@ -88,7 +90,7 @@ export function queueItemToMap(item: QueueItem): QueueItemMap {
     title: item.title,
     artist: item.artist ?? null,
     genre: item.genre ?? null,
-    duration: item.durationUs === undefined ? null : Math.trunc(item.durationUs / 1000),
+    duration: item.durationUs === undefined ? null : Math.trunc(millisFromMicros(item.durationUs)),
     artUri: item.artUri ?? null,
     playable: item.playable ?? null,
     displayTitle: item.displayTitle ?? null,
@@ -116,7 +118,7 @@ export function queueItemFromMap(map: unknown): QueueItem {
     title: required(m, "title"),
     artist: optional(m, "artist", "string"),
     genre: optional(m, "genre", "string"),
-    durationUs: durationMs === undefined ? undefined : Math.trunc(durationMs) * 1000,
+    durationUs: durationMs === undefined ? undefined : microsFromMillis(Math.trunc(durationMs)),
     artUri: optional(m, "artUri", "string"),
     playable: optional(m, "playable", "boolean"),
     displayTitle: optional(m, "displayTitle", "string"),

@@ -9,3 +9,18 @@ export interface AssetBundle {
    */
   loadPrefix(key: string, length: number): Promise<Uint8Array>;
 }
+
+/**
+ * The URI scheme of a packaged file where a URI is expected (a track's media id, an art URI): "asset:///"
+ * followed by the asset key. Engines and the notification resolve it; everything else treats it as text.
+ */
+export const assetUriPrefix = "asset:///";
+
+export function assetUri(key: string): string {
+  return `${assetUriPrefix}${key}`;
+}
+
+/** The asset key of an "asset:///" URI; null for any other URI. */
+export function assetKeyOf(uri: string): string | null {
+  return uri.startsWith(assetUriPrefix) ? uri.slice(assetUriPrefix.length) : null;
+}

@@ -1,4 +1,4 @@
-import type { AssetBundle } from "./assetBundle";
+import { type AssetBundle, assetKeyOf } from "./assetBundle";
 
 function assetKeyIsSafe(key: string): boolean {
   return key !== "" && !key.startsWith("/") && !key.split("/").some((part) => part === ".." || part === ".");
@@ -20,4 +20,10 @@ export function createWebAssetBundle(baseUrl: string = import.meta.env.BASE_URL,
     load: (key) => get(key),
     loadPrefix: (key, length) => get(key, { headers: { Range: `bytes=0-${Math.max(0, length - 1)}` } }),
   } satisfies AssetBundle;
+}
+
+/** The URL a media URI is fetched from: an "asset:///" URI is its asset under the base path; others are URLs. */
+export function mediaUrlOf(uri: string, baseUrl: string = import.meta.env.BASE_URL): string {
+  const key = assetKeyOf(uri);
+  return key === null ? uri : `${baseUrl}${key}`;
 }

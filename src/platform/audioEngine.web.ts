@@ -6,6 +6,8 @@
  * Every listener is attached once per element, at construction, and removed on release; track changes only
  * change the elements' sources. Streaming sessions are destroyed whenever their element loads another child.
  */
+
+import { mediaUrlOf } from "./assetBundle.web";
 import {
   type AudioEngine,
   type AudioSource,
@@ -24,29 +26,11 @@ export interface WebAudioEngineOptions {
   readonly createElement?: () => HTMLAudioElement;
 }
 
-/** The URL an asset id ("asset:///downloaded_assets/...") is served at; other URIs are URLs already. */
-export function assetUrl(uri: string): string {
-  const prefix = "asset:///";
-  return uri.startsWith(prefix) ? `${import.meta.env.BASE_URL}${uri.slice(prefix.length)}` : uri;
-}
-
 interface StreamingSession {
   destroy(): void;
 }
 
 type SlotStatus = "empty" | "loading" | "loaded" | "failed";
-
-interface Slot {
-  readonly element: HTMLAudioElement;
-  child: number | null;
-  source: AudioSource | null;
-  status: SlotStatus;
-  error: PlatformError | null;
-  session: StreamingSession | null;
-  /** Bumped on every (re)load, so late work for an earlier child is dropped. */
-  generation: number;
-  waiters: { resolve(): void; reject(error: Error): void }[];
-}
 
 const mediaErrorCodes: Record<number, string> = {
   1: "MEDIA_ERR_ABORTED",
@@ -55,13 +39,137 @@ const mediaErrorCodes: Record<number, string> = {
   4: "MEDIA_ERR_SRC_NOT_SUPPORTED",
 };
 
+/**
+ * One audio element and the child it holds: which child, how far its load got, and the streaming session
+ * that feeds it. Every (re)load bumps the slot's generation, so late work for an earlier child is dropped.
+ */
+class ElementSlot {
+  readonly element: HTMLAudioElement;
+  child: number | null = null;
+  source: AudioSource | null = null;
+  status: SlotStatus = "empty";
+  error: PlatformError | null = null;
+  #session: StreamingSession | null = null;
+  #generation = 0;
+  #waiters: { resolve(): void; reject(error: Error): void }[] = [];
+
+  constructor(element: HTMLAudioElement) {
+    this.element = element;
+    element.preload = "auto";
+  }
+
+  /** Whether this slot holds (or is loading) `source` as child `index`, and it has not failed. */
+  holds(index: number, source: AudioSource | undefined): boolean {
+    return this.child === index && this.source === source && this.status !== "failed";
+  }
+
+  /**
+   * Drops whatever the slot held and loads `source` as child `index`. Completes when its metadata is known;
+   * fails as the media does, or with `LoadInterruptedError` when the slot is reset or reloaded first.
+   */
+  load(index: number, source: AudioSource, speed: number): Promise<void> {
+    this.reset();
+    this.child = index;
+    this.source = source;
+    this.status = "loading";
+    const generation = this.#generation;
+    const settled = this.whenSettled();
+    const { element } = this;
+    element.loop = false;
+    element.defaultPlaybackRate = speed;
+    element.playbackRate = speed;
+    if (source.kind === "dash" || source.kind === "hls") {
+      attachStream(source.kind, element, mediaUrlOf(source.uri), (error) => {
+        if (this.#generation === generation) this.fail(error);
+      }).then(
+        (session) => {
+          if (this.#generation === generation) this.#session = session;
+          else session.destroy();
+        },
+        (error: unknown) => {
+          if (this.#generation === generation) this.fail(asPlatformError(error));
+        },
+      );
+    } else {
+      element.src = mediaUrlOf(source.kind === "caching" ? source.url : source.uri);
+    }
+    return settled;
+  }
+
+  /** Completes when the load under way (or done) has succeeded; fails as it failed. */
+  whenSettled(): Promise<void> {
+    if (this.status === "loaded") return Promise.resolve();
+    if (this.status === "failed") {
+      return Promise.reject(this.error ?? new PlatformError("MEDIA_ERR_UNKNOWN", "The media could not be loaded"));
+    }
+    return new Promise((resolve, reject) => this.#waiters.push({ resolve, reject }));
+  }
+
+  settle(error: PlatformError | null): void {
+    this.status = error ? "failed" : "loaded";
+    this.error = error;
+    const waiters = this.#waiters;
+    this.#waiters = [];
+    for (const waiter of waiters) {
+      if (error) waiter.reject(error);
+      else waiter.resolve();
+    }
+  }
+
+  /**
+   * Records a failure. True when it struck a child that had loaded with nobody waiting for it: a failure
+   * during playback, which the engine reports on its error channel; a load failure goes to its waiters.
+   */
+  fail(error: PlatformError): boolean {
+    const duringPlayback = this.#waiters.length === 0 && this.status === "loaded";
+    this.settle(error);
+    return duringPlayback;
+  }
+
+  /** Lets go of the child: waiters fail with `LoadInterruptedError`, the element lets go of its media. */
+  reset(): void {
+    this.#generation++;
+    const waiters = this.#waiters;
+    this.#waiters = [];
+    for (const waiter of waiters) waiter.reject(new LoadInterruptedError());
+    this.#session?.destroy();
+    this.#session = null;
+    this.element.pause();
+    if (this.status !== "empty" || this.element.hasAttribute("src")) {
+      this.element.removeAttribute("src");
+      this.element.load();
+    }
+    this.child = null;
+    this.source = null;
+    this.status = "empty";
+    this.error = null;
+  }
+
+  get durationMs(): number | null {
+    const seconds = this.element.duration;
+    return this.status === "loaded" && Number.isFinite(seconds) ? seconds * 1000 : null;
+  }
+
+  /**
+   * Starts the element. Fails only when the browser refuses playback (no user gesture); an abort only means
+   * a newer load replaced this one, and media failures arrive as the element's error event.
+   */
+  async play(): Promise<void> {
+    try {
+      await this.element.play();
+    } catch (error) {
+      if (error instanceof DOMException && error.name === "NotAllowedError") throw error;
+    }
+  }
+}
+
 class WebAudioEngine implements AudioEngine {
   readonly currentIndexStream = new Broadcast<number | null>();
   readonly playbackEventStream = new Broadcast<PlaybackEvent>();
   readonly durationStream = new Broadcast<number | null>();
   readonly processingStateStream = new Broadcast<ProcessingState>();
 
-  readonly #slots: readonly [Slot, Slot];
+  readonly #slots: readonly [ElementSlot, ElementSlot];
   readonly #listeners = new AbortController();
   #active = 0;
   #children: readonly AudioSource[] = [];
@@ -83,12 +191,12 @@ class WebAudioEngine implements AudioEngine {
     this.#slots = [this.#makeSlot(create()), this.#makeSlot(create())];
   }
 
-  get #current(): Slot {
-    return this.#slots[this.#active] as Slot;
+  get #current(): ElementSlot {
+    return this.#slots[this.#active] as ElementSlot;
   }
 
-  get #other(): Slot {
-    return this.#slots[1 - this.#active] as Slot;
+  get #other(): ElementSlot {
+    return this.#slots[1 - this.#active] as ElementSlot;
   }
 
   get playing(): boolean {
@@ -117,9 +225,7 @@ class WebAudioEngine implements AudioEngine {
     return this.#state;
   }
   get durationMs(): number | null {
-    const slot = this.#current;
-    const seconds = slot.element.duration;
-    return slot.status === "loaded" && Number.isFinite(seconds) ? seconds * 1000 : null;
+    return this.#current.durationMs;
   }
 
   async setSource(source: AudioSource | ConcatenatingAudioSource, options?: SetSourceOptions): Promise<number | null> {
@@ -133,28 +239,22 @@ class WebAudioEngine implements AudioEngine {
     } else {
       this.#children = [source];
     }
-    for (const slot of this.#slots) this.#reset(slot);
+    for (const slot of this.#slots) slot.reset();
     const index = this.#children.length === 0 ? null : (options?.initialIndex ?? 0);
     if (index !== null && (index < 0 || index >= this.#children.length)) {
       throw new RangeError(`No child ${index} in a playlist of ${this.#children.length}`);
     }
-    this.#setIndex(index);
     if (index === null) {
+      this.#setIndex(null);
       this.#setState("idle");
       return null;
     }
-    this.#setState("loading");
-    this.#startPositionMs = options?.initialPositionMs ?? 0;
-    const slot = this.#current;
     try {
-      await this.#load(slot, index);
+      await this.#bringIn(index, options?.initialPositionMs ?? 0, generation);
     } catch (error) {
       if (generation === this.#generation) this.#setState("idle");
       throw error;
     }
-    if (generation !== this.#generation) throw new LoadInterruptedError();
-    if (this.#startPositionMs > 0) slot.element.currentTime = this.#startPositionMs / 1000;
-    this.#becameCurrent(slot);
     return this.durationMs;
   }
 
@@ -176,7 +276,7 @@ class WebAudioEngine implements AudioEngine {
     if (this.#released) return;
     this.#generation++;
     this.#playing = false;
-    for (const slot of this.#slots) this.#reset(slot);
+    for (const slot of this.#slots) slot.reset();
     this.#setState("idle");
   }
 
@@ -231,23 +331,13 @@ class WebAudioEngine implements AudioEngine {
     this.#other.element.loop = false;
   }
 
-  #makeSlot(element: HTMLAudioElement): Slot {
-    element.preload = "auto";
-    const slot: Slot = {
-      element,
-      child: null,
-      source: null,
-      status: "empty",
-      error: null,
-      session: null,
-      generation: 0,
-      waiters: [],
-    };
+  #makeSlot(element: HTMLAudioElement): ElementSlot {
+    const slot = new ElementSlot(element);
     const on = (type: keyof HTMLMediaElementEventMap, handler: () => void) =>
       element.addEventListener(type, handler, { signal: this.#listeners.signal });
     const isCurrent = () => this.#current === slot && !this.#released;
     on("loadedmetadata", () => {
-      if (slot.status === "loading") this.#settle(slot, null);
+      if (slot.status === "loading") slot.settle(null);
     });
     on("durationchange", () => {
       if (isCurrent() && slot.status === "loaded") this.#emitDuration();
@@ -282,114 +372,51 @@ class WebAudioEngine implements AudioEngine {
     return slot;
   }
 
-  /** Loads child `index` into the slot; completes when its metadata is known, fails as the media does. */
-  #load(slot: Slot, index: number): Promise<void> {
-    this.#reset(slot);
-    const source = this.#children[index];
-    if (source === undefined) return Promise.reject(new RangeError(`No child ${index}`));
-    slot.child = index;
-    slot.source = source;
-    slot.status = "loading";
-    const generation = slot.generation;
-    const settled = new Promise<void>((resolve, reject) => slot.waiters.push({ resolve, reject }));
-    const { element } = slot;
-    element.loop = false;
-    element.defaultPlaybackRate = this.#speed;
-    element.playbackRate = this.#speed;
-    if (source.kind === "dash" || source.kind === "hls") {
-      attachStream(source.kind, element, assetUrl(source.uri), (error) => {
-        if (slot.generation === generation) this.#fail(slot, error);
-      }).then(
-        (session) => {
-          if (slot.generation === generation) slot.session = session;
-          else session.destroy();
-        },
-        (error: unknown) => {
-          if (slot.generation === generation) this.#fail(slot, asPlatformError(error));
-        },
-      );
-    } else {
-      element.src = assetUrl(source.kind === "caching" ? source.url : source.uri);
-    }
-    return settled;
-  }
-
-  #reset(slot: Slot): void {
-    slot.generation++;
-    const waiters = slot.waiters;
-    slot.waiters = [];
-    for (const waiter of waiters) waiter.reject(new LoadInterruptedError());
-    slot.session?.destroy();
-    slot.session = null;
-    slot.element.pause();
-    if (slot.status !== "empty" || slot.element.hasAttribute("src")) {
-      slot.element.removeAttribute("src");
-      slot.element.load();
-    }
-    slot.child = null;
-    slot.source = null;
-    slot.status = "empty";
-    slot.error = null;
-  }
-
-  #settle(slot: Slot, error: PlatformError | null): void {
-    slot.status = error ? "failed" : "loaded";
-    slot.error = error;
-    const waiters = slot.waiters;
-    slot.waiters = [];
-    for (const waiter of waiters) {
-      if (error) waiter.reject(error);
-      else waiter.resolve();
-    }
-  }
-
-  /** A load failure goes to whoever waits for the load; a failure of the playing child goes to the stream. */
-  #fail(slot: Slot, error: PlatformError): void {
-    const waited = slot.waiters.length > 0;
-    const wasLoaded = slot.status === "loaded";
-    this.#settle(slot, error);
-    if (!waited && wasLoaded && this.#current === slot && !this.#released) {
+  /** A failure of the playing child goes to the error channel; a load failure went to its waiters. */
+  #fail(slot: ElementSlot, error: PlatformError): void {
+    if (slot.fail(error) && this.#current === slot && !this.#released) {
       this.#setState("idle");
       this.playbackEventStream.addError(error);
     }
   }
 
-  async #switchTo(index: number, positionMs: number): Promise<void> {
-    const generation = ++this.#generation;
-    const previous = this.#current;
-    previous.element.pause();
-    const other = this.#other;
-    const preloaded = other.child === index && other.source === this.#children[index] && other.status !== "failed";
-    if (preloaded) this.#active = 1 - this.#active;
+  /**
+   * The one load sequence: makes child `index` the current one at `positionMs`, from the other element when
+   * it preloaded that child, else loaded into the current element. Fails as the load does, and with
+   * `LoadInterruptedError` when another operation replaced it.
+   */
+  async #bringIn(index: number, positionMs: number, generation: number): Promise<void> {
+    const child = this.#children[index];
+    if (child === undefined) throw new RangeError(`No child ${index}`);
+    if (this.#other.holds(index, child)) this.#active = 1 - this.#active;
     const slot = this.#current;
     this.#startPositionMs = positionMs;
     this.#setIndex(index);
-    if (!preloaded || slot.status !== "loaded") {
+    const holds = slot.holds(index, child);
+    if (!holds || slot.status !== "loaded") {
       this.#setState("loading");
-      try {
-        if (preloaded) await this.#whenSettled(slot);
-        else await this.#load(slot, index);
-      } catch (error) {
-        if (generation !== this.#generation || error instanceof LoadInterruptedError) return;
-        this.#setState("idle");
-        this.playbackEventStream.addError(asPlatformError(error));
-        return;
-      }
-      if (generation !== this.#generation) return;
+      await (holds ? slot.whenSettled() : slot.load(index, child, this.#speed));
     }
+    if (generation !== this.#generation) throw new LoadInterruptedError();
     const start = this.#startPositionMs / 1000;
     if (start > 0 || slot.element.currentTime !== 0) slot.element.currentTime = start;
     this.#becameCurrent(slot);
   }
 
-  #whenSettled(slot: Slot): Promise<void> {
-    if (slot.status === "loaded") return Promise.resolve();
-    if (slot.status === "failed") return Promise.reject(slot.error ?? new PlatformError("MEDIA_ERR_UNKNOWN", "Failed"));
-    return new Promise((resolve, reject) => slot.waiters.push({ resolve, reject }));
+  async #switchTo(index: number, positionMs: number): Promise<void> {
+    const generation = ++this.#generation;
+    this.#current.element.pause();
+    try {
+      await this.#bringIn(index, positionMs, generation);
+    } catch (error) {
+      if (generation !== this.#generation || error instanceof LoadInterruptedError) return;
+      this.#setState("idle");
+      this.playbackEventStream.addError(asPlatformError(error));
+    }
   }
 
   /** The slot now plays the current child: report it, preload the next one, and go on playing. */
-  #becameCurrent(slot: Slot): void {
+  #becameCurrent(slot: ElementSlot): void {
     slot.element.loop = this.#loop === "one";
     this.#other.element.loop = false;
     this.#setState("ready", true);
@@ -405,12 +432,13 @@ class WebAudioEngine implements AudioEngine {
   #preloadNext(): void {
     const other = this.#other;
     const next = this.#index === null ? null : this.#index + 1;
-    if (next === null || next >= this.#children.length) {
-      this.#reset(other);
+    const child = next === null ? undefined : this.#children[next];
+    if (next === null || child === undefined) {
+      other.reset();
       return;
     }
-    if (other.child === next && other.source === this.#children[next] && other.status !== "failed") return;
-    this.#load(other, next).catch(() => {
+    if (other.holds(next, child)) return;
+    other.load(next, child, this.#speed).catch(() => {
       // A preloaded child that fails is reported when it becomes the current one.
     });
   }
@@ -424,17 +452,15 @@ class WebAudioEngine implements AudioEngine {
     void this.#switchTo(next, 0);
   }
 
-  async #start(slot: Slot): Promise<void> {
+  /** Plays the slot's element; a refusal of the current one means playback did not begin. */
+  async #start(slot: ElementSlot): Promise<void> {
     try {
-      await slot.element.play();
+      await slot.play();
     } catch (error) {
-      // A refusal (no user gesture) means playback did not begin; an abort only means a newer load
-      // replaced this one, and media failures arrive as the element's error event.
-      if (error instanceof DOMException && error.name === "NotAllowedError" && this.#current === slot) {
-        this.#playing = false;
-        this.#event();
-        throw error;
-      }
+      if (this.#current !== slot) return;
+      this.#playing = false;
+      this.#event();
+      throw error;
     }
   }
 

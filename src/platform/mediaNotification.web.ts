@@ -2,7 +2,7 @@
  * The media notification through the Media Session: metadata with artwork, playback state, position state
  * and the action handlers. Browsers without a Media Session show nothing and this port does nothing.
  */
-import { assetUrl } from "./audioEngine.web";
+import { mediaUrlOf } from "./assetBundle.web";
 import type {
   MediaNotification,
   NotificationHandlers,
@@ -85,5 +85,5 @@ export function createWebMediaNotification(): MediaNotification {
 
 /** Artwork the Media Session can fetch: asset ids become their URLs; `file:` URIs of the web build are not. */
 function artworkUrl(uri: string): string {
-  return new URL(assetUrl(uri), document.baseURI).href;
+  return new URL(mediaUrlOf(uri), document.baseURI).href;
 }

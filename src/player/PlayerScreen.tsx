@@ -12,7 +12,7 @@ import { useAppServices } from "../app/appServices";
 import type { AudioPlayerActivity } from "../app/definition";
 import { useRoute } from "../app/navigatorContext";
 import type { MediaServiceClient } from "../audio/mediaServiceClient";
-import { positionAt } from "../audio/mediaServiceProtocol";
+import { durationMsOf, positionAt } from "../audio/mediaServiceProtocol";
 import { type PlaylistState, TrackErrorWatcher } from "../audio/playerBloc";
 import { useStateHolder } from "../lib/useStateHolder";
 import { debugPrint } from "../platform/debugPrint";
@@ -161,7 +161,7 @@ function PlayerLayout({ session, client }: { session: PlayerSession; client: Med
   const { isCurrent } = useRoute();
   const now = useNow(advancing && isCurrent);
   const rules = transportRules(current, queue);
-  const durationMs = current?.durationUs === undefined ? null : Math.trunc(current.durationUs / 1000);
+  const durationMs = durationMsOf(current);
   const position = positionAt(state, now);
   const art = drawableArt(current?.artUri);
   const repeatOne = state.repeatMode !== "none";

@@ -12,14 +12,15 @@
  * - A track without an ID3v2 tag, or whose tag has no picture, changes nothing.
  */
 import type { MediaServiceClient } from "../audio/mediaServiceClient";
+import { assetKeyOf } from "../audio/mediaServiceProtocol";
 import type { QueueItem } from "../audio/queueItem";
 import type { AssetBundle } from "../platform/assetBundle";
 import { debugPrint } from "../platform/debugPrint";
 import { safeFileName, type TemporaryFiles } from "../platform/temporaryFiles";
 import type { PictureReader } from "./pictureReader";
+import { readId3v2Header } from "./trackTagReader";
 
-export const loadBackgroundImage = "loadBackgroundImage";
-const assetPrefix = "asset:///";
+/** An ID3v2 tag header: enough to learn how long the whole tag is. */
 const id3HeaderLength = 10;
 
 export interface AlbumArtDependencies {
@@ -31,20 +32,16 @@ export interface AlbumArtDependencies {
 }
 
 /**
- * The bytes an ID3v2 read needs: the tag alone where the server answers range requests (the 10-byte header
- * says the tag's size: synchsafe bytes 6-9, plus a 10-byte footer when flag bit 4 is set), else whatever the
- * server sent, the whole file. Null when the file does not start with an ID3v2 tag.
+ * The bytes an ID3v2 read needs: the tag alone where the server answers range requests (its header says how
+ * long the tag is), else whatever the server sent, the whole file. Null when the file does not start with a
+ * readable ID3v2 tag header.
  */
 export async function loadTagBytes(assets: AssetBundle, key: string): Promise<Uint8Array | null> {
   const head = await assets.loadPrefix(key, id3HeaderLength);
-  if (head.length < id3HeaderLength || head[0] !== 0x49 || head[1] !== 0x44 || head[2] !== 0x33) return null;
-  const sizeBytes = [head[6] ?? 0, head[7] ?? 0, head[8] ?? 0, head[9] ?? 0];
-  if (sizeBytes.some((byte) => byte > 0x7f)) return null;
-  const size = sizeBytes.reduce((total, byte) => total * 128 + byte, 0);
-  const footer = (head[3] ?? 0) >= 4 && ((head[5] ?? 0) & 0x10) !== 0 ? id3HeaderLength : 0;
-  const tagLength = id3HeaderLength + size + footer;
-  if (head.length >= tagLength) return head;
-  return assets.loadPrefix(key, tagLength);
+  const header = readId3v2Header(head);
+  if (header === null) return null;
+  if (head.length >= header.tagLength) return head;
+  return assets.loadPrefix(key, header.tagLength);
 }
 
 function imageMimeType(mimeType: string): string {
@@ -96,7 +93,7 @@ export class AlbumArtBackground {
   }
 
   async #follow(item: QueueItem | null): Promise<void> {
-    if (item === null || !item.id.startsWith(assetPrefix)) return;
+    if (item === null || assetKeyOf(item.id) === null) return;
     const known = this.#files.get(item.id);
     if (item.artUri !== undefined && item.artUri === known) return;
     if (item.artUri !== undefined && known === undefined) return;
@@ -108,7 +105,7 @@ export class AlbumArtBackground {
     this.#log(`PTH: ${path}`);
     this.#sending.set(item.id, path);
     try {
-      await this.#deps.client.customAction(loadBackgroundImage, path);
+      await this.#deps.client.customAction("loadBackgroundImage", path);
     } catch (error) {
       this.#log(`Sending the background image failed: ${error}`);
     } finally {
@@ -127,7 +124,7 @@ export class AlbumArtBackground {
 
   async #read(id: string): Promise<string | null> {
     const generation = this.#generation;
-    const key = id.slice(assetPrefix.length);
+    const key = assetKeyOf(id) ?? id;
     let path: string;
     try {
       const bytes = await loadTagBytes(this.#deps.assets, key);

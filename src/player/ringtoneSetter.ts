@@ -2,6 +2,7 @@
  * Makes the current track the phone's ringtone, notification or alarm sound through the "ringtone_set"
  * channel. Every outcome ends in one `RingtoneOutcome` for the screen to show; nothing here throws.
  */
+import { assetKeyOf } from "../audio/mediaServiceProtocol";
 import type { AssetBundle } from "../platform/assetBundle";
 import type { DeviceInfo } from "../platform/deviceInfo";
 import {
@@ -40,7 +41,6 @@ export const incompatibleTitle = "Incompatible Android version";
 export const errorMessage = "Error. Something went wrong";
 export const ringtoneMessageDurationMs = 4000;
 const minimumSdkLevel = 29;
-const assetPrefix = "asset:///";
 
 export type RingtoneOutcome =
   | { readonly kind: "incompatible"; readonly text: string; readonly deviceText: string }
@@ -115,7 +115,7 @@ export class RingtoneSetter {
       if (download === undefined) throw new Error("Remote tracks cannot be downloaded here");
       bytes = await download(mediaId);
     } else {
-      source = mediaId.startsWith(assetPrefix) ? mediaId.slice(assetPrefix.length) : mediaId;
+      source = assetKeyOf(mediaId) ?? mediaId;
       bytes = await this.#deps.assets.load(source);
     }
     return this.#deps.files.write(safeFileName(source, "track.mp3"), bytes, "audio/mpeg");

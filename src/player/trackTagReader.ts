@@ -477,6 +477,7 @@ const V22_IMAGE_FORMATS: Readonly<Record<string, string>> = { JPG: "image/jpeg",
 
 const HEADER_FLAG_UNSYNC = 0x80;
 const HEADER_FLAG_EXTENDED = 0x40; // v2.3, v2.4
+const HEADER_FLAG_FOOTER = 0x10; // v2.4
 const V22_HEADER_FLAG_COMPRESSION = 0x40;
 
 // Frame format flags (second flag byte).
@@ -646,8 +647,21 @@ function skipExtendedHeader(cursor: ByteCursor, major: number): void {
   cursor.skip(size);
 }
 
-/** Header: 0-2 "ID3", 3 major, 4 revision, 5 flags, 6-9 tag size (synchsafe, excluding this header). */
-function readId3v2(bytes: Uint8Array): TagResult | null {
+export interface Id3v2Header {
+  readonly major: number;
+  readonly revision: number;
+  readonly flags: number;
+  /** The size field: the bytes after the header, footer excluded. */
+  readonly size: number;
+  /** Header, body and (v2.4, flag bit 4) the 10-byte footer: how many bytes the whole tag takes. */
+  readonly tagLength: number;
+}
+
+/**
+ * The ID3v2 tag header at the start of `bytes`, null when there is none or it cannot be read.
+ * Header: 0-2 "ID3", 3 major, 4 revision, 5 flags, 6-9 tag size (synchsafe, excluding this header).
+ */
+export function readId3v2Header(bytes: Uint8Array): Id3v2Header | null {
   if (bytes.length < ID3V2_HEADER_SIZE || bytes[0] !== 0x49 || bytes[1] !== 0x44 || bytes[2] !== 0x33) return null;
   const header = new ByteCursor(bytes, 3);
   const major = header.read(UINT8);
@@ -655,6 +669,14 @@ function readId3v2(bytes: Uint8Array): TagResult | null {
   const flags = header.read(UINT8);
   const size = header.read(SYNCHSAFE32);
   if (major < 2 || major > 4 || revision === 0xff || size === null) return null;
+  const footer = major === 4 && flags & HEADER_FLAG_FOOTER ? ID3V2_HEADER_SIZE : 0;
+  return { major, revision, flags, size, tagLength: ID3V2_HEADER_SIZE + size + footer };
+}
+
+function readId3v2(bytes: Uint8Array): TagResult | null {
+  const header = readId3v2Header(bytes);
+  if (header === null) return null;
+  const { major, revision, flags, size } = header;
 
   const tags: Record<string, unknown> = {};
   const result: TagResult = { type: "ID3", version: `2.${major}.${revision}`, tags };
