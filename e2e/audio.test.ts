@@ -199,10 +199,18 @@ for (const [where, tracks, left, current, reach] of [
   });
 }
 
-test("a playlist of only broken files ends with TrackErrorEvent and a stopped task", async ({ page }) => {
+test("a playlist of only broken files loses one track per command, and the last one stops the task", async ({
+  page,
+}) => {
   await start(page, [broken(1), broken(2)]);
-  const s = await until(page, (x) => x.customEvents.length > 0 && x.processingState === "none");
+  let s = await until(page, (x) => x.customEvents.length > 0);
+  await page.waitForTimeout(300);
+  s = await snapshot(page);
   expect(s.customEvents).toEqual(["TrackErrorEvent"]);
+  expect(s.queueTitles).toEqual(["Broken 2"]);
+  await run(page, "play()");
+  s = await until(page, (x) => x.processingState === "none");
+  expect(s.customEvents).toEqual(["TrackErrorEvent", "TrackErrorEvent"]);
   expect(s.session.title).toBeNull();
 });
 

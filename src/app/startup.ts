@@ -1,5 +1,6 @@
 import { audioPlayerTaskEntryPoint } from "../audio/audioPlayerTask";
 import { createMediaService } from "../audio/mediaService";
+import { preferencePlaces } from "../audio/playbackPlaces";
 import type { Analytics } from "../platform/analytics";
 import type { Platform } from "../platform/platform";
 import { AdChannel } from "../services/ads/adChannel";
@@ -41,14 +42,22 @@ export async function runStartupSequence(steps: StartupSteps): Promise<AppServic
   const crashReporter = new CrashReporter(platform.crashReportClient);
   const hub = new NavigationHub(platform.permissions);
   const adChannel = new AdChannel(platform.mobileAds);
+  // The places belong to playback: the task writes them, the screens read them through the media service.
+  const places = preferencePlaces(platform.preferences);
   const services: AppServices = {
     platform,
     hub,
     crashReporter,
-    mediaService: createMediaService({ lifecycle: platform.lifecycle, notification: platform.mediaNotification }),
+    mediaService: createMediaService({
+      lifecycle: platform.lifecycle,
+      notification: platform.mediaNotification,
+      places,
+    }),
     audioTaskEntryPoint: audioPlayerTaskEntryPoint({
       createEngine: platform.createAudioEngine,
       audioSession: platform.audioSession,
+      places,
+      connectivity: platform.connectivity,
     }),
     adChannel,
     banners: new BannerController(adChannel),

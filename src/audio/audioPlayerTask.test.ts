@@ -1,12 +1,17 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { PlatformError } from "../platform/audioEngine";
 import { FakeAudioEngine } from "../platform/audioEngine.fake";
 import { FakeAudioSession } from "../platform/audioSession.fake";
+import { FakeConnectivity } from "../platform/connectivity.fake";
 import { setDebugPrintHook } from "../platform/debugPrint";
-import { AudioPlayerTask } from "./audioPlayerTask";
+import { FakePreferences } from "../platform/preferences.fake";
+import { AudioPlayerTask, type AudioPlayerTaskDependencies } from "./audioPlayerTask";
 import { taskHandlers } from "./mediaServiceHost";
 import type { PlaybackState, TaskCommand, TaskCommandType, TaskContext } from "./mediaServiceProtocol";
 import { customEvents } from "./mediaServiceProtocol";
+import { preferencePlaces } from "./playbackPlaces";
 import { type QueueItem, queueItemToMap } from "./queueItem";
+import type { Clock } from "./sleepTimer";
 
 /** The service as the task sees it, keeping what the task published. */
 class RecordingContext implements TaskContext {
@@ -60,14 +65,34 @@ beforeEach(() => {
   setDebugPrintHook((line) => log.push(line));
 });
 
-function setup(items: readonly QueueItem[] = three, prepare?: (engine: FakeAudioEngine) => void) {
+/** A clock whose interval fires only when the test says so. */
+class ManualClock implements Clock {
+  #callback: (() => void) | null = null;
+  setInterval(callback: () => void) {
+    this.#callback = callback;
+    return 1;
+  }
+  clearInterval() {
+    this.#callback = null;
+  }
+  tick() {
+    this.#callback?.();
+  }
+}
+
+function setup(
+  items: readonly QueueItem[] = three,
+  prepare?: (engine: FakeAudioEngine) => void,
+  extra: Partial<AudioPlayerTaskDependencies> = {},
+  playlistId?: string,
+) {
   const engine = new FakeAudioEngine();
   prepare?.(engine);
   const context = new RecordingContext();
-  const task = new AudioPlayerTask(context, { engine, audioSession: new FakeAudioSession() });
+  const task = new AudioPlayerTask(context, { engine, audioSession: new FakeAudioSession(), ...extra });
   context.task = task;
   const start = async () => {
-    await task.onStart({ data: items.map(queueItemToMap) });
+    await task.onStart({ data: items.map(queueItemToMap), ...(playlistId === undefined ? {} : { playlistId }) });
     await settle();
   };
   /** Child i of the engine plays queue item i. */
@@ -231,15 +256,10 @@ describe("AudioPlayerTask playback errors", () => {
     expect(context.events).toEqual([]);
   });
 
-  it.each([
-    ["the first track", [0], ["Track 2", "Track 3"]],
-    ["the first two tracks", [0, 1], ["Track 3"]],
-  ])("a broken %s at start leaves the queue, paused, with one TrackErrorEvent", async (_, broken, left) => {
-    const { engine, context, start, expectInvariant } = setup(three, (e) => {
-      for (const i of broken) e.brokenUris.add(item(i + 1).id);
-    });
+  it("a broken first track at start leaves the queue, paused, with one TrackErrorEvent", async () => {
+    const { engine, context, start, expectInvariant } = setup(three, (e) => e.brokenUris.add(item(1).id));
     await start();
-    expect(context.queue?.map((q) => q.title)).toEqual(left);
+    expect(context.queue?.map((q) => q.title)).toEqual(["Track 2", "Track 3"]);
     expectInvariant();
     expect(engine.currentIndex).toBe(0);
     expect(engine.playing).toBe(false);
@@ -247,15 +267,149 @@ describe("AudioPlayerTask playback errors", () => {
     expect(context.shutDown).toBe(false);
   });
 
-  it("stops after one TrackErrorEvent when every track is broken", async () => {
-    const { engine, context, start } = setup(three, (e) => {
+  it("removes at most one track per command: all broken, each play costs one, the last one stops the task", async () => {
+    const { engine, context, task, start } = setup(three, (e) => {
       for (const t of three) e.brokenUris.add(t.id);
     });
     await start();
+    expect(context.queue?.map((q) => q.title)).toEqual(["Track 2", "Track 3"]);
     expect(context.events).toEqual([customEvents.trackError]);
+    await task.onPlay();
+    await settle();
+    expect(context.queue?.map((q) => q.title)).toEqual(["Track 3"]);
+    expect(engine.playing).toBe(false);
+    await task.onPlay();
+    await settle();
     expect(context.queue).toEqual([]);
+    expect(context.events).toHaveLength(3);
     expect(context.shutDown).toBe(true);
     expect(engine.released).toBe(true);
+  });
+
+  it("a network failure keeps the queue, pauses where it was, says so, and loads again when back online", async () => {
+    const connectivity = new FakeConnectivity();
+    const { engine, context, task, start, expectInvariant } = setup(three, undefined, { connectivity });
+    await start();
+    await task.onPlay();
+    engine.offline = true;
+    // A few presses on Next while offline: nothing leaves the queue.
+    for (let i = 0; i < 3; i++) {
+      await task.onSkipToNext();
+      await settle();
+    }
+    expect(context.queue?.map((q) => q.title)).toEqual(["Track 1", "Track 2", "Track 3"]);
+    expectInvariant();
+    expect(engine.currentIndex).toBe(2);
+    expect(engine.playing).toBe(false);
+    expect(context.state).toMatchObject({ playing: false });
+    expect(new Set(context.events)).toEqual(new Set([customEvents.networkError]));
+
+    engine.offline = false;
+    connectivity.goOnline();
+    await settle();
+    expect(engine.currentIndex).toBe(2);
+    expect(engine.processingState).toBe("ready");
+    expect(engine.playing).toBe(true);
+    expect(context.queue).toHaveLength(3);
+  });
+
+  it("after a network failure at a position, the next play loads that track again there and plays", async () => {
+    const { engine, context, task, start } = setup();
+    await start();
+    await task.onSeekTo(42_000);
+    engine.offline = true;
+    engine.fail(new PlatformError("MEDIA_ERR_NETWORK", "connection dropped"));
+    await settle();
+    expect(context.state).toMatchObject({ playing: false, positionMs: 42_000 });
+    await task.onPlay();
+    await settle();
+    expect(engine.playing).toBe(false);
+    expect(context.queue).toHaveLength(3);
+    engine.offline = false;
+    await task.onPlay();
+    await settle();
+    expect(engine).toMatchObject({ currentIndex: 0, positionMs: 42_000, playing: true });
+  });
+
+  it.each([
+    ["a decode failure", new PlatformError("MEDIA_ERR_DECODE", "bad frame"), 2, [customEvents.trackError]],
+    ["an unsupported file", new PlatformError("MEDIA_ERR_SRC_NOT_SUPPORTED", "no"), 2, [customEvents.trackError]],
+    ["a network failure", new PlatformError("MEDIA_ERR_NETWORK", "offline"), 3, [customEvents.networkError]],
+    ["a stalled load", new PlatformError("LOAD_STALLED", "no data", "network"), 3, [customEvents.networkError]],
+    ["an aborted fetch", new PlatformError("MEDIA_ERR_ABORTED", "aborted"), 3, []],
+  ])("%s during playback leaves %i tracks and sends %j", async (_, error, left, events) => {
+    const { engine, context, task, start } = setup();
+    await start();
+    await task.onPlay();
+    engine.fail(error);
+    await settle();
+    expect(context.queue).toHaveLength(left);
+    expect(context.events).toEqual(events);
+    expect(engine.playing).toBe(false);
+  });
+});
+
+describe("AudioPlayerTask remembered places and the sleep timer", () => {
+  it("keeps the place of its playlist at pauses and track changes, and starts over after a stop", async () => {
+    const preferences = new FakePreferences();
+    const places = preferencePlaces(preferences);
+    const { task, engine, start } = setup(three, undefined, { places }, "album");
+    await start();
+    await task.onCustomAction("seekToTrack", 2);
+    await settle();
+    await task.onSeekTo(12_345.6);
+    await task.onPlay();
+    await task.onPause();
+    expect(await places.get("album")).toEqual({ index: 2, positionMs: 12_345 });
+    engine.finish();
+    await settle();
+    expect(await places.get("album")).toEqual({ index: 0, positionMs: 0 });
+  });
+
+  it.each([
+    ["a place past the end of the list", { index: 7, positionMs: 5000 }, { index: 0, positionMs: 0 }],
+    ["a kept place", { index: 1, positionMs: 5000 }, { index: 1, positionMs: 5000 }],
+  ])("starts at %s as it says", async (_, kept, expected) => {
+    const places = preferencePlaces(new FakePreferences());
+    await places.set("album", kept);
+    const { engine, start } = setup(three, undefined, { places }, "album");
+    await start();
+    expect({ index: engine.currentIndex, positionMs: engine.positionMs }).toEqual(expected);
+  });
+
+  it("reads a corrupted or unreadable place as none", async () => {
+    const preferences = new FakePreferences();
+    const places = preferencePlaces(preferences);
+    preferences.values.set("playbackPlace.album.track", -3);
+    expect(await places.get("album")).toBeNull();
+    preferences.failReads = true;
+    expect(await places.get("album")).toBeNull();
+    preferences.failWrites = true;
+    await expect(places.set("album", { index: 1, positionMs: 1 })).resolves.toBeUndefined();
+  });
+
+  it("runs the sleep timer itself: publishes the seconds left, pauses when it ends, and a cancel stops it", async () => {
+    const clock = new ManualClock();
+    const { engine, context, task, start } = setup(three, undefined, { clock });
+    await start();
+    await task.onPlay();
+    await task.onCustomAction("startSleepTimer", 2);
+    expect(context.state?.sleepTimer).toBe(2);
+    clock.tick();
+    expect(context.state?.sleepTimer).toBe(1);
+    clock.tick();
+    clock.tick();
+    await settle();
+    expect(engine.playing).toBe(false);
+    expect(context.state?.sleepTimer).toBeNull();
+
+    await task.onPlay();
+    await task.onCustomAction("startSleepTimer", 60);
+    await task.onCustomAction("cancelSleepTimer", undefined);
+    for (let i = 0; i < 70; i++) clock.tick();
+    await settle();
+    expect(engine.playing).toBe(true);
+    expect(context.state?.sleepTimer).toBeNull();
   });
 });
 

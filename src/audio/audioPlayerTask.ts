@@ -1,7 +1,13 @@
 /**
- * The background audio task: owns the engine and the queue, and is reached only through the media service.
+ * The background audio task: owns the engine, the queue, the sleep timer and each playlist's remembered
+ * place, and is reached only through the media service.
  * Invariant: child i of the engine's playlist plays `queue` item i; every change of the queue gives the
  * engine a new playlist (or appends to it) in the same step.
+ *
+ * Media errors are told apart before they are handled: a "decode" failure (the file cannot be played) costs
+ * that one track; a "network" failure keeps the queue, pauses where it was and tries again when the device
+ * is back online or on the next play; an "aborted" fetch is tried again on the next play. No single command
+ * removes more than one track.
  */
 import {
   type AudioEngine,
@@ -12,11 +18,13 @@ import {
   type ProcessingState,
 } from "../platform/audioEngine";
 import { type AudioSession, musicAudioSession } from "../platform/audioSession";
+import type { Connectivity } from "../platform/connectivity";
 import { debugPrint } from "../platform/debugPrint";
 import { audioSourceFor } from "./audioSource";
 import {
   assetKeyOf,
   type BackgroundAudioTask,
+  type CustomActionName,
   customEvents,
   durationMsOf,
   type MediaControl,
@@ -28,7 +36,9 @@ import {
   type TaskContext,
   type TaskEntryPoint,
 } from "./mediaServiceProtocol";
+import { type PlaybackPlace, type PlaybackPlaces, placeWithin, startOfPlaylist } from "./playbackPlaces";
 import { indexOfItem, type QueueItem, queueItemFromMap, withArtUri, withDuration, withoutFirst } from "./queueItem";
+import { type Clock, SleepTimer } from "./sleepTimer";
 
 const controls = {
   previous: { action: "skipToPrevious", label: "Previous", icon: "drawable/media_skip_previous" },
@@ -51,20 +61,28 @@ export interface AudioPlayerTaskDependencies {
   readonly audioSession: AudioSession;
   /** Remote ids play through the engine's caching source (the Android build); the web plays them directly. */
   readonly cachesRemoteSources?: boolean;
+  /** Where each playlist was left; without it nothing is remembered. */
+  readonly places?: PlaybackPlaces;
+  /** Tells when to try again after a network failure; without it only the next play does. */
+  readonly connectivity?: Connectivity;
+  /** The sleep timer's clock (tests move it by hand). */
+  readonly clock?: Clock;
 }
 
 /** The entry point the screen side starts the media service with; each task gets an engine of its own. */
-export function audioPlayerTaskEntryPoint(dependencies: {
-  readonly createEngine: () => AudioEngine;
-  readonly audioSession: AudioSession;
-  readonly cachesRemoteSources?: boolean;
-}): TaskEntryPoint {
-  return (context) =>
-    new AudioPlayerTask(context, {
-      engine: dependencies.createEngine(),
-      audioSession: dependencies.audioSession,
-      cachesRemoteSources: dependencies.cachesRemoteSources ?? false,
-    });
+export function audioPlayerTaskEntryPoint(
+  dependencies: Omit<AudioPlayerTaskDependencies, "engine"> & { readonly createEngine: () => AudioEngine },
+): TaskEntryPoint {
+  const { createEngine, ...shared } = dependencies;
+  return (context) => new AudioPlayerTask(context, { ...shared, engine: createEngine() });
+}
+
+/** While playing, the place is written at most this often (and at every pause, seek and track change). */
+const placeWriteIntervalMs = 5_000;
+
+/** Where loading must be tried again before anything can play, and whether playback should then go on. */
+interface PendingReload extends PlaybackPlace {
+  readonly resume: boolean;
 }
 
 export class AudioPlayerTask implements BackgroundAudioTask {
@@ -79,19 +97,33 @@ export class AudioPlayerTask implements BackgroundAudioTask {
   #subscriptions: (() => void)[] = [];
   #repeatMode: RepeatMode = "none";
   #stopping: Promise<void> | null = null;
+  readonly #places: PlaybackPlaces | null;
+  readonly #connectivity: Connectivity | null;
+  readonly #sleepTimer: SleepTimer;
+  #playlistId: string | null = null;
+  #pendingReload: PendingReload | null = null;
+  #lastPlaceWrite = 0;
+  /** While a hand-over switches playlists the engine still reports the old one: no place is written. */
+  #handingOver = false;
 
   constructor(context: TaskContext, dependencies: AudioPlayerTaskDependencies) {
     this.#context = context;
     this.#engine = dependencies.engine;
     this.#audioSession = dependencies.audioSession;
     this.#cachesRemoteSources = dependencies.cachesRemoteSources ?? false;
+    this.#places = dependencies.places ?? null;
+    this.#connectivity = dependencies.connectivity ?? null;
+    this.#sleepTimer = new SleepTimer(() => {
+      this.onPause().catch((error: unknown) => debugPrint(`The sleep timer's pause failed: ${error}`));
+    }, dependencies.clock);
   }
 
-  /** Leaves the task paused at the first playable item; never starts playback by itself. */
+  /** Leaves the task paused at the playlist's remembered place (or its first item); never plays by itself. */
   async onStart(parameters: StartParameters): Promise<void> {
-    const data: unknown = (parameters as { data?: unknown } | null)?.data;
+    const { data, playlistId } = (parameters ?? {}) as { data?: unknown; playlistId?: unknown };
     if (!Array.isArray(data)) throw new Error('The start parameters need a "data" list of queue items');
     this.#queue = data.map(queueItemFromMap);
+    this.#playlistId = typeof playlistId === "string" ? playlistId : null;
     await this.#audioSession.configure(musicAudioSession);
     this.#subscribe();
     await this.#context.setQueue(this.#queue);
@@ -104,10 +136,17 @@ export class AudioPlayerTask implements BackgroundAudioTask {
       return;
     }
     this.#playlistSource = new ConcatenatingAudioSource(sources);
-    await this.#setPlaylist(0);
+    const place = placeWithin(await this.#rememberedPlace(), this.#queue.length);
+    await this.#setPlaylist(place.index, place.positionMs);
   }
 
+  /** After a failed load, loads again first (at the same place) and then plays. */
   async onPlay(): Promise<void> {
+    const pending = this.#pendingReload;
+    if (pending !== null) {
+      this.#pendingReload = null;
+      if (!(await this.#setPlaylist(pending.index, pending.positionMs, true))) return;
+    }
     try {
       await this.#engine.play();
     } catch (error) {
@@ -117,15 +156,21 @@ export class AudioPlayerTask implements BackgroundAudioTask {
 
   async onPause(): Promise<void> {
     await this.#engine.pause();
+    await this.#keepPlace();
   }
 
-  /** Releases the engine and ends the task; a second stop waits for the first. */
+  /**
+   * Releases the engine and ends the task; a second stop waits for the first. A stopped playlist starts
+   * over: its remembered place becomes its first track.
+   */
   onStop(): Promise<void> {
     this.#stopping ??= (async () => {
+      this.#sleepTimer.cancel();
       this.#engine.stop().catch((error: unknown) => debugPrint(`Engine stop failed: ${error}`));
       await this.#engine.release();
       for (const unsubscribe of this.#subscriptions) unsubscribe();
       this.#subscriptions = [];
+      if (this.#playlistId !== null) await this.#places?.set(this.#playlistId, startOfPlaylist);
       await this.#broadcastState();
       await this.#context.shutdown();
     })();
@@ -134,6 +179,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
 
   async onSeekTo(positionMs: number): Promise<void> {
     await this.#engine.seek(positionMs);
+    await this.#keepPlace();
   }
 
   onFastForward(): Promise<void> {
@@ -191,33 +237,90 @@ export class AudioPlayerTask implements BackgroundAudioTask {
   }
 
   async onCustomAction(name: string, argument: unknown): Promise<void> {
-    switch (name) {
-      case "seekToTrack": {
-        if (typeof argument !== "number" || !Number.isInteger(argument)) {
-          throw new Error("seekToTrack needs an integer queue index");
-        }
-        try {
-          await this.#engine.seek(0, argument);
-        } catch (error) {
-          await this.#handlePlaybackError(error);
-        }
-        return;
+    // Unknown names have no effect; own properties only, so "constructor" is not an action.
+    if (!Object.hasOwn(this.#customActions, name)) return;
+    await this.#customActions[name as CustomActionName](argument);
+  }
+
+  readonly #customActions: { readonly [N in CustomActionName]: (argument: unknown) => Promise<void> } = {
+    seekToTrack: async (argument) => {
+      if (typeof argument !== "number" || !Number.isInteger(argument)) {
+        throw new Error("seekToTrack needs an integer queue index");
       }
-      case "loadBackgroundImage": {
-        const uri = parseUri(argument);
-        const index = this.#engine.currentIndex;
-        const item = index === null ? undefined : this.#queue[index];
-        if (index === null || item === undefined) return;
-        const updated = withArtUri(item, uri);
-        this.#queue[index] = updated;
-        await this.#context.setMediaItem(updated);
-        await this.#context.setQueue(this.#queue);
-        return;
+      try {
+        await this.#engine.seek(0, argument);
+      } catch (error) {
+        await this.#handlePlaybackError(error);
       }
-      default:
-        // "setBackgroundImageToNull" and unknown actions have no effect.
-        return;
+    },
+    loadBackgroundImage: async (argument) => {
+      const uri = parseUri(argument);
+      const index = this.#engine.currentIndex;
+      const item = index === null ? undefined : this.#queue[index];
+      if (index === null || item === undefined) return;
+      const updated = withArtUri(item, uri);
+      this.#queue[index] = updated;
+      await this.#context.setMediaItem(updated);
+      await this.#context.setQueue(this.#queue);
+    },
+    setBackgroundImageToNull: async () => {},
+    playPlaylist: (argument) => this.#playPlaylist(argument),
+    startSleepTimer: async (argument) => {
+      if (typeof argument !== "number" || !Number.isFinite(argument) || argument < 0) {
+        throw new Error("startSleepTimer needs a number of seconds");
+      }
+      this.#sleepTimer.start(argument);
+    },
+    cancelSleepTimer: async () => this.#sleepTimer.cancel(),
+  };
+
+  /** Keeps the place of the playlist playing now, then plays the one handed over at its place. */
+  async #playPlaylist(argument: unknown): Promise<void> {
+    const { playlistId, data, index } = (argument ?? {}) as { playlistId?: unknown; data?: unknown; index?: unknown };
+    if (typeof playlistId !== "string" || !Array.isArray(data)) {
+      throw new Error("playPlaylist needs a playlist id and a list of queue items");
     }
+    if (index !== undefined && (typeof index !== "number" || !Number.isInteger(index) || index < 0)) {
+      throw new Error("playPlaylist needs a queue index, when it names one");
+    }
+    const items = data.map(queueItemFromMap);
+    await this.#keepPlace();
+    this.#handingOver = true;
+    let loaded: boolean;
+    try {
+      this.#pendingReload = null;
+      this.#processingOverride = null;
+      this.#playlistId = playlistId;
+      this.#queue = items;
+      await this.#context.setQueue(this.#queue);
+      this.#playlistSource = new ConcatenatingAudioSource(this.#queue.map((item) => audioSourceFor(item.id)));
+      const place = placeWithin(
+        index === undefined ? await this.#rememberedPlace() : { index, positionMs: 0 },
+        this.#queue.length,
+      );
+      loaded = await this.#setPlaylist(place.index, place.positionMs);
+    } finally {
+      this.#handingOver = false;
+    }
+    if (loaded) await this.onPlay();
+    else await this.#broadcastState();
+  }
+
+  async #rememberedPlace(): Promise<PlaybackPlace | null> {
+    return this.#playlistId === null || this.#places === null ? null : this.#places.get(this.#playlistId);
+  }
+
+  /** Writes where the playlist is now; nothing while no track is loaded (a failed load keeps the last). */
+  async #keepPlace(): Promise<void> {
+    const index = this.#engine.currentIndex;
+    if (this.#playlistId === null || this.#places === null || index === null || this.#handingOver) return;
+    this.#lastPlaceWrite = Date.now();
+    await this.#places.set(this.#playlistId, { index, positionMs: this.#engine.positionMs });
+  }
+
+  #keepPlaceWhilePlaying(): void {
+    if (!this.#engine.playing || Date.now() - this.#lastPlaceWrite < placeWriteIntervalMs) return;
+    void this.#keepPlace();
   }
 
   #startSourceFor(id: string): AudioSource {
@@ -227,7 +330,19 @@ export class AudioPlayerTask implements BackgroundAudioTask {
   #subscribe(): void {
     const engine = this.#engine;
     const log = (what: string) => (error: unknown) => debugPrint(`${what} failed: ${error}`);
+    const online = this.#connectivity?.onOnline(() => {
+      const pending = this.#pendingReload;
+      if (pending === null) return;
+      this.#pendingReload = null;
+      this.#setPlaylist(pending.index, pending.positionMs, true)
+        .then((loaded) => (loaded && pending.resume ? this.onPlay() : undefined))
+        .catch(log("Loading again once online"));
+    });
+    if (online) this.#subscriptions.push(online);
     this.#subscriptions.push(
+      this.#sleepTimer.state.subscribe(() => {
+        this.#broadcastState().catch(log("Publishing the state"));
+      }),
       engine.currentIndexStream.listen((index) => {
         const item = index === null ? undefined : this.#queue[index];
         if (item) this.#context.setMediaItem(item).catch(log("Publishing the current item"));
@@ -235,6 +350,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
       engine.playbackEventStream.listen(
         () => {
           this.#broadcastState().catch(log("Publishing the state"));
+          this.#keepPlaceWhilePlaying();
         },
         (error) => {
           this.#handlePlaybackError(error).catch(log("Recovering from a playback error"));
@@ -251,7 +367,12 @@ export class AudioPlayerTask implements BackgroundAudioTask {
       }),
       engine.processingStateStream.listen((state) => {
         if (state === "completed") this.onStop().catch(log("Stopping"));
-        else if (state === "ready") this.#processingOverride = null;
+        else if (state === "ready") {
+          this.#processingOverride = null;
+          // A track that loaded (after a skip, say) leaves nothing to load again.
+          this.#pendingReload = null;
+          void this.#keepPlace();
+        }
       }),
     );
   }
@@ -270,77 +391,82 @@ export class AudioPlayerTask implements BackgroundAudioTask {
       speed: engine.speed,
       updateTime: Date.now(),
       repeatMode: this.#repeatMode,
+      playlistId: this.#playlistId,
+      sleepTimer: this.#sleepTimer.state.state,
     });
   }
 
-  /** Only failures of the media itself cost a track; other errors are not the track's fault. */
+  /** A failure of the playing track (or of the one a skip went to); other errors are not the track's. */
   async #handlePlaybackError(error: unknown): Promise<void> {
     if (!(error instanceof PlatformError)) return;
     const index = this.#engine.currentIndex;
     const item = index === null ? undefined : this.#queue[index];
     if (index === null || item === undefined) return;
-    debugPrint(`Track ${item.id} failed: ${error.message}`);
-    this.#queue = withoutFirst(this.#queue, item);
-    await this.#recover(index);
+    debugPrint(`Track ${item.id} failed (${error.kind}): ${error.message}`);
+    await this.#failedAt(index, error, this.#engine.positionMs, true);
   }
 
   /**
-   * Gives the engine the playlist and loads child `index`. A child that cannot be loaded leaves the queue
-   * and loading goes on at the same index, as a failure during playback does; when no track is left the
-   * screen is told and the task stops.
+   * Gives the engine the playlist and loads child `index` at `positionMs`. True when it loaded. A failure is
+   * handled by its kind (see the module comment); `mayRemove` false keeps even a broken track, because the
+   * command under way has already cost one.
    */
-  async #setPlaylist(index: number): Promise<void> {
+  async #setPlaylist(index: number, positionMs = 0, mayRemove = true): Promise<boolean> {
     const playlist = this.#playlistSource;
-    if (!playlist) return;
+    if (!playlist) return false;
+    const resume = this.#engine.playing;
     try {
-      await this.#engine.setSource(playlist, { initialIndex: index });
+      await this.#engine.setSource(playlist, { initialIndex: index, initialPositionMs: positionMs });
+      return true;
     } catch (error) {
+      if (error instanceof LoadInterruptedError) return false;
       if (!(error instanceof PlatformError)) {
-        if (error instanceof LoadInterruptedError) return;
         debugPrint(`Loading the playlist failed: ${error}`);
         await this.onStop();
-        return;
+        return false;
       }
-      const failed = this.#queue[index];
-      debugPrint(`Track ${failed?.id ?? index} failed to load: ${error.message}`);
-      this.#queue.splice(index, 1);
-      await this.#recover(index);
+      debugPrint(`Track ${this.#queue[index]?.id ?? index} failed to load (${error.kind}): ${error.message}`);
+      await this.#failedAt(index, error, positionMs, mayRemove, resume);
+      return false;
     }
   }
 
-  /** After track(s) at `index` left the queue: reload there (or at the first), tell the screen, pause. */
-  async #recover(index: number): Promise<void> {
-    let at = index;
-    for (;;) {
-      if (this.#queue.length === 0) {
-        await this.#context.setQueue(this.#queue);
-        this.#context.sendCustomEvent(customEvents.trackError);
-        await this.onStop();
-        return;
-      }
-      at = at < this.#queue.length ? at : 0;
-      try {
-        await this.#reloadQueue(at);
-        break;
-      } catch (error) {
-        if (error instanceof LoadInterruptedError) break;
-        if (!(error instanceof PlatformError)) {
-          debugPrint(`Reloading the playlist failed: ${error}`);
-          await this.onStop();
-          return;
-        }
-        debugPrint(`Track ${this.#queue[at]?.id ?? at} failed to load: ${error.message}`);
-        this.#queue.splice(at, 1);
-      }
+  async #failedAt(
+    index: number,
+    error: PlatformError,
+    positionMs: number,
+    mayRemove: boolean,
+    resume = this.#engine.playing,
+  ): Promise<void> {
+    if (error.kind === "decode" && mayRemove) {
+      await this.#removeBrokenTrack(index);
+      return;
     }
+    // A failure while an earlier one waits for the network keeps its wish to go on playing.
+    this.#pendingReload = { index, positionMs, resume: resume || this.#pendingReload?.resume === true };
+    await this.#engine.pause();
+    await this.#broadcastState();
+    if (error.kind === "network") this.#context.sendCustomEvent(customEvents.networkError);
+    else if (error.kind === "decode") this.#context.sendCustomEvent(customEvents.trackError);
+  }
+
+  /** The track at `index` leaves the queue; playback reloads there (or at the first), tells the screen, pauses. */
+  async #removeBrokenTrack(index: number): Promise<void> {
+    const broken = this.#queue[index];
+    if (broken === undefined) return;
+    this.#queue = withoutFirst(this.#queue, broken);
+    await this.#context.setQueue(this.#queue);
+    if (this.#queue.length === 0) {
+      this.#context.sendCustomEvent(customEvents.trackError);
+      await this.onStop();
+      return;
+    }
+    const at = index < this.#queue.length ? index : 0;
+    this.#playlistSource = new ConcatenatingAudioSource(this.#queue.map((item) => audioSourceFor(item.id)));
+    const loaded = await this.#setPlaylist(at, 0, false);
+    if (!loaded && this.#pendingReload !== null) return;
     this.#context.sendCustomEvent(customEvents.trackError);
     this.#context.pause().catch((error: unknown) => debugPrint(`Pause failed: ${error}`));
-  }
-
-  async #reloadQueue(index: number): Promise<void> {
-    await this.#context.setQueue(this.#queue);
-    this.#playlistSource = new ConcatenatingAudioSource(this.#queue.map((item) => audioSourceFor(item.id)));
-    await this.#engine.setSource(this.#playlistSource, { initialIndex: index < this.#queue.length ? index : 0 });
   }
 
   #seekRelative(offsetMs: number): Promise<void> {

@@ -5,11 +5,14 @@
 import { FakeAppLifecycle } from "../platform/appLifecycle.fake";
 import { FakeAudioEngine } from "../platform/audioEngine.fake";
 import { FakeAudioSession } from "../platform/audioSession.fake";
+import { FakeConnectivity } from "../platform/connectivity.fake";
 import { FakeMediaNotification } from "../platform/mediaNotification.fake";
+import { FakePreferences } from "../platform/preferences.fake";
 import { audioPlayerTaskEntryPoint } from "./audioPlayerTask";
 import { createMediaService } from "./mediaService";
 import type { MediaServiceClient } from "./mediaServiceClient";
 import type { TaskEntryPoint } from "./mediaServiceProtocol";
+import { preferencePlaces } from "./playbackPlaces";
 import { type QueueItem, queueItemToMap } from "./queueItem";
 
 export interface ServiceKit {
@@ -19,14 +22,20 @@ export interface ServiceKit {
   readonly entryPoint: TaskEntryPoint;
   readonly notification: FakeMediaNotification;
   readonly lifecycle: FakeAppLifecycle;
-  start(items: readonly QueueItem[]): Promise<boolean>;
+  /** Where the task keeps each playlist's place. */
+  readonly preferences: FakePreferences;
+  readonly connectivity: FakeConnectivity;
+  start(items: readonly QueueItem[], playlistId?: string): Promise<boolean>;
 }
 
 const kits: MediaServiceClient[] = [];
 
-export function createServiceKit(): ServiceKit {
+/** `preferences` lets a test play a restart: a second kit over the first one's store. */
+export function createServiceKit(preferences = new FakePreferences()): ServiceKit {
   const lifecycle = new FakeAppLifecycle();
   const notification = new FakeMediaNotification();
+  const connectivity = new FakeConnectivity();
+  const places = preferencePlaces(preferences);
   const engines: FakeAudioEngine[] = [];
   const entryPoint = audioPlayerTaskEntryPoint({
     createEngine: () => {
@@ -35,8 +44,10 @@ export function createServiceKit(): ServiceKit {
       return engine;
     },
     audioSession: new FakeAudioSession(),
+    places,
+    connectivity,
   });
-  const client = createMediaService({ lifecycle, notification });
+  const client = createMediaService({ lifecycle, notification, places });
   kits.push(client);
   return {
     client,
@@ -44,7 +55,13 @@ export function createServiceKit(): ServiceKit {
     entryPoint,
     notification,
     lifecycle,
-    start: (items) => client.start(entryPoint, { data: items.map(queueItemToMap) }),
+    preferences,
+    connectivity,
+    start: (items, playlistId) =>
+      client.start(entryPoint, {
+        data: items.map(queueItemToMap),
+        ...(playlistId === undefined ? {} : { playlistId }),
+      }),
   };
 }
 

@@ -2,12 +2,15 @@ import type { AppLifecycle } from "../platform/appLifecycle";
 import type { MediaNotification } from "../platform/mediaNotification";
 import { MediaServiceClient } from "./mediaServiceClient";
 import { MediaServiceHost } from "./mediaServiceHost";
+import type { PlaybackPlaces } from "./playbackPlaces";
 
 export { mediaServiceSettings } from "./mediaServiceProtocol";
 
 export interface MediaServiceDependencies {
   readonly lifecycle: AppLifecycle;
   readonly notification: MediaNotification;
+  /** The places the audio task keeps, which the screen side may ask for. */
+  readonly places?: PlaybackPlaces;
 }
 
 /**
@@ -17,7 +20,7 @@ export interface MediaServiceDependencies {
  */
 export function createMediaService(dependencies: MediaServiceDependencies): MediaServiceClient {
   const channel = new MessageChannel();
-  const host = new MediaServiceHost(channel.port2, dependencies.notification);
+  const host = new MediaServiceHost(channel.port2, dependencies.notification, dependencies.places);
   return new MediaServiceClient(
     channel.port1,
     (entryPoint) => host.launch(entryPoint),

@@ -25,6 +25,7 @@ import {
   type TaskCommand,
   type TaskEntryPoint,
 } from "./mediaServiceProtocol";
+import type { PlaybackPlace } from "./playbackPlaces";
 import { type QueueItem, type QueueItemMap, queueItemFromMap, queueItemToMap } from "./queueItem";
 
 interface Pending {
@@ -44,12 +45,18 @@ export class MediaServiceClient {
   #disposed = false;
 
   readonly #connected = new ValueHolder(false);
+  readonly #everConnected = new ValueHolder(false);
   readonly #playbackState = new ValueHolder<PlaybackState>(noTaskState, samePlaybackState);
   readonly #currentItem = new ValueHolder<QueueItem | null>(null);
   readonly #queue = new ValueHolder<readonly QueueItem[] | null>(null);
 
   /** True once the service has sent its current values after a connection. */
   readonly connected: ReadonlyStateHolder<boolean> = this.#connected;
+  /**
+   * True from the first connection on: the streams hold real values from then, also while the app is in
+   * the background, so a screen need wait only for this.
+   */
+  readonly everConnected: ReadonlyStateHolder<boolean> = this.#everConnected;
   readonly playbackState: ReadonlyStateHolder<PlaybackState> = this.#playbackState;
   readonly currentItem: ReadonlyStateHolder<QueueItem | null> = this.#currentItem;
   readonly queue: ReadonlyStateHolder<readonly QueueItem[] | null> = this.#queue;
@@ -89,6 +96,11 @@ export class MediaServiceClient {
     return maps === null ? null : maps.map(queueItemFromMap);
   }
 
+  /** Where the audio task left this playlist; null when it keeps no place for it. */
+  async placeOf(playlistId: string): Promise<PlaybackPlace | null> {
+    return (await this.#request({ type: "getPlace", playlistId })) as PlaybackPlace | null;
+  }
+
   /** Called with every custom event the task sends while connected ("TrackErrorEvent", ...). */
   onCustomEvent(listener: (event: unknown) => void): () => void {
     const entry = (event: unknown) => listener(event);
@@ -126,7 +138,8 @@ export class MediaServiceClient {
     for (const pending of this.#pending.values()) pending.reject(new Error("The media service has been disposed"));
     this.#pending.clear();
     this.#port.close();
-    for (const holder of [this.#connected, this.#playbackState, this.#currentItem, this.#queue]) holder.close();
+    for (const holder of [this.#connected, this.#everConnected, this.#playbackState, this.#currentItem, this.#queue])
+      holder.close();
     this.#customEventListeners.clear();
     this.#onDispose();
   }
@@ -180,6 +193,7 @@ export class MediaServiceClient {
     switch (message.kind) {
       case "connected":
         this.#connected.set(true);
+        this.#everConnected.set(true);
         return;
       case "queue":
         this.#queue.set(message.items === null ? null : message.items.map(queueItemFromMap));

@@ -20,6 +20,7 @@ import {
   type TaskContext,
   type TaskEntryPoint,
 } from "./mediaServiceProtocol";
+import type { PlaybackPlaces } from "./playbackPlaces";
 import { type QueueItem, queueItemFromMap, queueItemToMap } from "./queueItem";
 
 type Handler<K extends TaskCommandType> = (
@@ -70,10 +71,12 @@ export class MediaServiceHost {
   #queue: readonly QueueItem[] | null = null;
   #mediaItem: QueueItem | null = null;
   #state: PlaybackState = noTaskState;
+  readonly #places: PlaybackPlaces | null;
 
-  constructor(port: MessagePort, notification: MediaNotification) {
+  constructor(port: MessagePort, notification: MediaNotification, places: PlaybackPlaces | null = null) {
     this.#port = port;
     this.#notification = notification;
+    this.#places = places;
     port.onmessage = (event: MessageEvent<ClientMessage>) => this.#receive(event.data);
   }
 
@@ -241,6 +244,8 @@ export class MediaServiceHost {
       case "getQueue":
         // A task still starting has published no queue yet: it plays no one's playlist so far.
         return this.#running ? (this.#queue ?? []).map(queueItemToMap) : null;
+      case "getPlace":
+        return (await this.#places?.get(request.playlistId)) ?? null;
     }
   }
 

@@ -32,6 +32,20 @@ export interface CustomActionArguments {
   readonly loadBackgroundImage: string;
   /** Accepted and ignored: the art URI stays. */
   readonly setBackgroundImageToNull: undefined;
+  /**
+   * Hands the running task another playlist and plays it: from the start of item `index` when given, else
+   * from the place the task remembers for that playlist. The place of the playlist it played is kept.
+   */
+  readonly playPlaylist: PlaylistHandOver;
+  /** Pauses playback after this many whole seconds (see `SleepTimer`); replaces a running countdown. */
+  readonly startSleepTimer: number;
+  readonly cancelSleepTimer: undefined;
+}
+
+export interface PlaylistHandOver {
+  readonly playlistId: string;
+  readonly data: readonly QueueItemMap[];
+  readonly index?: number;
 }
 
 export type CustomActionName = keyof CustomActionArguments;
@@ -45,6 +59,11 @@ export type CustomActionArgs<N extends CustomActionName> = CustomActionArguments
 export const customEvents = {
   /** A track could not be played and left the queue. */
   trackError: "TrackErrorEvent",
+  /**
+   * A track could not be loaded for want of a network: playback paused where it was, the queue is kept, and
+   * loading is tried again when the device is back online or on the next play.
+   */
+  networkError: "NetworkErrorEvent",
 } as const;
 
 export type CustomEventName = (typeof customEvents)[keyof typeof customEvents];
@@ -102,6 +121,10 @@ export interface PlaybackState {
   /** `Date.now()` when `positionMs` was taken. */
   readonly updateTime: number;
   readonly repeatMode: RepeatMode;
+  /** The playlist the task plays (the id it was started or handed over with); null when none was named. */
+  readonly playlistId: string | null;
+  /** Whole seconds the sleep timer has left; null while it does not run. */
+  readonly sleepTimer: number | null;
 }
 
 /** The state while no task runs. */
@@ -116,6 +139,8 @@ export const noTaskState: PlaybackState = {
   speed: 1,
   updateTime: 0,
   repeatMode: "none",
+  playlistId: null,
+  sleepTimer: null,
 };
 
 /**
@@ -142,6 +167,8 @@ export function positionAt(state: PlaybackState, now: number = Date.now()): numb
 
 export interface StartParameters {
   readonly data: readonly QueueItemMap[];
+  /** Names the playlist, so the task resumes at its remembered place and keeps it up to date. */
+  readonly playlistId?: string;
 }
 
 /** Screen to task: one message per handler of the task. */
@@ -212,7 +239,8 @@ export type ClientMessage =
 export type ServiceRequest =
   | { readonly type: "command"; readonly command: TaskCommand }
   | { readonly type: "start"; readonly parameters: StartParameters }
-  | { readonly type: "getQueue" };
+  | { readonly type: "getQueue" }
+  | { readonly type: "getPlace"; readonly playlistId: string };
 
 /** Service to screen side. */
 export type ServiceMessage =

@@ -78,7 +78,9 @@ export function isNetworkError(error: unknown): boolean {
 }
 
 export type TrackErrorState =
-  { readonly kind: "noError" } | { readonly kind: "trackError"; readonly title: string; readonly message: string };
+  | { readonly kind: "noError" }
+  | { readonly kind: "trackError"; readonly title: string; readonly message: string }
+  | { readonly kind: "networkError"; readonly title: string; readonly message: string };
 
 export const trackErrorTexts = {
   title: "Audio Source Error",
@@ -89,6 +91,10 @@ export interface CustomEventSource {
   onCustomEvent(listener: (event: unknown) => void): () => void;
 }
 
+/**
+ * Turns the task's "TrackErrorEvent" into an error state, and its network failure into the network error
+ * of the playlist texts (whose message asks whether the device is online).
+ */
 export class TrackErrorWatcher extends StateHolder<TrackErrorState> {
   readonly #unsubscribe: () => void;
 
@@ -96,6 +102,7 @@ export class TrackErrorWatcher extends StateHolder<TrackErrorState> {
     super({ kind: "noError" });
     this.#unsubscribe = events.onCustomEvent((event) => {
       if (event === customEvents.trackError) this.emit({ kind: "trackError", ...trackErrorTexts });
+      else if (event === customEvents.networkError) this.emit({ kind: "networkError", ...playlistTexts.network });
     });
   }
 

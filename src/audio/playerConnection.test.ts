@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ValueHolder } from "../lib/stateHolder";
-import { createServiceKit, disposeServiceKits } from "./mediaService.fake";
+import type { FakePreferences } from "../platform/preferences.fake";
+import { createServiceKit, disposeServiceKits, until } from "./mediaService.fake";
 import type { MediaServiceClient } from "./mediaServiceClient";
 import type { PlaylistState } from "./playerBloc";
-import { type ConnectionOutcome, PlayerConnection } from "./playerConnection";
+import { PlayerConnection } from "./playerConnection";
+import { PlayerViewHolder } from "./playerView";
 import type { QueueItem } from "./queueItem";
 
 const playlist = (activity: string, n: number): QueueItem[] =>
@@ -13,60 +15,88 @@ const playlist = (activity: string, n: number): QueueItem[] =>
     title: `${activity} ${i}`,
     playable: true,
   }));
-const first = playlist("audioplayer_1_aa", 3);
-const second = playlist("audioplayer_2_bb", 2);
+const albumOne = playlist("one", 6);
+const albumTwo = playlist("two", 3);
 
 afterEach(disposeServiceKits);
 
-function setup() {
-  const { client, engines, entryPoint } = createServiceKit();
-  return { client, engines, connection: new PlayerConnection(client, entryPoint) };
+/** Two player screens over one media service: their connections and what each shows. */
+function setup(preferences?: FakePreferences) {
+  const kit = createServiceKit(preferences);
+  const screen = (id: string, items: QueueItem[]) => {
+    const connection = new PlayerConnection(kit.client, kit.entryPoint, id);
+    const loader = new ValueHolder<PlaylistState>({ kind: "loaded", items });
+    return { connection, items, view: new PlayerViewHolder(kit.client, connection, loader) };
+  };
+  return { ...kit, one: screen("one", albumOne), two: screen("two", albumTwo) };
 }
 
-const queueIds = async (c: MediaServiceClient) => (await c.runningQueue())?.map((q) => q.id);
+const playing = (client: MediaServiceClient) => client.playbackState.state.playing;
 
-describe("PlayerConnection", () => {
-  it("makes a second player play its own playlist and leaves a player whose playlist runs alone", async () => {
-    const { client, engines, connection } = setup();
-    expect(await connection.start(first)).toBe("started");
-    await client.play();
-    await client.seekTo(42_000);
-    expect(await connection.start(first)).toBe("alreadyRunning");
-    expect(engines[0]?.positionMs).toBe(42_000);
-    expect(engines[0]?.playing).toBe(true);
+describe("PlayerConnection and the player view", () => {
+  it("opening a second player changes nothing that plays; its Play hands its list over, and the first keeps its place", async () => {
+    const { client, engines, one, two } = setup();
+    await until(() => client.connected.state, "the connection");
+    expect(await one.connection.startIfIdle(one.items)).toBe(true);
+    await one.connection.playFrom(one.items, 4);
+    await until(() => engines[0]?.currentIndex === 4 && playing(client), "album one at track 5");
+    await client.seekTo(30_000);
 
-    expect(await connection.start(second)).toBe("queueReplaced");
-    expect(await queueIds(client)).toEqual(second.map((q) => q.id));
+    // Opening album two: a running task is left alone, and album two shows its own list, paused.
+    expect(await two.connection.startIfIdle(two.items)).toBe(false);
+    expect(engines[0]?.currentIndex).toBe(4);
+    expect(playing(client)).toBe(true);
+    await until(() => two.view.state.queue?.length === 3, "album two's own list");
+    expect(two.view.state).toMatchObject({ running: false, current: albumTwo[0], state: { playing: false } });
+    expect(one.view.state).toMatchObject({ running: true, current: { id: albumOne[4]?.id } });
+
+    await two.connection.play(two.items);
+    await until(() => two.view.state.running && playing(client), "album two playing");
     expect(engines).toHaveLength(1);
-    expect(engines[0]?.children).toHaveLength(2);
+    expect(engines[0]?.children).toHaveLength(3);
+
+    // Album one now shows where it was left, paused; its Play goes on from there.
+    await until(() => one.view.state.current?.id === albumOne[4]?.id, "album one's place");
+    expect(one.view.state).toMatchObject({ running: false, state: { positionMs: 30_000, playing: false } });
+    await one.connection.play(one.items);
+    await until(() => one.view.state.running && engines[0]?.currentIndex === 4, "album one again");
+    expect(engines[0]?.positionMs).toBe(30_000);
+    expect(playing(client)).toBe(true);
   });
 
-  it("takes the task back when a screen becomes visible again after another player took over", async () => {
-    const { client, connection } = setup();
-    await connection.start(first);
-    await connection.start(second);
-    expect(await connection.reclaim(first)).toBe("queueReplaced");
-    expect(await queueIds(client)).toEqual(first.map((q) => q.id));
-    expect(await connection.reclaim(first)).toBe("alreadyRunning");
+  it("resumes each playlist at its remembered place after a restart, paused", async () => {
+    const first = setup();
+    await until(() => first.client.connected.state, "the connection");
+    await first.one.connection.startIfIdle(first.one.items);
+    await first.one.connection.playFrom(first.one.items, 2);
+    await until(() => first.engines[0]?.currentIndex === 2, "track 3");
+    await first.client.seekTo(61_500);
+    await first.client.pause();
+
+    const restarted = setup(first.preferences);
+    await until(() => restarted.client.connected.state, "the connection");
+    await until(() => restarted.one.view.state.current?.id === albumOne[2]?.id, "the remembered track, shown");
+    expect(restarted.one.view.state.state.positionMs).toBe(61_500);
+    await restarted.one.connection.startIfIdle(restarted.one.items);
+    await until(() => restarted.engines[0]?.processingState === "ready", "the task");
+    expect(restarted.engines[0]?.currentIndex).toBe(2);
+    expect(restarted.engines[0]?.positionMs).toBe(61_500);
+    expect(restarted.engines[0]?.playing).toBe(false);
   });
 
-  it("does not start a task when a screen becomes visible again with none running", async () => {
-    const { engines, connection } = setup();
-    expect(await connection.reclaim(first)).toBe("notRunning");
-    expect(engines).toHaveLength(0);
-  });
+  it("a stopped player shows its first track, paused and still; Play starts it there", async () => {
+    const { client, engines, one } = setup();
+    await until(() => client.connected.state, "the connection");
+    await one.connection.startIfIdle(one.items);
+    await one.connection.playFrom(one.items, 3);
+    await until(() => one.view.state.current?.id === albumOne[3]?.id, "track 4");
+    await client.stop();
+    await until(() => client.playbackState.state.processingState === "none", "the stop");
+    await until(() => one.view.state.queue !== null && one.view.state.current?.id === albumOne[0]?.id, "track 1");
+    expect(one.view.state).toMatchObject({ running: false, state: { playing: false, processingState: "stopped" } });
 
-  it("starts on Loaded and reports the outcome", async () => {
-    const { connection } = setup();
-    const loader = new ValueHolder<PlaylistState>({ kind: "loading" });
-    const outcomes: ConnectionOutcome[] = [];
-    connection.startOnLoaded(
-      loader,
-      (o) => outcomes.push(o),
-      (e) => outcomes.push(String(e) as never),
-    );
-    loader.set({ kind: "loaded", items: first });
-    for (let i = 0; i < 50 && outcomes.length === 0; i++) await new Promise((r) => setTimeout(r, 1));
-    expect(outcomes).toEqual(["started"]);
+    await one.connection.play(one.items);
+    await until(() => playing(client), "playing");
+    expect(engines[1]?.currentIndex).toBe(0);
   });
 });

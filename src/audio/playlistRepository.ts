@@ -9,20 +9,32 @@ export class FormatError extends Error {
 
 export type Result<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
 
+export interface PlaylistRepositoryOptions {
+  /** The album every item carries (the notification shows it); the player's title. */
+  readonly album?: string;
+}
+
 /** Turns the playlist of one audio player activity into the queue items that the audio task plays. */
 export class PlaylistRepository {
-  constructor(readonly playlist: Playlist) {}
+  readonly #album: string;
+
+  constructor(
+    readonly playlist: Playlist,
+    options: PlaylistRepositoryOptions = {},
+  ) {
+    this.#album = options.album ?? "";
+  }
 
   /**
    * The items in playlist order. Yields only the success side; a track of an unknown source type fails the
    * whole load with `FormatError("Wrong audio type")`, so no partial list ever reaches the queue.
    */
   async loadQueueItems(): Promise<Result<QueueItem[]>> {
-    return { ok: true, value: this.playlist.tracks.map(toQueueItem) };
+    return { ok: true, value: this.playlist.tracks.map((track) => toQueueItem(track, this.#album)) };
   }
 }
 
-function toQueueItem(track: Playlist["tracks"][number]): QueueItem {
+function toQueueItem(track: Playlist["tracks"][number], album: string): QueueItem {
   let id: string;
   switch (track.sourceType) {
     case AudioSourceType.assets:
@@ -35,5 +47,5 @@ function toQueueItem(track: Playlist["tracks"][number]): QueueItem {
       throw new FormatError("Wrong audio type");
   }
   const title = track.metadata.title ?? track.path.slice(track.path.lastIndexOf("/") + 1);
-  return { id, album: "", title, artist: track.metadata.artist, playable: true };
+  return { id, album, title, artist: track.metadata.artist, playable: true };
 }

@@ -33,6 +33,8 @@ export class FakeAudioEngine extends EventTarget implements AudioEngine {
   defaultDurationMs = 180_000;
   /** When set, `play()` is refused the way a browser refuses playback without a user gesture. */
   refusePlay = false;
+  /** While set, every load fails as a network error (the device is offline). */
+  offline = false;
 
   #children: readonly AudioSource[] = [];
   #concatenation: (() => void) | null = null;
@@ -108,9 +110,10 @@ export class FakeAudioEngine extends EventTarget implements AudioEngine {
     await Promise.resolve();
     if (generation !== this.#generation) throw new LoadInterruptedError();
     const child = this.#children[index];
-    if (child === undefined || this.brokenUris.has(uriOf(child))) {
+    const failure = child === undefined ? null : this.#loadFailure(child);
+    if (child === undefined || failure !== null) {
       this.#setState("idle");
-      throw new PlatformError("MEDIA_ERR_SRC_NOT_SUPPORTED", `Cannot load ${child ? uriOf(child) : index}`);
+      throw failure ?? new PlatformError("MEDIA_ERR_SRC_NOT_SUPPORTED", `No child ${index}`);
     }
     this.#loaded(child);
     return this.#duration;
@@ -153,13 +156,11 @@ export class FakeAudioEngine extends EventTarget implements AudioEngine {
       await Promise.resolve();
       const child = this.#children[index];
       if (child === undefined) return;
-      if (this.brokenUris.has(uriOf(child))) {
+      const failure = this.#loadFailure(child);
+      if (failure !== null) {
+        this.#position = positionMs;
         this.#setState("idle");
-        this.dispatchEvent(
-          new CustomEvent(events.playbackError, {
-            detail: new PlatformError("MEDIA_ERR_SRC_NOT_SUPPORTED", `Cannot load ${uriOf(child)}`),
-          }),
-        );
+        this.dispatchEvent(new CustomEvent(events.playbackError, { detail: failure }));
         return;
       }
       this.#loaded(child);
@@ -206,12 +207,9 @@ export class FakeAudioEngine extends EventTarget implements AudioEngine {
     }
     this.#setIndex(next);
     this.#position = 0;
-    if (this.brokenUris.has(uriOf(child))) {
-      this.dispatchEvent(
-        new CustomEvent(events.playbackError, {
-          detail: new PlatformError("MEDIA_ERR_SRC_NOT_SUPPORTED", `Cannot load ${uriOf(child)}`),
-        }),
-      );
+    const failure = this.#loadFailure(child);
+    if (failure !== null) {
+      this.dispatchEvent(new CustomEvent(events.playbackError, { detail: failure }));
       return;
     }
     this.#loaded(child);
@@ -220,6 +218,14 @@ export class FakeAudioEngine extends EventTarget implements AudioEngine {
   /** The native player reports `error` for the current child while it plays. */
   fail(error: unknown = new PlatformError("MEDIA_ERR_DECODE", "Decoding failed")): void {
     this.dispatchEvent(new CustomEvent(events.playbackError, { detail: error }));
+  }
+
+  #loadFailure(child: AudioSource): PlatformError | null {
+    if (this.offline) return new PlatformError("MEDIA_ERR_NETWORK", `Cannot fetch ${uriOf(child)}`);
+    if (this.brokenUris.has(uriOf(child))) {
+      return new PlatformError("MEDIA_ERR_SRC_NOT_SUPPORTED", `Cannot load ${uriOf(child)}`);
+    }
+    return null;
   }
 
   #loaded(child: AudioSource): void {

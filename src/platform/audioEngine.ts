@@ -77,6 +77,18 @@ export interface PlaybackEvent {
   readonly updateTime: number;
 }
 
+/**
+ * What a media failure says about the track: "network", it could not be fetched (offline, a dropped
+ * connection, a load that made no progress), so it may play later; "decode", the file itself cannot be
+ * played (corrupt, or a format the player does not support); "aborted", the fetch was cancelled.
+ */
+export type MediaErrorKind = "network" | "decode" | "aborted";
+
+const kindOfCode: Readonly<Record<string, MediaErrorKind>> = {
+  MEDIA_ERR_NETWORK: "network",
+  MEDIA_ERR_ABORTED: "aborted",
+};
+
 /** A failure that the native player reported: a file that cannot be fetched or decoded, a broken stream. */
 export class PlatformError extends Error {
   override readonly name = "PlatformError";
@@ -84,6 +96,8 @@ export class PlatformError extends Error {
     /** The player's own code ("MEDIA_ERR_DECODE", "networkError", ...). */
     readonly code: string,
     message: string,
+    /** Known from the code for the media element's codes; any other code counts as "decode". */
+    readonly kind: MediaErrorKind = kindOfCode[code] ?? "decode",
   ) {
     super(message);
   }

@@ -24,6 +24,23 @@ import {
 export interface WebAudioEngineOptions {
   /** Test seam: makes the engine's two elements (the default creates detached audio elements). */
   readonly createElement?: () => HTMLAudioElement;
+  /** A load that receives no data for this long fails as a network error. */
+  readonly loadStallMs?: number;
+}
+
+export const defaultLoadStallMs = 20_000;
+
+/**
+ * Whether the file at `url` can be fetched at all. The media element reports a file it could not fetch
+ * before its metadata as "not supported", the same as a file it cannot decode; this tells the two apart.
+ */
+async function reachable(url: string): Promise<boolean> {
+  try {
+    await fetch(url, { headers: { Range: "bytes=0-0" }, cache: "no-store" });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 interface StreamingSession {
@@ -52,10 +69,59 @@ class ElementSlot {
   #session: StreamingSession | null = null;
   #generation = 0;
   #waiters: { resolve(): void; reject(error: Error): void }[] = [];
+  readonly #onFailure: (error: PlatformError) => void;
+  readonly #stallMs: number;
+  #stallTimer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(element: HTMLAudioElement) {
+  /** `onFailure` receives every failure of the child this slot holds, whoever reported it. */
+  constructor(element: HTMLAudioElement, onFailure: (error: PlatformError) => void, stallMs: number) {
     this.element = element;
+    this.#onFailure = onFailure;
+    this.#stallMs = stallMs;
     element.preload = "auto";
+  }
+
+  get generation(): number {
+    return this.#generation;
+  }
+
+  /** Data arrived: a load under way has until a further stall period without data. */
+  madeProgress(): void {
+    if (this.status === "loading") this.#watchStall();
+  }
+
+  #watchStall(): void {
+    this.#stopWatching();
+    const generation = this.#generation;
+    this.#stallTimer = setTimeout(() => {
+      if (generation !== this.#generation || this.status !== "loading") return;
+      this.#onFailure(
+        new PlatformError("LOAD_STALLED", `No media data arrived for ${this.#stallMs / 1000} s`, "network"),
+      );
+    }, this.#stallMs);
+  }
+
+  #stopWatching(): void {
+    if (this.#stallTimer !== null) clearTimeout(this.#stallTimer);
+    this.#stallTimer = null;
+  }
+
+  /**
+   * The element's own error as a `PlatformError`. A progressive file "not supported" before its metadata
+   * counts as a network error when the file cannot be fetched at all.
+   */
+  async describeElementError(): Promise<PlatformError> {
+    const error = this.element.error;
+    const described = new PlatformError(
+      mediaErrorCodes[error?.code ?? 0] ?? "MEDIA_ERR_UNKNOWN",
+      error?.message || "The media could not be loaded",
+    );
+    const source = this.source;
+    const fetchedWhole = source !== null && (source.kind === "progressive" || source.kind === "caching");
+    if (error?.code !== 4 || this.status !== "loading" || !fetchedWhole) return described;
+    const url = mediaUrlOf(source.kind === "caching" ? source.url : source.uri);
+    if (await reachable(url)) return described;
+    return new PlatformError("MEDIA_ERR_NETWORK", `${url} could not be fetched`, "network");
   }
 
   /** Whether this slot holds (or is loading) `source` as child `index`, and it has not failed. */
@@ -80,19 +146,20 @@ class ElementSlot {
     element.playbackRate = speed;
     if (source.kind === "dash" || source.kind === "hls") {
       attachStream(source.kind, element, mediaUrlOf(source.uri), (error) => {
-        if (this.#generation === generation) this.fail(error);
+        if (this.#generation === generation) this.#onFailure(error);
       }).then(
         (session) => {
           if (this.#generation === generation) this.#session = session;
           else session.destroy();
         },
         (error: unknown) => {
-          if (this.#generation === generation) this.fail(asPlatformError(error));
+          if (this.#generation === generation) this.#onFailure(asPlatformError(error));
         },
       );
     } else {
       element.src = mediaUrlOf(source.kind === "caching" ? source.url : source.uri);
     }
+    this.#watchStall();
     return settled;
   }
 
@@ -106,6 +173,7 @@ class ElementSlot {
   }
 
   settle(error: PlatformError | null): void {
+    this.#stopWatching();
     this.status = error ? "failed" : "loaded";
     this.error = error;
     const waiters = this.#waiters;
@@ -129,6 +197,7 @@ class ElementSlot {
   /** Lets go of the child: waiters fail with `LoadInterruptedError`, the element lets go of its media. */
   reset(): void {
     this.#generation++;
+    this.#stopWatching();
     const waiters = this.#waiters;
     this.#waiters = [];
     for (const waiter of waiters) waiter.reject(new LoadInterruptedError());
@@ -183,11 +252,13 @@ class WebAudioEngine implements AudioEngine {
   #generation = 0;
   #released = false;
   #lastDuration: number | null = null;
-  /** Where the child being loaded starts; a seek during the load moves it. */
+  /** Where the child being loaded starts; a seek during the load moves it; a failure keeps it there. */
   #startPositionMs = 0;
+  readonly #stallMs: number;
 
   constructor(options: WebAudioEngineOptions = {}) {
     const create = options.createElement ?? (() => document.createElement("audio"));
+    this.#stallMs = options.loadStallMs ?? defaultLoadStallMs;
     this.#slots = [this.#makeSlot(create()), this.#makeSlot(create())];
   }
 
@@ -332,7 +403,7 @@ class WebAudioEngine implements AudioEngine {
   }
 
   #makeSlot(element: HTMLAudioElement): ElementSlot {
-    const slot = new ElementSlot(element);
+    const slot: ElementSlot = new ElementSlot(element, (error) => this.#fail(slot, error), this.#stallMs);
     const on = (type: keyof HTMLMediaElementEventMap, handler: () => void) =>
       element.addEventListener(type, handler, { signal: this.#listeners.signal });
     const isCurrent = () => this.#current === slot && !this.#released;
@@ -344,15 +415,12 @@ class WebAudioEngine implements AudioEngine {
     });
     on("error", () => {
       if (slot.status === "empty") return;
-      const error = element.error;
-      this.#fail(
-        slot,
-        new PlatformError(
-          mediaErrorCodes[error?.code ?? 0] ?? "MEDIA_ERR_UNKNOWN",
-          error?.message || "The media could not be loaded",
-        ),
-      );
+      const generation = slot.generation;
+      void slot.describeElementError().then((error) => {
+        if (slot.generation === generation) this.#fail(slot, error);
+      });
     });
+    on("progress", () => slot.madeProgress());
     on("ended", () => {
       if (isCurrent()) this.#advance();
     });
@@ -374,7 +442,9 @@ class WebAudioEngine implements AudioEngine {
 
   /** A failure of the playing child goes to the error channel; a load failure went to its waiters. */
   #fail(slot: ElementSlot, error: PlatformError): void {
-    if (slot.fail(error) && this.#current === slot && !this.#released) {
+    const current = this.#current === slot && !this.#released;
+    if (current && slot.status === "loaded") this.#startPositionMs = slot.element.currentTime * 1000;
+    if (slot.fail(error) && current) {
       this.#setState("idle");
       this.playbackEventStream.addError(error);
     }

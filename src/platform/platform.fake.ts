@@ -6,6 +6,7 @@ import { FakeAudioEngine } from "./audioEngine.fake";
 import { FakeAudioSession } from "./audioSession.fake";
 import { FakeBrowserHistory } from "./browserHistory.fake";
 import { FakeConsent } from "./consent.fake";
+import { FakeConnectivity } from "./connectivity.fake";
 import { FakeCrashReportClient } from "./crashReportClient.fake";
 import { FakeDeviceInfo } from "./deviceInfo.fake";
 import type { GlobalErrors, UncaughtErrorListener } from "./globalErrors";
@@ -99,6 +100,7 @@ export function createFakePlatform() {
     mobileAds: new FakeMobileAdsChannel(),
     consent: new FakeConsent(),
     storeReview: new FakeStoreReview(),
+    connectivity: new FakeConnectivity(),
   } satisfies Platform;
   return { ...platform, audioEngines };
 }

@@ -6,6 +6,7 @@ import type { AudioEngine } from "./audioEngine";
 import type { AudioSession } from "./audioSession";
 import type { BrowserHistory } from "./browserHistory";
 import type { Consent } from "./consent";
+import type { Connectivity } from "./connectivity";
 import type { CrashReportClient } from "./crashReportClient";
 import type { DeviceInfo } from "./deviceInfo";
 import type { GlobalErrors } from "./globalErrors";
@@ -44,4 +45,5 @@ export interface Platform {
   readonly mobileAds: MobileAdsChannel;
   readonly consent: Consent;
   readonly storeReview: StoreReview;
+  readonly connectivity: Connectivity;
 }

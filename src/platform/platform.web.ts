@@ -6,6 +6,7 @@ import { createWebAudioEngine } from "./audioEngine.web";
 import { createWebAudioSession } from "./audioSession.web";
 import { createWebBrowserHistory } from "./browserHistory.web";
 import { createWebConsent } from "./consent.web";
+import { createWebConnectivity } from "./connectivity.web";
 import { createWebCrashReportClient } from "./crashReportClient.web";
 import { createWebDeviceInfo } from "./deviceInfo.web";
 import { createWebGlobalErrors } from "./globalErrors.web";
@@ -46,5 +47,6 @@ export function createWebPlatform(): Platform {
     mobileAds: createWebMobileAdsChannel(),
     consent: createWebConsent(),
     storeReview: createWebStoreReview(urlOpener),
+    connectivity: createWebConnectivity(),
   };
 }

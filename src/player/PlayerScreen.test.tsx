@@ -65,6 +65,10 @@ function renderPlayer(
 
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
 const title = () => screen.getByRole("heading", { level: 2 }).textContent;
+/** Until the task the screen started is ready: before that the screen shows its list, paused. */
+const untilRunning = (kit: ServiceKit) =>
+  waitFor(() => expect(kit.client.playbackState.state.processingState).toBe("ready"), { timeout: 3000 });
+const spinning = () => document.querySelector(".MuiCircularProgress-indeterminate") !== null;
 
 describe("player screen", () => {
   it("shows only a progress indicator until the service connection is active", async () => {
@@ -73,10 +77,16 @@ describe("player screen", () => {
     expect(screen.queryByRole("button", { name: "Play" })).toBeNull();
     act(() => kit.lifecycle.resume());
     expect(await screen.findByRole("button", { name: "Play" })).toBeInTheDocument();
+    await untilRunning(kit);
+    // Later disconnections (the app in the background) keep the screen as it was.
+    act(() => kit.lifecycle.pause());
+    expect(screen.queryByRole("progressbar", { name: "Connecting" })).toBeNull();
+    expect(title()).toBe("Track 1");
   });
 
   it("starts the task with the playlist; previous and next follow the position in the queue", async () => {
     const { kit } = renderPlayer(activityWith(3));
+    await untilRunning(kit);
     await waitFor(() => expect(title()).toBe("Track 1"));
     expect(screen.getByText("Artist 1")).toBeInTheDocument();
     expect(button("Previous")).toBeDisabled();
@@ -109,11 +119,15 @@ describe("player screen", () => {
     expect(await screen.findByRole("button", { name: "Play" })).toBeInTheDocument();
   });
 
-  it("starts the service again from the play control after the task stopped, then plays", async () => {
+  it("a stopped player shows its first track, paused, with a still ring; Play starts it", async () => {
     const { kit } = renderPlayer(activityWith(2));
-    await waitFor(() => expect(title()).toBe("Track 1"));
+    await untilRunning(kit);
+    fireEvent.click(button("Next"));
+    await waitFor(() => expect(title()).toBe("Track 2"));
     await act(() => kit.client.stop());
-    await waitFor(() => expect(screen.queryByRole("heading", { level: 2 })).toBeNull());
+    await waitFor(() => expect(title()).toBe("Track 1"));
+    expect(button("Play")).toBeInTheDocument();
+    expect(spinning()).toBe(false);
     fireEvent.click(button("Play"));
     await waitFor(() => expect(kit.engines[1]?.playing).toBe(true));
     expect(title()).toBe("Track 1");
@@ -132,7 +146,7 @@ describe("player screen", () => {
 
   it("sends the chosen speed; the button shows the published speed with one decimal", async () => {
     const { kit } = renderPlayer(activityWith(2));
-    await waitFor(() => expect(title()).toBe("Track 1"));
+    await untilRunning(kit);
     expect(button("Change playback speed")).toHaveTextContent("1.0x");
     fireEvent.click(button("Change playback speed"));
     const items = screen.getAllByRole("menuitem").map((item) => item.textContent);
@@ -147,7 +161,7 @@ describe("player screen", () => {
 
   it("toggles repeat one and starts from the mode the task publishes", async () => {
     const first = renderPlayer(activityWith(2));
-    await waitFor(() => expect(title()).toBe("Track 1"));
+    await untilRunning(first.kit);
     expect(button("Repeat")).toHaveAttribute("aria-pressed", "false");
     fireEvent.click(button("Repeat"));
     await waitFor(() => expect(button("Repeat")).toHaveAttribute("aria-pressed", "true"));
@@ -196,33 +210,45 @@ describe("player screen", () => {
 
   it("counts the sleep timer down from the sheet and pauses when it reaches zero", async () => {
     const { kit } = renderPlayer(activityWith(2));
-    await waitFor(() => expect(title()).toBe("Track 1"));
+    await untilRunning(kit);
     fireEvent.click(button("Play"));
     await waitFor(() => expect(kit.engines[0]?.playing).toBe(true));
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ["setInterval", "clearInterval"] });
     fireEvent.click(button("Sleep timer"));
     const sheet = await screen.findByRole("dialog", { name: "Sleep timer" });
-    fireEvent.change(within(sheet).getByLabelText("Minutes"), { target: { value: "1" } });
-    fireEvent.change(within(sheet).getByLabelText("Seconds"), { target: { value: "2" } });
+    fireEvent.change(within(sheet).getByLabelText("Seconds"), { target: { value: "3" } });
     fireEvent.click(within(sheet).getByRole("button", { name: "Ok" }));
-    expect(await screen.findByRole("button", { name: "1 min : 2 sec" })).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(62_000));
-    expect(button("0 min : 0 sec")).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: "0 min : 3 sec" })).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(3000));
+    expect(await screen.findByRole("button", { name: "0 min : 0 sec" })).toBeInTheDocument();
     expect(kit.engines[0]?.playing).toBe(true);
     act(() => vi.advanceTimersByTime(1000));
     await waitFor(() => expect(kit.engines[0]?.playing).toBe(false));
-    expect(button("Sleep timer")).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: "Sleep timer" })).toBeInTheDocument();
+  });
+
+  it("the sleep timer belongs to playback: it runs on after the screen closes and a new screen shows it", async () => {
+    const first = renderPlayer(activityWith(2));
+    await untilRunning(first.kit);
+    fireEvent.click(button("Sleep timer"));
+    const sheet = await screen.findByRole("dialog", { name: "Sleep timer" });
+    fireEvent.change(within(sheet).getByLabelText("Minutes"), { target: { value: "30" } });
+    fireEvent.click(within(sheet).getByRole("button", { name: "Ok" }));
+    expect(await screen.findByRole("button", { name: "30 min : 0 sec" })).toBeInTheDocument();
+    first.unmount();
+    renderPlayer(activityWith(2), undefined, first.kit);
+    expect(await screen.findByRole("button", { name: /^(30|29) min : \d+ sec$/ })).toBeInTheDocument();
   });
 
   it("a press on the running sleep timer cancels it", async () => {
-    renderPlayer(activityWith(2));
-    await waitFor(() => expect(title()).toBe("Track 1"));
+    const { kit } = renderPlayer(activityWith(2));
+    await untilRunning(kit);
     fireEvent.click(button("Sleep timer"));
     const sheet = await screen.findByRole("dialog", { name: "Sleep timer" });
     fireEvent.change(within(sheet).getByLabelText("Hours"), { target: { value: "1" } });
     fireEvent.click(within(sheet).getByRole("button", { name: "Ok" }));
     fireEvent.click(await screen.findByRole("button", { name: "1 hours : 0 min : 0 sec" }));
-    expect(button("Sleep timer")).toBeInTheDocument();
+    expect(await screen.findByRole("button", { name: "Sleep timer" })).toBeInTheDocument();
   });
 
   it("shows a track failure for 4 s; failures during the message give one, a later one its own", async () => {
@@ -264,14 +290,37 @@ describe("player screen", () => {
     expect(kit.engines).toHaveLength(0);
   });
 
-  it("takes the task back when it becomes the visible screen again", async () => {
-    const { kit, setCurrent } = renderPlayer(activityWith(2));
-    await waitFor(() => expect(title()).toBe("Track 1"));
-    setCurrent(false);
-    await act(() => kit.client.updateQueue([queueItem(8), queueItem(9)]));
+  it("opening another player changes nothing that plays; it shows its own list, paused, until its Play", async () => {
+    const first = renderPlayer(activityWith(2));
+    await untilRunning(first.kit);
+    fireEvent.click(button("Play"));
+    await waitFor(() => expect(first.kit.engines[0]?.playing).toBe(true));
+    first.unmount();
+
+    const other = {
+      ...activityWith(0),
+      route: "/audioplayer_2_bbbbbbbbbb",
+      playlist: {
+        tracks: [8, 9].map((n) => ({
+          sourceType: AudioSourceType.assets,
+          path: assetKey(n),
+          metadata: { title: `Track ${n}` },
+        })),
+      },
+    } as AudioPlayerActivity;
+    const { kit } = renderPlayer(other, undefined, first.kit);
+    await waitFor(() => expect(title()).toBe("Track 8"));
+    expect(button("Play")).toBeInTheDocument();
+    expect(button("Next")).toBeDisabled();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(kit.engines).toHaveLength(1);
+    expect(kit.engines[0]?.playing).toBe(true);
+    expect(kit.client.queue.state?.map((item) => item.title)).toEqual(["Track 1", "Track 2"]);
+
+    fireEvent.click(button("Play"));
     await waitFor(() => expect(kit.client.queue.state?.map((item) => item.title)).toEqual(["Track 8", "Track 9"]));
-    setCurrent(true);
-    await waitFor(() => expect(kit.client.queue.state?.map((item) => item.title)).toEqual(["Track 1", "Track 2"]));
+    expect(await screen.findByRole("button", { name: "Pause" })).toBeInTheDocument();
+    expect(kit.engines).toHaveLength(1);
   });
 
   it("draws the track's embedded picture as background and art, and a track without one as the placeholder", async () => {

@@ -27,7 +27,6 @@ import { SeekBar } from "./SeekBar";
 import { SetAsView } from "./SetAsAction";
 import { SleepTimerControl } from "./SleepTimerControl";
 import { SpeedMenu } from "./SpeedMenu";
-import { SleepTimer } from "./sleepTimer";
 
 export const trackErrorDurationMs = 4000;
 
@@ -60,7 +59,8 @@ export function PlayerScreen(props: PlayerScreenProps) {
 function PlayerContent({ activity, pictureReader }: PlayerScreenProps) {
   const { mediaService, platform } = useAppServices();
   const session = usePlayerSession(activity);
-  const connected = useStateHolder(mediaService.connected);
+  // Only the very first connection is waited for: the streams keep their values while disconnected.
+  const everConnected = useStateHolder(mediaService.everConnected);
 
   useEffect(() => {
     albumArtFor({
@@ -73,7 +73,7 @@ function PlayerContent({ activity, pictureReader }: PlayerScreenProps) {
 
   useTrackErrorMessages(mediaService);
 
-  if (session === null || !connected) return <Centered>{<CircularProgress aria-label="Connecting" />}</Centered>;
+  if (session === null || !everConnected) return <Centered>{<CircularProgress aria-label="Connecting" />}</Centered>;
   return <PlayerBody session={session} client={mediaService} />;
 }
 
@@ -86,15 +86,15 @@ function Centered({ children }: { children: ReactNode }) {
 }
 
 /**
- * Shows each track failure once: the watcher holds its error state while the snack bar is up (so events in a
- * row give one message) and is acknowledged, back at no error, when the snack bar has gone.
+ * Shows each track or network failure once: the watcher holds its error state while the snack bar is up (so
+ * events in a row give one message) and is acknowledged, back at no error, when the snack bar has gone.
  */
 function useTrackErrorMessages(client: MediaServiceClient) {
   const snackbar = useSnackbar();
   useEffect(() => {
     const watcher = new TrackErrorWatcher(client);
     const stop = watcher.subscribe((state) => {
-      if (state.kind === "trackError") snackbar.show(state.message, trackErrorDurationMs, () => watcher.acknowledge());
+      if (state.kind !== "noError") snackbar.show(state.message, trackErrorDurationMs, () => watcher.acknowledge());
     });
     return () => {
       stop();
@@ -146,12 +146,8 @@ type PanelPhase = "closed" | "opening" | "open" | "closing";
 function PlayerLayout({ session, client }: { session: PlayerSession; client: MediaServiceClient }) {
   const theme = useTheme();
   const snackbar = useSnackbar();
-  const state = useStateHolder(client.playbackState);
-  const current = useStateHolder(client.currentItem);
-  const queue = useStateHolder(client.queue);
+  const { state, current, queue, running } = useStateHolder(session.view);
   const [panel, setPanel] = useState<PanelPhase>("closed");
-  const [timer] = useState(() => new SleepTimer(() => void client.pause().catch(reportCommandFailure)));
-  useEffect(() => () => timer.cancel(), [timer]);
 
   const artArea = useRef<HTMLDivElement>(null);
   const artHeight = useElementHeight(artArea);
@@ -160,8 +156,8 @@ function PlayerLayout({ session, client }: { session: PlayerSession; client: Med
   // A player screen hidden under another route need not redraw its position.
   const { isCurrent } = useRoute();
   const now = useNow(advancing && isCurrent);
-  const rules = transportRules(current, queue);
-  const durationMs = durationMsOf(current);
+  const rules = transportRules(current, queue, running);
+  const durationMs = running ? durationMsOf(current) : null;
   const position = positionAt(state, now);
   const art = drawableArt(current?.artUri);
   const repeatOne = state.repeatMode !== "none";
@@ -218,8 +214,8 @@ function PlayerLayout({ session, client }: { session: PlayerSession; client: Med
               queue={queue}
               current={current}
               onSelect={(index) =>
-                void client
-                  .customAction("seekToTrack", index)
+                void session
+                  .playFrom(index)
                   .catch(() => snackbar.show(playlistPlayFailedMessage, playlistPlayFailedDurationMs))
               }
               onEntered={() => setPanel("open")}
@@ -280,8 +276,7 @@ function PlayerLayout({ session, client }: { session: PlayerSession; client: Med
               aria-label={state.playing ? "Pause" : "Play"}
               onClick={() =>
                 void pressPlayPause(state, {
-                  startService: () => session.startForPlay(),
-                  play: client.play,
+                  play: session.play,
                   pause: client.pause,
                   showError: (message, duration) => snackbar.show(message, duration),
                 })
@@ -326,7 +321,11 @@ function PlayerLayout({ session, client }: { session: PlayerSession; client: Med
             speed={state.speed}
             onSelect={(speed) => void client.setSpeed(speed).catch(reportCommandFailure)}
           />
-          <SleepTimerControl timer={timer} />
+          <SleepTimerControl
+            remaining={state.sleepTimer}
+            onStart={(seconds) => void client.customAction("startSleepTimer", seconds).catch(reportCommandFailure)}
+            onCancel={() => void client.customAction("cancelSleepTimer").catch(reportCommandFailure)}
+          />
           <Box sx={{ width: 48 }} />
         </Box>
       </Box>

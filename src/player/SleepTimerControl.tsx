@@ -2,9 +2,7 @@ import BedtimeIcon from "@mui/icons-material/Bedtime";
 import TimerIcon from "@mui/icons-material/Timer";
 import { Box, Button, SwipeableDrawer, TextField } from "@mui/material";
 import { useEffect, useState } from "react";
-import { useStateHolder } from "../lib/useStateHolder";
 import { sleepTimerLabel } from "./playerTexts";
-import type { SleepTimer } from "./sleepTimer";
 
 export const sleepTimerIdleLabel = "Sleep timer";
 
@@ -23,12 +21,18 @@ function wholeIn(text: string, max: number): number {
   return Number.isFinite(value) ? Math.min(max, Math.max(0, value)) : 0;
 }
 
+export interface SleepTimerControlProps {
+  /** The whole seconds playback's sleep timer has left; null while it does not run. */
+  readonly remaining: number | null;
+  onStart(seconds: number): void;
+  onCancel(): void;
+}
+
 /**
  * The sleep-timer button: idle it opens the sheet, running it shows the remaining time (also its name) and a
- * press cancels the countdown.
+ * press cancels the countdown. The countdown is playback's, so every player screen shows the same one.
  */
-export function SleepTimerControl({ timer }: { timer: SleepTimer }) {
-  const remaining = useStateHolder(timer.state);
+export function SleepTimerControl({ remaining, onStart, onCancel }: SleepTimerControlProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [pending, setPending] = useState<Pending>(zero);
 
@@ -44,7 +48,7 @@ export function SleepTimerControl({ timer }: { timer: SleepTimer }) {
       <Button
         color="inherit"
         startIcon={running ? <TimerIcon /> : <BedtimeIcon />}
-        onClick={() => (running ? timer.cancel() : setSheetOpen(true))}
+        onClick={() => (running ? onCancel() : setSheetOpen(true))}
         sx={{ textTransform: "none" }}
       >
         {label}
@@ -78,7 +82,7 @@ export function SleepTimerControl({ timer }: { timer: SleepTimer }) {
             <Button
               variant="contained"
               onClick={() => {
-                timer.start(pending.hours * 3600 + pending.minutes * 60 + pending.seconds);
+                onStart(pending.hours * 3600 + pending.minutes * 60 + pending.seconds);
                 setSheetOpen(false);
               }}
             >

@@ -16,8 +16,16 @@ describe("transport rules", () => {
     { case: "queue unknown", current: b, queue: null, previous: false, next: false },
     { case: "current not in the queue", current: queueItem(9), queue: three, previous: false, next: false },
     { case: "equal ids: the first counts", current: a, queue: [a, b, a], previous: false, next: true },
-  ])("$case: previous $previous, next $next", ({ current, queue, previous, next }) => {
-    const rules = transportRules(current, queue);
+    {
+      case: "a playlist the task does not play",
+      current: b,
+      queue: three,
+      previous: false,
+      next: false,
+      running: false,
+    },
+  ])("$case: previous $previous, next $next", ({ current, queue, previous, next, running }) => {
+    const rules = transportRules(current, queue, running);
     expect([rules.previousEnabled, rules.nextEnabled]).toEqual([previous, next]);
   });
 
@@ -48,12 +56,6 @@ function recorder(fail: { start?: boolean; play?: boolean } = {}) {
     calls,
     errors,
     deps: {
-      startService: vi.fn(async () => {
-        calls.push("start");
-        await Promise.resolve();
-        if (fail.start) throw new Error("Not connected");
-        calls.push("started");
-      }),
       play: vi.fn(async () => {
         calls.push("play");
         if (fail.play) throw new Error("disposed");
@@ -67,29 +69,19 @@ function recorder(fail: { start?: boolean; play?: boolean } = {}) {
 }
 
 describe("play algorithm", () => {
-  it("starts the service first when no task runs, and plays once the start has completed", async () => {
-    const r = recorder();
-    await pressPlayPause(state({ processingState: "none" }), r.deps);
-    expect(r.calls).toEqual(["start", "started", "play"]);
-    expect(r.errors).toEqual([]);
-  });
-
-  it("plays at once while a task runs, and pauses while playing", async () => {
-    const ready = recorder();
-    await pressPlayPause(state({ processingState: "ready" }), ready.deps);
-    expect(ready.calls).toEqual(["play"]);
+  it("plays while paused, and pauses while playing", async () => {
+    const paused = recorder();
+    await pressPlayPause(state({ processingState: "ready" }), paused.deps);
+    expect(paused.calls).toEqual(["play"]);
     const playing = recorder();
     await pressPlayPause(state({ processingState: "ready", playing: true }), playing.deps);
     expect(playing.calls).toEqual(["pause"]);
   });
 
-  it.each([
-    { case: "play fails", processingState: "ready" as const, fail: { play: true }, calls: ["play"] },
-    { case: "the start fails", processingState: "none" as const, fail: { start: true }, calls: ["start"] },
-  ])("$case: the message shows for 2 s and nothing else is sent", async ({ processingState, fail, calls }) => {
-    const r = recorder(fail);
-    await pressPlayPause(state({ processingState }), r.deps);
-    expect(r.calls).toEqual(calls);
+  it("shows the message for 2 s when play fails", async () => {
+    const r = recorder({ play: true });
+    await pressPlayPause(state({ processingState: "none" }), r.deps);
+    expect(r.calls).toEqual(["play"]);
     expect(r.errors).toEqual([[playFailedMessage, 2000]]);
     expect(playFailedMessage).toBe("An error has occurred while loading audio");
   });

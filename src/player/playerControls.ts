@@ -10,10 +10,15 @@ export interface TransportRules {
 
 /**
  * Previous needs a current item that is not the first of the queue, next one that is not the last; an item
- * the queue does not hold (or an unknown queue) enables neither, since the task could not skip from it.
+ * the queue does not hold (or an unknown queue) enables neither, since the task could not skip from it, and
+ * neither does a playlist the task does not play (Play hands it over first).
  */
-export function transportRules(current: QueueItem | null, queue: readonly QueueItem[] | null): TransportRules {
-  const index = current === null || queue === null ? -1 : indexOfItem(queue, current);
+export function transportRules(
+  current: QueueItem | null,
+  queue: readonly QueueItem[] | null,
+  running = true,
+): TransportRules {
+  const index = current === null || queue === null || !running ? -1 : indexOfItem(queue, current);
   return {
     previousEnabled: index > 0,
     nextEnabled: index >= 0 && index < (queue?.length ?? 0) - 1,
@@ -32,24 +37,19 @@ export const playFailedMessage = "An error has occurred while loading audio";
 export const playFailedDurationMs = 2000;
 
 export interface PlayDependencies {
-  /** Starts (or takes over) the service for this screen's activity; completes when the task has started. */
-  startService(): Promise<unknown>;
+  /** Plays this screen's playlist, handing it to the task first when the task plays another one. */
   play(): Promise<void>;
   pause(): Promise<void>;
   showError(message: string, durationMs: number): void;
 }
 
-/**
- * The play/pause control: pauses while playing; otherwise plays, first starting the service when no task
- * runs. A failure of either step is shown, so a press never ends silently.
- */
+/** The play/pause control: pauses while playing, else plays. A failed play is shown, so a press never ends silently. */
 export async function pressPlayPause(state: PlaybackState, dependencies: PlayDependencies): Promise<void> {
   if (state.playing) {
     await dependencies.pause().catch(() => {});
     return;
   }
   try {
-    if (state.processingState === "none") await dependencies.startService();
     await dependencies.play();
   } catch {
     dependencies.showError(playFailedMessage, playFailedDurationMs);

@@ -1,73 +1,74 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { useAppServices } from "../app/appServices";
 import type { AudioPlayerActivity } from "../app/definition";
-import { useRoute } from "../app/navigatorContext";
 import { PlaylistLoader } from "../audio/playerBloc";
-import { type ConnectionOutcome, PlayerConnection } from "../audio/playerConnection";
+import { PlayerConnection } from "../audio/playerConnection";
+import { type PlayerView, PlayerViewHolder } from "../audio/playerView";
 import { PlaylistRepository } from "../audio/playlistRepository";
+import type { QueueItem } from "../audio/queueItem";
+import type { ReadonlyStateHolder } from "../lib/stateHolder";
 import { debugPrint } from "../platform/debugPrint";
 
-/** What one player screen owns while it is open: its playlist loader and its way to the service. */
+/** What one player screen owns while it is open: its playlist, what it shows, and how it gets played. */
 export interface PlayerSession {
   readonly loader: PlaylistLoader;
-  readonly connection: PlayerConnection;
-  /**
-   * For the play control while no task runs: loads the playlist again and starts the service with it.
-   * Fails when the playlist cannot be loaded.
-   */
-  startForPlay(): Promise<ConnectionOutcome>;
+  readonly view: ReadonlyStateHolder<PlayerView>;
+  /** Plays this playlist (see `PlayerConnection.play`); fails when it cannot be loaded or played. */
+  play(): Promise<void>;
+  /** Plays item `index` of this playlist from its start. */
+  playFrom(index: number): Promise<void>;
 }
 
-function createSession(activity: AudioPlayerActivity, connection: PlayerConnection): PlayerSession {
-  const loader = new PlaylistLoader(new PlaylistRepository(activity.playlist));
-  return {
-    loader,
-    connection,
-    async startForPlay() {
-      await loader.load();
-      const state = loader.state;
-      if (state.kind !== "loaded") throw new Error("The playlist could not be loaded");
-      return connection.start(state.items);
-    },
-  };
+/** The playlist of an audio player activity is named by the activity's id. */
+export function playlistIdOf(activity: AudioPlayerActivity): string {
+  return activity.route.replace(/^\//, "");
 }
 
 /**
- * The session of the calling player screen, null until it exists. The service is started (or taken over)
- * when the playlist has loaded, and taken back whenever this screen becomes the visible route again after
- * another player's screen took the task over.
+ * The session of the calling player screen, null until it exists. While no task runs, the task is started
+ * (paused, at the playlist's remembered place) once the playlist has loaded and the service is connected,
+ * so a player opened in the background is ready when shown; a task that plays another playlist is left alone.
  */
 export function usePlayerSession(activity: AudioPlayerActivity): PlayerSession | null {
   const { mediaService, audioTaskEntryPoint } = useAppServices();
-  const { isCurrent } = useRoute();
   const [session, setSession] = useState<PlayerSession | null>(null);
 
   useEffect(() => {
-    const created = createSession(activity, new PlayerConnection(mediaService, audioTaskEntryPoint));
-    const stop = created.connection.startOnLoaded(
-      created.loader,
-      () => {},
-      (error) => debugPrint(`Starting the audio service failed: ${error}`),
-    );
-    setSession(created);
+    const loader = new PlaylistLoader(new PlaylistRepository(activity.playlist, { album: activity.title }));
+    const connection = new PlayerConnection(mediaService, audioTaskEntryPoint, playlistIdOf(activity));
+    const view = new PlayerViewHolder(mediaService, connection, loader);
+    const loadedItems = async (): Promise<readonly QueueItem[]> => {
+      if (loader.state.kind !== "loaded") await loader.load();
+      const state = loader.state;
+      if (state.kind !== "loaded") throw new Error("The playlist could not be loaded");
+      return state.items;
+    };
+
+    let triedStart = false;
+    const startWhenReady = () => {
+      const state = loader.state;
+      if (triedStart || state.kind !== "loaded" || !mediaService.connected.state) return;
+      triedStart = true;
+      connection
+        .startIfIdle(state.items)
+        .catch((error: unknown) => debugPrint(`Starting the audio service failed: ${error}`));
+    };
+    const stops = [loader.subscribe(startWhenReady), mediaService.connected.subscribe(startWhenReady)];
+    startWhenReady();
+
+    setSession({
+      loader,
+      view,
+      play: async () => connection.play(await loadedItems()),
+      playFrom: async (index) => connection.playFrom(await loadedItems(), index),
+    });
     return () => {
-      stop();
-      created.loader.close();
+      for (const stop of stops) stop();
+      view.close();
+      loader.close();
       setSession(null);
     };
   }, [activity, mediaService, audioTaskEntryPoint]);
-
-  const wasCurrent = useRef(isCurrent);
-  useEffect(() => {
-    const becameVisible = isCurrent && !wasCurrent.current;
-    wasCurrent.current = isCurrent;
-    if (!becameVisible || session === null) return;
-    const state = session.loader.state;
-    if (state.kind !== "loaded") return;
-    session.connection
-      .reclaim(state.items)
-      .catch((error: unknown) => debugPrint(`Taking the audio service back failed: ${error}`));
-  }, [isCurrent, session]);
 
   return session;
 }

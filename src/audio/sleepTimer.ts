@@ -14,7 +14,8 @@ const realClock: Clock = {
 };
 
 /**
- * The screen's sleep timer: a one-second countdown. Each tick takes one second off while any remain; the
+ * The sleep timer of playback: the audio task owns it, so it runs on whatever screen is shown or hidden
+ * until it fires or is cancelled, and the task publishes what it has left. A one-second countdown. Each tick takes one second off while any remain; the
  * tick that finds none left stops the countdown and calls `onElapsed` (which pauses playback), so a timer of
  * N seconds pauses N + 1 seconds after it was started and a timer of 0 on the first tick.
  */
