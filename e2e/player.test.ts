@@ -173,7 +173,9 @@ test("each track shows its own embedded picture as background and notification a
   await expect(heading(page)).toHaveText(withoutPicture);
   await page.waitForTimeout(1000);
   const none = await artOf(page);
-  expect(none).toMatchObject({ drawn: null, background: null, artwork: null });
+  expect(none).toMatchObject({ drawn: null, background: null });
+  // The notification shows the app icon instead.
+  expect(none.artwork).toMatch(/\/icons\/app-icon-512\.png$/);
   await expect(view.getByRole("img", { name: "No album art" })).toBeVisible();
 });
 

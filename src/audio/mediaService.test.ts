@@ -75,6 +75,23 @@ describe("media service", () => {
     await expect(client.start(entryPoint, { data })).resolves.toBe(true);
   });
 
+  it("shows each item once in the notification: again for new art, not for its duration", async () => {
+    const { client, notification, start } = setup();
+    await start([{ ...item(1), album: "Evening" }, item(2)]);
+    await until(() => client.currentItem.state?.durationUs !== undefined, "the duration");
+    expect(notification.shown.map((m) => m.title)).toEqual(["Track 1"]);
+    expect(notification.metadata?.album).toBe("Evening");
+    await client.customAction("loadBackgroundImage", "file:///tmp/image1.jpg");
+    await client.skipToNext();
+    await until(() => notification.metadata?.title === "Track 2", "the next item");
+    await until(() => client.currentItem.state?.durationUs !== undefined, "its duration");
+    expect(notification.shown.map((m) => [m.title, m.artUri])).toEqual([
+      ["Track 1", null],
+      ["Track 1", "file:///tmp/image1.jpg"],
+      ["Track 2", null],
+    ]);
+  });
+
   it("publishes the repeat mode, so a screen opened later starts from it", async () => {
     const { client, entryPoint } = setup();
     await client.start(entryPoint, { data });

@@ -4,8 +4,10 @@
  * while that side is connected. The notification follows the published item and state, and is cleared when
  * the task shuts down.
  */
+
+import { plainEquals } from "../lib/stateHolder";
 import { debugPrint } from "../platform/debugPrint";
-import type { MediaNotification, NotificationHandlers } from "../platform/mediaNotification";
+import type { MediaNotification, NotificationHandlers, NotificationMetadata } from "../platform/mediaNotification";
 import {
   type BackgroundAudioTask,
   type ClientMessage,
@@ -71,6 +73,8 @@ export class MediaServiceHost {
   #queue: readonly QueueItem[] | null = null;
   #mediaItem: QueueItem | null = null;
   #state: PlaybackState = noTaskState;
+  /** What the notification shows, so an item published again with only a new duration does not redo it. */
+  #shown: NotificationMetadata | null = null;
   readonly #places: PlaybackPlaces | null;
 
   constructor(port: MessagePort, notification: MediaNotification, places: PlaybackPlaces | null = null) {
@@ -129,12 +133,16 @@ export class MediaServiceHost {
       setMediaItem: async (item) => {
         if (!live()) return;
         this.#mediaItem = item;
-        this.#notification.setMetadata({
+        const metadata: NotificationMetadata = {
           title: item.title,
           artist: item.artist ?? null,
           album: item.album === "" ? null : item.album,
           artUri: item.artUri ?? null,
-        });
+        };
+        if (!plainEquals(metadata, this.#shown)) {
+          this.#shown = metadata;
+          this.#notification.setMetadata(metadata);
+        }
         this.#showPlayback();
         this.#post({ kind: "mediaItem", item: queueItemToMap(item) });
       },
@@ -162,6 +170,7 @@ export class MediaServiceHost {
     if (this.#running !== running) return;
     this.#running = null;
     this.#notification.clear();
+    this.#shown = null;
     this.#queue = null;
     this.#mediaItem = null;
     this.#state = noTaskState;

@@ -11,9 +11,12 @@ export class FakeMediaNotification implements MediaNotification {
   metadata: NotificationMetadata | null = null;
   playback: NotificationPlayback | null = null;
   handlers: NotificationHandlers | null = null;
+  /** Every metadata shown, in order. */
+  readonly shown: NotificationMetadata[] = [];
 
   setMetadata(metadata: NotificationMetadata): void {
     this.metadata = metadata;
+    this.shown.push(metadata);
   }
   setPlayback(playback: NotificationPlayback): void {
     this.playback = playback;

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NotificationHandlers } from "./mediaNotification";
-import { createWebMediaNotification } from "./mediaNotification.web";
+import { createWebMediaNotification, fallbackArtwork } from "./mediaNotification.web";
 
 /** A Media Session as headless Chromium has it, including its refusal of a position beyond the duration. */
 class FakeMediaSession {
@@ -45,19 +45,52 @@ describe("web media notification", () => {
     expect(session.playbackState).toBe("paused");
   });
 
-  it("shows the item with its artwork resolved from an asset id", () => {
-    createWebMediaNotification().setMetadata({
-      title: "Morning Tide",
-      artist: "Mira",
-      album: null,
-      artUri: "asset:///downloaded_assets/a/file_1.png",
-    });
+  it("shows an item without art with the app icon, its size and type", () => {
+    createWebMediaNotification().setMetadata({ title: "Morning Tide", artist: "Mira", album: "Evening", artUri: null });
     expect((session.metadata as FakeMediaMetadata).init).toEqual({
       title: "Morning Tide",
       artist: "Mira",
-      album: "",
-      artwork: [{ src: new URL("/downloaded_assets/a/file_1.png", document.baseURI).href }],
+      album: "Evening",
+      artwork: [{ ...fallbackArtwork, src: new URL(`/${fallbackArtwork.src}`, document.baseURI).href }],
     });
+  });
+
+  it("reads the size and type of the art, falls back to the app icon when it is no image, and keeps the last call", async () => {
+    const images: Record<string, Blob> = {
+      "blob:art/1": new Blob([new Uint8Array(8)], { type: "image/png" }),
+      "blob:art/2": new Blob([new Uint8Array(8)], { type: "image/jpeg" }),
+    };
+    vi.stubGlobal("fetch", async (url: string) => ({
+      ok: images[url] !== undefined,
+      status: images[url] ? 200 : 404,
+      blob: async () => images[url],
+    }));
+    vi.stubGlobal("createImageBitmap", async (blob: Blob) => {
+      if (blob.size === 0) throw new Error("not an image");
+      return { width: blob.type === "image/png" ? 300 : 640, height: 300, close() {} };
+    });
+    const notification = createWebMediaNotification();
+    const assigned: unknown[] = [];
+    let metadata: unknown = null;
+    Object.defineProperty(session, "metadata", {
+      get: () => metadata,
+      set: (value) => {
+        metadata = value;
+        assigned.push(value);
+      },
+    });
+    const shown = () => (metadata as FakeMediaMetadata).init.artwork;
+
+    notification.setMetadata({ title: "One", artist: null, album: "A", artUri: "blob:art/1" });
+    notification.setMetadata({ title: "Two", artist: null, album: "A", artUri: "blob:art/2" });
+    await vi.waitFor(() => expect(assigned).toHaveLength(1));
+    expect(shown()).toEqual([{ src: "blob:art/2", sizes: "640x300", type: "image/jpeg" }]);
+    expect((metadata as FakeMediaMetadata).init.title).toBe("Two");
+
+    notification.setMetadata({ title: "Three", artist: null, album: "A", artUri: "blob:art/gone" });
+    await vi.waitFor(() => expect(assigned).toHaveLength(2));
+    expect(shown()).toEqual([expect.objectContaining({ sizes: fallbackArtwork.sizes, type: "image/png" })]);
+    vi.unstubAllGlobals();
   });
 
   it("routes the session's actions to the handlers, seek times in milliseconds, and clears them", () => {

@@ -1,6 +1,10 @@
 /**
  * The media notification through the Media Session: metadata with artwork, playback state, position state
  * and the action handlers. Browsers without a Media Session show nothing and this port does nothing.
+ *
+ * Artwork carries its size and type, read from the image itself; an item without art, or whose art cannot
+ * be read, shows the app icon. The metadata is assigned once per call, after its artwork is known; a call
+ * that comes while an earlier one still reads its artwork replaces it.
  */
 import { mediaUrlOf } from "./assetBundle.web";
 import type {
@@ -21,6 +25,9 @@ const actions: readonly (readonly [MediaSessionAction, keyof NotificationHandler
   ["seekbackward", "rewind"],
 ];
 
+/** The app icon: the artwork of an item that has none. Its path is relative to the app's base path. */
+export const fallbackArtwork = { src: "icons/app-icon-512.png", sizes: "512x512", type: "image/png" } as const;
+
 export function createWebMediaNotification(): MediaNotification {
   const session: MediaSession | undefined = typeof navigator === "undefined" ? undefined : navigator.mediaSession;
   const setHandler = (action: MediaSessionAction, handler: MediaSessionActionHandler | null) => {
@@ -31,16 +38,25 @@ export function createWebMediaNotification(): MediaNotification {
     }
   };
 
+  let metadataCalls = 0;
   return {
     setMetadata(metadata: NotificationMetadata) {
       if (!session || typeof MediaMetadata === "undefined") return;
-      const artwork = metadata.artUri ? [{ src: artworkUrl(metadata.artUri) }] : [];
-      session.metadata = new MediaMetadata({
-        title: metadata.title,
-        artist: metadata.artist ?? "",
-        album: metadata.album ?? "",
-        artwork,
-      });
+      const call = ++metadataCalls;
+      const show = (artwork: MediaImage) => {
+        if (call !== metadataCalls) return;
+        session.metadata = new MediaMetadata({
+          title: metadata.title,
+          artist: metadata.artist ?? "",
+          album: metadata.album ?? "",
+          artwork: [artwork],
+        });
+      };
+      if (!metadata.artUri) {
+        show(appIcon());
+        return;
+      }
+      describeArtwork(artworkUrl(metadata.artUri)).then(show, () => show(appIcon()));
     },
     setPlayback(playback: NotificationPlayback) {
       if (!session) return;
@@ -71,6 +87,7 @@ export function createWebMediaNotification(): MediaNotification {
     },
     clear() {
       if (!session) return;
+      metadataCalls++;
       session.metadata = null;
       session.playbackState = "none";
       try {
@@ -86,4 +103,22 @@ export function createWebMediaNotification(): MediaNotification {
 /** Artwork the Media Session can fetch: asset ids become their URLs; `file:` URIs of the web build are not. */
 function artworkUrl(uri: string): string {
   return new URL(mediaUrlOf(uri), document.baseURI).href;
+}
+
+function appIcon(): MediaImage {
+  return {
+    ...fallbackArtwork,
+    src: new URL(`${import.meta.env.BASE_URL}${fallbackArtwork.src}`, document.baseURI).href,
+  };
+}
+
+/** The image at `url` with its pixel size and MIME type; fails when it is not an image the browser decodes. */
+async function describeArtwork(url: string): Promise<MediaImage> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`Artwork ${url}: HTTP ${response.status}`);
+  const blob = await response.blob();
+  const bitmap = await createImageBitmap(blob);
+  const sizes = `${bitmap.width}x${bitmap.height}`;
+  bitmap.close();
+  return { src: url, sizes, type: blob.type || "image/jpeg" };
 }
