@@ -281,3 +281,28 @@ test("an HLS source plays through the streaming library, loaded only then", asyn
   await until(page, (s) => s.currentTitle === t1.title && s.processingState === "ready");
   expect((await page.evaluate(() => window.audioHarness.probe())).liveObjectUrls).toBe(0);
 });
+
+test.describe("with the network failing", () => {
+  test.use({ serviceWorkers: "block" });
+
+  test("a connection dropped while the first track loads keeps it, and it loads once the device is online", async ({
+    page,
+  }) => {
+    let drop = true;
+    await page.route(`**/${t0.id.replace("asset:///", "")}`, (route) =>
+      drop ? route.abort("connectionreset") : route.continue(),
+    );
+    await start(page, [t0, t1]);
+    let s = await until(page, (x) => x.customEvents.length > 0);
+    expect(s.customEvents).toEqual(["NetworkErrorEvent"]);
+    expect(s.queueTitles).toEqual([t0.title, t1.title]);
+    expect(s.playing).toBe(false);
+
+    drop = false;
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    s = await until(page, (x) => x.processingState === "ready" && x.durationMs !== null);
+    expect(s.currentTitle).toBe(t0.title);
+    expect(s.queueTitles).toEqual([t0.title, t1.title]);
+    expect(s.customEvents).toEqual(["NetworkErrorEvent"]);
+  });
+});

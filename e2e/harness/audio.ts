@@ -17,6 +17,7 @@ import { createWebAppLifecycle } from "../../src/platform/appLifecycle.web";
 import type { AudioEngine } from "../../src/platform/audioEngine";
 import { createWebAudioEngine } from "../../src/platform/audioEngine.web";
 import { createWebAudioSession } from "../../src/platform/audioSession.web";
+import { createWebConnectivity } from "../../src/platform/connectivity.web";
 import { createWebMediaNotification } from "../../src/platform/mediaNotification.web";
 
 const probe = { elementsCreated: 0, liveListeners: 0, liveObjectUrls: 0 };
@@ -104,6 +105,7 @@ const entryPoint = audioPlayerTaskEntryPoint({
     return engine;
   },
   audioSession: createWebAudioSession(),
+  connectivity: createWebConnectivity(),
 });
 
 const customEvents: unknown[] = [];

@@ -145,7 +145,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     const pending = this.#pendingReload;
     if (pending !== null) {
       this.#pendingReload = null;
-      if (!(await this.#setPlaylist(pending.index, pending.positionMs, true))) return;
+      if (!(await this.#setPlaylist(pending.index, pending.positionMs, true, true))) return;
     }
     try {
       await this.#engine.play();
@@ -334,7 +334,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
       const pending = this.#pendingReload;
       if (pending === null) return;
       this.#pendingReload = null;
-      this.#setPlaylist(pending.index, pending.positionMs, true)
+      this.#setPlaylist(pending.index, pending.positionMs, true, pending.resume)
         .then((loaded) => (loaded && pending.resume ? this.onPlay() : undefined))
         .catch(log("Loading again once online"));
     });
@@ -409,12 +409,11 @@ export class AudioPlayerTask implements BackgroundAudioTask {
   /**
    * Gives the engine the playlist and loads child `index` at `positionMs`. True when it loaded. A failure is
    * handled by its kind (see the module comment); `mayRemove` false keeps even a broken track, because the
-   * command under way has already cost one.
+   * command under way has already cost one. `resume`: whether playback is to go on once a retry succeeds.
    */
-  async #setPlaylist(index: number, positionMs = 0, mayRemove = true): Promise<boolean> {
+  async #setPlaylist(index: number, positionMs = 0, mayRemove = true, resume = this.#engine.playing): Promise<boolean> {
     const playlist = this.#playlistSource;
     if (!playlist) return false;
-    const resume = this.#engine.playing;
     try {
       await this.#engine.setSource(playlist, { initialIndex: index, initialPositionMs: positionMs });
       return true;

@@ -16,7 +16,8 @@ export interface SeekBarProps {
 export function SeekBar({ durationMs, positionMs, onSeek }: SeekBarProps) {
   const [dragValue, setDragValue] = useState<number | null>(null);
   const max = durationMs ?? 0;
-  const position = Math.min(Math.max(0, positionMs), max);
+  // While the duration is unknown the position is still shown as it is.
+  const position = durationMs === null ? Math.max(0, positionMs) : Math.min(Math.max(0, positionMs), max);
   const shown = dragValue ?? position;
   return (
     <Box sx={{ position: "relative", px: 2, pb: 2.5 }}>

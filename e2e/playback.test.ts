@@ -1,0 +1,301 @@
+import { expect, type Page, test } from "@playwright/test";
+import { demoPlayers } from "../src/app/demoAlbum.generated";
+
+type DemoPlayer = (typeof demoPlayers)[number];
+
+const [albumA, albumB] = [...demoPlayers].sort((x, y) => y.tracks.length - x.tracks.length) as [DemoPlayer, DemoPlayer];
+const titleOf = (album: DemoPlayer, index: number) => album.tracks[index]?.title ?? "";
+
+/** The player layer of an album: screens below the top stay mounted, so queries go through the route. */
+const screenOf = (page: Page, album: DemoPlayer) => page.locator(`[data-route="/${album.activityId}"]`);
+const heading = (page: Page, album: DemoPlayer) => screenOf(page, album).getByRole("heading", { level: 2 });
+const control = (page: Page, album: DemoPlayer, name: string) =>
+  screenOf(page, album).getByRole("button", { name, exact: true });
+
+async function openPlayer(page: Page, album: DemoPlayer) {
+  await page.getByRole("button", { name: album.artist, exact: true }).click();
+  await expect(screenOf(page, album).getByRole("heading", { level: 1, name: album.title })).toBeVisible();
+}
+
+async function playRow(page: Page, album: DemoPlayer, index: number) {
+  const toggle = control(page, album, "Playlist");
+  if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.click();
+  const rows = screenOf(page, album).getByRole("list", { name: "Playlist" }).getByRole("button");
+  await rows.nth(index).click();
+  await expect(heading(page, album)).toHaveText(titleOf(album, index));
+}
+
+/** Seconds shown by the position text ("01:05" -> 65). */
+async function position(page: Page, album: DemoPlayer): Promise<number> {
+  const text = (await screenOf(page, album).getByRole("timer", { name: "Position" }).textContent()) ?? "";
+  return text.split(":").reduce((total, part) => total * 60 + Number(part), 0);
+}
+
+const sessionState = (page: Page) =>
+  page.evaluate(() => ({
+    title: navigator.mediaSession.metadata?.title ?? null,
+    playbackState: navigator.mediaSession.playbackState,
+  }));
+
+const spinningRing = (page: Page, album: DemoPlayer) =>
+  screenOf(page, album).locator(".MuiCircularProgress-indeterminate").count();
+
+/** Hides or shows the page as the screen going off (or an app switch) does. */
+async function setPageVisible(page: Page, visible: boolean) {
+  await page.evaluate((shown) => {
+    Object.defineProperty(document, "visibilityState", { value: shown ? "visible" : "hidden", configurable: true });
+    Object.defineProperty(document, "hidden", { value: !shown, configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, visible);
+}
+
+test.beforeEach(async ({ page }) => {
+  // The Media Session's handlers, which a headless browser never shows as a notification.
+  await page.addInitScript(() => {
+    const handlers = new Map<string, MediaSessionActionHandler>();
+    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      if (handler) handlers.set(action, handler);
+      else handlers.delete(action);
+      set(action, handler);
+    };
+    (window as unknown as { mediaAction: (action: string) => void }).mediaAction = (action) =>
+      handlers.get(action)?.({ action: action as MediaSessionAction });
+  });
+  await page.goto("/");
+});
+
+test("opening another player never changes what plays, and each player resumes its own place, also after a restart", async ({
+  page,
+}) => {
+  await openPlayer(page, albumA);
+  await playRow(page, albumA, 4);
+  await expect(control(page, albumA, "Pause")).toBeVisible();
+  await expect.poll(() => position(page, albumA), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
+
+  await page.goBack();
+  await openPlayer(page, albumB);
+  await expect(heading(page, albumB)).toHaveText(titleOf(albumB, 0));
+  await page.waitForTimeout(800);
+  // Album B shows its own list, paused; album A goes on playing, untouched.
+  await expect(control(page, albumB, "Play")).toBeVisible();
+  expect(await spinningRing(page, albumB)).toBe(0);
+  expect(await sessionState(page)).toEqual({ title: titleOf(albumA, 4), playbackState: "playing" });
+
+  await page.goBack();
+  await openPlayer(page, albumA);
+  await expect(heading(page, albumA)).toHaveText(titleOf(albumA, 4));
+  await expect(control(page, albumA, "Pause")).toBeVisible();
+  expect(await position(page, albumA)).toBeGreaterThanOrEqual(2);
+
+  // Album B's Play hands its list over; album A keeps its place, paused.
+  await page.goBack();
+  await openPlayer(page, albumB);
+  await control(page, albumB, "Play").click();
+  await expect(control(page, albumB, "Pause")).toBeVisible();
+  await expect.poll(async () => (await sessionState(page)).title).toBe(titleOf(albumB, 0));
+  await page.goBack();
+  await openPlayer(page, albumA);
+  await expect(heading(page, albumA)).toHaveText(titleOf(albumA, 4));
+  await expect(control(page, albumA, "Play")).toBeVisible();
+  const kept = await position(page, albumA);
+  expect(kept).toBeGreaterThanOrEqual(2);
+  await control(page, albumA, "Play").click();
+  await expect.poll(async () => (await sessionState(page)).title).toBe(titleOf(albumA, 4));
+  await control(page, albumA, "Pause").click();
+  await expect(control(page, albumA, "Play")).toBeVisible();
+  const paused = await position(page, albumA);
+
+  // A restart opens the player at the saved track and position, paused.
+  await page.goto("/");
+  await openPlayer(page, albumA);
+  await expect(heading(page, albumA)).toHaveText(titleOf(albumA, 4));
+  await expect(control(page, albumA, "Play")).toBeVisible();
+  await expect.poll(() => position(page, albumA)).toBe(paused);
+});
+
+test.describe("with the network failing", () => {
+  test.use({ serviceWorkers: "block" });
+
+  test('a dropped connection keeps the queue, pauses, asks "Is the device online?" and plays on once online', async ({
+    page,
+  }) => {
+    const far = albumA.tracks.length - 2;
+    const farFile = albumA.tracks[far]?.assetPath ?? "";
+    await openPlayer(page, albumA);
+    await control(page, albumA, "Play").click();
+    await expect(control(page, albumA, "Pause")).toBeVisible();
+
+    await page.route(`**/${farFile}`, (route) => route.abort("internetdisconnected"));
+    await playRow(page, albumA, far);
+    await expect(screenOf(page, albumA).getByText(/Is the device online\?/)).toBeVisible({ timeout: 10_000 });
+    await expect(control(page, albumA, "Play")).toBeVisible();
+    const rows = screenOf(page, albumA).getByRole("list", { name: "Playlist" }).getByRole("button");
+    await expect(rows).toHaveCount(albumA.tracks.length);
+
+    // Next presses while offline cost no track either.
+    await page.route("**/downloaded_assets/**/*.mp3", (route) => route.abort("internetdisconnected"));
+    await control(page, albumA, "Next").click();
+    await page.waitForTimeout(1000);
+    await expect(rows).toHaveCount(albumA.tracks.length);
+
+    await page.unrouteAll();
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    await expect(control(page, albumA, "Pause")).toBeVisible({ timeout: 10_000 });
+    await expect(heading(page, albumA)).toHaveText(titleOf(albumA, far + 1));
+    await expect.poll(() => position(page, albumA), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+    await expect(rows).toHaveCount(albumA.tracks.length);
+  });
+
+  test("a load that makes no progress for 20 s counts as a network failure, and the next Play tries again", async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    const far = albumA.tracks.length - 3;
+    let stall = true;
+    await page.route(`**/${albumA.tracks[far]?.assetPath ?? ""}`, (route) => (stall ? undefined : route.continue()));
+    await openPlayer(page, albumA);
+    await control(page, albumA, "Play").click();
+    await expect(control(page, albumA, "Pause")).toBeVisible();
+    const started = Date.now();
+    await playRow(page, albumA, far);
+    await expect(screenOf(page, albumA).getByText(/Is the device online\?/)).toBeVisible({ timeout: 30_000 });
+    const waited = Date.now() - started;
+    expect(waited).toBeGreaterThanOrEqual(19_000);
+    await expect(control(page, albumA, "Play")).toBeVisible();
+    const rows = screenOf(page, albumA).getByRole("list", { name: "Playlist" }).getByRole("button");
+    await expect(rows).toHaveCount(albumA.tracks.length);
+
+    stall = false;
+    await control(page, albumA, "Play").click();
+    await expect(control(page, albumA, "Pause")).toBeVisible({ timeout: 10_000 });
+    await expect(heading(page, albumA)).toHaveText(titleOf(albumA, far));
+  });
+});
+
+test("the sleep timer belongs to playback: it fires with the page hidden and after leaving the player, and every player shows it", async ({
+  page,
+}) => {
+  await openPlayer(page, albumA);
+  await control(page, albumA, "Play").click();
+  await expect(control(page, albumA, "Pause")).toBeVisible();
+  const setTimer = async (album: DemoPlayer, seconds: number) => {
+    await control(page, album, "Sleep timer").click();
+    const sheet = page.getByRole("dialog", { name: "Sleep timer" });
+    await sheet.getByLabel("Seconds").fill(String(seconds));
+    await sheet.getByRole("button", { name: "Ok", exact: true }).click();
+  };
+
+  // Screen off: the player is hidden and the service disconnected; the timer still pauses the music.
+  await setTimer(albumA, 3);
+  await setPageVisible(page, false);
+  await page.waitForTimeout(5000);
+  expect((await sessionState(page)).playbackState).toBe("paused");
+  await setPageVisible(page, true);
+  await expect(control(page, albumA, "Play")).toBeVisible();
+  await expect(control(page, albumA, "Sleep timer")).toBeVisible();
+  expect(await screenOf(page, albumA).getByRole("progressbar", { name: "Connecting" }).count()).toBe(0);
+
+  // Leaving the player: the countdown runs on and another player shows it.
+  await control(page, albumA, "Play").click();
+  await setTimer(albumA, 6);
+  await page.goBack();
+  await openPlayer(page, albumB);
+  await expect(screenOf(page, albumB).getByRole("button", { name: /^0 min : [1-5] sec$/ })).toBeVisible();
+  await expect.poll(async () => (await sessionState(page)).playbackState, { timeout: 10_000 }).toBe("paused");
+  await expect(control(page, albumB, "Sleep timer")).toBeVisible();
+});
+
+test("stop from the notification, or the end of the album, leaves the first track paused with a still ring", async ({
+  page,
+}) => {
+  await openPlayer(page, albumB);
+  await playRow(page, albumB, 2);
+  await expect(control(page, albumB, "Pause")).toBeVisible();
+  await page.evaluate(() => (window as unknown as { mediaAction: (a: string) => void }).mediaAction("stop"));
+  await expect(heading(page, albumB)).toHaveText(titleOf(albumB, 0));
+  await expect(control(page, albumB, "Play")).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await spinningRing(page, albumB)).toBe(0);
+  expect((await sessionState(page)).playbackState).toBe("none");
+  await control(page, albumB, "Play").click();
+  await expect(control(page, albumB, "Pause")).toBeVisible();
+  await expect.poll(() => position(page, albumB), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+
+  // The last track played to its end.
+  const last = albumB.tracks.length - 1;
+  await playRow(page, albumB, last);
+  await expect(control(page, albumB, "Pause")).toBeVisible();
+  await screenOf(page, albumB).getByRole("slider", { name: "Seek" }).press("End");
+  await expect(heading(page, albumB)).toHaveText(titleOf(albumB, 0), { timeout: 10_000 });
+  await expect(control(page, albumB, "Play")).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await spinningRing(page, albumB)).toBe(0);
+});
+
+test("a player opened while the page is hidden is ready when shown", async ({ page }) => {
+  await setPageVisible(page, false);
+  await openPlayer(page, albumB);
+  await setPageVisible(page, true);
+  await expect(heading(page, albumB)).toHaveText(titleOf(albumB, 0));
+  await control(page, albumB, "Play").click();
+  await expect(control(page, albumB, "Pause")).toBeVisible();
+  await expect.poll(() => position(page, albumB), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+});
+
+test("the notification shows the player's title as album, artwork with size and type, the app icon without a picture, once per track", async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const log: unknown[] = [];
+    (window as unknown as { metadataLog: unknown[] }).metadataLog = log;
+    const property = Object.getOwnPropertyDescriptor(MediaSession.prototype, "metadata");
+    Object.defineProperty(MediaSession.prototype, "metadata", {
+      configurable: true,
+      get() {
+        return property?.get?.call(this);
+      },
+      set(value: MediaMetadata | null) {
+        log.push(
+          value && {
+            title: value.title,
+            album: value.album,
+            artwork: value.artwork.map(({ src, sizes, type }) => ({ src, sizes, type })),
+          },
+        );
+        property?.set?.call(this, value);
+      },
+    });
+  });
+  await page.goto("/");
+  type Shown = { title: string; album: string; artwork: { src: string; sizes: string; type: string }[] };
+  const shown = () => page.evaluate(() => (window as unknown as { metadataLog: Shown[] }).metadataLog);
+  const withPicture = albumA.tracks.findIndex((track) => track.pictureMimeType !== null);
+  const without = albumA.tracks.findIndex((track) => track.pictureMimeType === null);
+
+  await openPlayer(page, albumA);
+  await playRow(page, albumA, withPicture);
+  await expect.poll(async () => (await shown()).at(-1)?.artwork[0]?.src ?? "").toMatch(/^blob:/);
+  const pictured = (await shown()).at(-1);
+  expect(pictured).toMatchObject({ title: titleOf(albumA, withPicture), album: albumA.title });
+  expect(pictured?.artwork[0]?.sizes).toMatch(/^\d+x\d+$/);
+  expect(pictured?.artwork[0]?.type).toBe(albumA.tracks[withPicture]?.pictureMimeType);
+
+  const before = (await shown()).length;
+  await playRow(page, albumA, without);
+  await expect.poll(async () => (await shown()).at(-1)?.title).toBe(titleOf(albumA, without));
+  await page.waitForTimeout(1500);
+  const plain = (await shown()).slice(before);
+  // One assignment for the track change; its duration arriving later changes nothing.
+  expect(plain).toHaveLength(1);
+  expect(plain[0]?.artwork).toEqual([
+    { src: expect.stringMatching(/\/icons\/app-icon-512\.png$/), sizes: "512x512", type: "image/png" },
+  ]);
+
+  // Back to a track whose picture is known: once, with its artwork.
+  const again = (await shown()).length;
+  await playRow(page, albumA, withPicture);
+  await expect.poll(async () => (await shown()).at(-1)?.title).toBe(titleOf(albumA, withPicture));
+  await page.waitForTimeout(1500);
+  expect((await shown()).slice(again)).toEqual([pictured]);
+});
