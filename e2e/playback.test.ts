@@ -1,9 +1,15 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { closeTestAdsInTheWay, expect, test } from "./appTest";
 
 type DemoPlayer = (typeof demoPlayers)[number];
 
+// The longest album is album A, the next one album B.
 const [albumA, albumB] = [...demoPlayers].sort((x, y) => y.tracks.length - x.tracks.length) as [DemoPlayer, DemoPlayer];
+test.skip(
+  demoPlayers.length < 2 || albumA.tracks.length < 6 || albumB.tracks.length < 3,
+  "needs two players, of six and three tracks at least",
+);
 const titleOf = (album: DemoPlayer, index: number) => album.tracks[index]?.title ?? "";
 
 /** The player layer of an album: screens below the top stay mounted, so queries go through the route. */
@@ -50,6 +56,8 @@ async function setPageVisible(page: Page, visible: boolean) {
 }
 
 test.beforeEach(async ({ page }) => {
+  // The interstitials before each opened activity are tested in services.test.ts.
+  await closeTestAdsInTheWay(page);
   // The Media Session's handlers, which a headless browser never shows as a notification.
   await page.addInitScript(() => {
     const handlers = new Map<string, MediaSessionActionHandler>();
@@ -272,6 +280,7 @@ test("the notification shows the player's title as album, artwork with size and 
   const shown = () => page.evaluate(() => (window as unknown as { metadataLog: Shown[] }).metadataLog);
   const withPicture = albumA.tracks.findIndex((track) => track.pictureMimeType !== null);
   const without = albumA.tracks.findIndex((track) => track.pictureMimeType === null);
+  test.skip(withPicture < 0 || without < 0, "needs a track with a picture and one without");
 
   await openPlayer(page, albumA);
   await playRow(page, albumA, withPicture);
