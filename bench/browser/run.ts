@@ -1,0 +1,127 @@
+// The browser benchmarks: each figure of the app side by side with its floor (a static page with the
+// same tiles, a bare audio element) in one run, alternating which side goes first, medians of
+// several runs. Writes reports/bench-browser.json; bench/report.ts turns it into docs/benchmarks.md.
+// Run after `vite build`: npx tsx bench/browser/run.ts
+import { mkdirSync, writeFileSync } from "node:fs";
+import { cpus, totalmem } from "node:os";
+import { chromium } from "@playwright/test";
+import { findChromium } from "../../scripts/find-chromium.mjs";
+import { demoPlayers } from "../../src/app/demoAlbum.generated";
+import { initialBundle } from "./bundle";
+import { lighthouse, lighthouseVersion } from "./lighthouse";
+import { midRangePhone, type Profile, plain, playAndChange, soak, startup } from "./measure";
+import { startSite } from "./site";
+
+const runs = Number(process.env.BENCH_RUNS ?? 5);
+const port = Number(process.env.BENCH_PORT ?? 4401);
+const chromePath = findChromium();
+if (chromePath === null) throw new Error("no Chromium on PATH or in CHROME_PATH");
+
+const median = (values: readonly number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? Number.NaN) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+};
+
+/** Runs `a` and `b` `runs` times each, alternating which goes first. */
+async function sideBySide<T>(a: () => Promise<T>, b: () => Promise<T>): Promise<{ a: T[]; b: T[] }> {
+  const result = { a: [] as T[], b: [] as T[] };
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      result.a.push(await a());
+      result.b.push(await b());
+    } else {
+      result.b.push(await b());
+      result.a.push(await a());
+    }
+  }
+  return result;
+}
+
+const site = await startSite("dist", port);
+const browser = await chromium.launch({
+  executablePath: chromePath,
+  args: [
+    "--disable-quic",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--no-first-run",
+    "--disable-audio-output",
+  ],
+});
+
+try {
+  const profiles: Profile[] = [plain, midRangePhone];
+  const startupFigures: Record<string, unknown> = {};
+  const playFigures: Record<string, unknown> = {};
+  let fontsAtStart: unknown = [];
+  for (const profile of profiles) {
+    console.log(`start-up, ${profile.name}`);
+    const { a: app, b: floor } = await sideBySide(
+      () => startup(browser, site, "/", profile),
+      () => startup(browser, site, "/floor.html", profile),
+    );
+    if (profile === plain) fontsAtStart = app[0]?.fonts ?? [];
+    startupFigures[profile.name] = {
+      app: { first: median(app.map((r) => r.first)), repeat: median(app.map((r) => r.repeat)) },
+      floor: { first: median(floor.map((r) => r.first)), repeat: median(floor.map((r) => r.repeat)) },
+      runs: { app: app.map((r) => [r.first, r.repeat]), floor: floor.map((r) => [r.first, r.repeat]) },
+    };
+    console.log(JSON.stringify(startupFigures[profile.name]));
+
+    console.log(`play and track change, ${profile.name}`);
+    const { a: appPlay, b: barePlay } = await sideBySide(
+      () => playAndChange(browser, site, "app", profile),
+      () => playAndChange(browser, site, "bare", profile),
+    );
+    playFigures[profile.name] = {
+      app: {
+        tapToPlaying: median(appPlay.map((r) => r.tapToPlaying)),
+        trackChangeSilence: median(appPlay.map((r) => r.trackChangeSilence)),
+      },
+      bare: {
+        tapToPlaying: median(barePlay.map((r) => r.tapToPlaying)),
+        trackChangeSilence: median(barePlay.map((r) => r.trackChangeSilence)),
+      },
+      runs: { app: appPlay, bare: barePlay },
+    };
+    console.log(JSON.stringify(playFigures[profile.name]));
+  }
+
+  console.log("soak: 200 track changes, 50 player open / close cycles");
+  const firstPlayer = demoPlayers.find((p) => `/${p.activityId}` === site.player.route);
+  const footprints = await soak(browser, site, firstPlayer?.artist ?? "", 200, 50);
+  console.log(JSON.stringify(footprints));
+
+  await browser.close();
+  console.log(`lighthouse ${lighthouseVersion}`);
+  const scores = {
+    dashboard: lighthouse(`${site.origin}/`, chromePath),
+    player: lighthouse(`${site.origin}/#${site.player.route}`, chromePath),
+  };
+  console.log(JSON.stringify(scores));
+
+  mkdirSync("reports", { recursive: true });
+  writeFileSync(
+    "reports/bench-browser.json",
+    JSON.stringify(
+      {
+        date: new Date().toISOString(),
+        machine: { cores: cpus().length, cpu: cpus()[0]?.model ?? "", memoryGb: Math.round(totalmem() / 2 ** 30) },
+        chromium: browser.version(),
+        runs,
+        startup: startupFigures,
+        play: playFigures,
+        footprints,
+        lighthouse: { version: lighthouseVersion, ...scores },
+        bundle: initialBundle("dist"),
+        fontsAtStart,
+      },
+      null,
+      2,
+    ),
+  );
+} finally {
+  if (browser.isConnected()) await browser.close();
+  await site.close();
+}

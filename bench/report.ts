@@ -1,0 +1,156 @@
+// Writes docs/benchmarks.md from the last benchmark run (reports/bench-browser.json and
+// reports/bench-unit.json). The hand-written part below the notes heading is kept as it is.
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+
+const notesHeading = "## Notes";
+const out = "docs/benchmarks.md";
+
+interface Bench {
+  name: string;
+  mean: number;
+  max: number;
+  median?: number;
+  p99: number;
+}
+interface Group {
+  fullName: string;
+  benchmarks: Bench[];
+}
+
+interface Visits {
+  first: number;
+  repeat: number;
+}
+interface PlayFigures {
+  tapToPlaying: number;
+  trackChangeSilence: number;
+}
+const browser = JSON.parse(readFileSync("reports/bench-browser.json", "utf8"));
+const unit: Group[] = JSON.parse(readFileSync("reports/bench-unit.json", "utf8")).files.flatMap(
+  (file: { groups: Group[] }) => file.groups,
+);
+
+const ms = (value: number) => `${value < 10 ? value.toFixed(1) : Math.round(value).toLocaleString("en-US")} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const verdict = (met: boolean) => (met ? "met" : "**missed**");
+
+const rows: string[] = [];
+const goal = (figure: string, measured: string, target: string, met: boolean) =>
+  rows.push(`| ${figure} | ${measured} | ${target} | ${verdict(met)} |`);
+
+for (const [profile, figures] of Object.entries(browser.startup) as [string, { app: Visits; floor: Visits }][]) {
+  const first = figures.app.first / figures.floor.first;
+  const repeat = figures.app.repeat / figures.floor.repeat;
+  const firstLimit = profile === "plain" ? 1.5 : 2;
+  goal(
+    `start-up to five tiles painted, first visit, ${profile}`,
+    `${ms(figures.app.first)} / floor ${ms(figures.floor.first)} = ${first.toFixed(2)}x`,
+    `at most ${firstLimit}x`,
+    first <= firstLimit,
+  );
+  goal(
+    `start-up to five tiles painted, repeat visit, ${profile}`,
+    `${ms(figures.app.repeat)} / floor ${ms(figures.floor.repeat)} = ${repeat.toFixed(2)}x`,
+    profile === "plain" ? "at most 1.5x" : "at most 1.3x",
+    repeat <= (profile === "plain" ? 1.5 : 1.3),
+  );
+}
+for (const [profile, figures] of Object.entries(browser.play) as [string, { app: PlayFigures; bare: PlayFigures }][]) {
+  const extra = figures.app.tapToPlaying - figures.bare.tapToPlaying;
+  goal(
+    `play tap to first "playing", ${profile}`,
+    `${ms(figures.app.tapToPlaying)} / bare element ${ms(figures.bare.tapToPlaying)}: ${ms(extra)} extra`,
+    "at most 16 ms extra",
+    extra <= 16,
+  );
+  const silence = figures.app.trackChangeSilence;
+  goal(
+    `silence at a track change, ${profile}`,
+    `${ms(silence)} / bare element ${ms(figures.bare.trackChangeSilence)}`,
+    "no longer than the bare element's, at most 30 ms",
+    silence <= 30 && silence <= figures.bare.trackChangeSilence,
+  );
+}
+const bundle = browser.bundle;
+const initial = bundle.jsGzipBytes + bundle.cssGzipBytes;
+goal(
+  "initial JavaScript + CSS, gzipped",
+  `${kb(bundle.jsGzipBytes)} + ${kb(bundle.cssGzipBytes)} = ${kb(initial)}`,
+  "at most 120 KB",
+  initial <= 120 * 1024,
+);
+const fontsAtStart: { path: string; bytes: number }[] = browser.fontsAtStart;
+const shipped = bundle.fonts.reduce((total: number, font: { bytes: number }) => total + font.bytes, 0);
+rows.push(
+  `| fonts fetched at start (plain profile) | ${fontsAtStart.map((f) => `${f.path.replace(/^\/assets\//, "")} ${kb(f.bytes)}`).join(", ") || "none"} | only glyphs the app shows, Latin only | see notes |`,
+);
+rows.push(`| fonts in the build | ${bundle.fonts.length} files, ${kb(shipped)} | | |`);
+const { start, afterChanges, afterCycles } = browser.footprints;
+const flat = (a: { heapMb: number; nodes: number }, b: { heapMb: number; nodes: number }) =>
+  b.heapMb <= a.heapMb * 1.25 + 1 && b.nodes <= a.nodes * 1.1 + 20;
+goal(
+  "JS heap and DOM nodes over 200 track changes, then 50 player open / close cycles",
+  `${start.heapMb.toFixed(1)} MB, ${start.nodes} nodes -> ${afterChanges.heapMb.toFixed(1)} MB, ${afterChanges.nodes} -> ${afterCycles.heapMb.toFixed(1)} MB, ${afterCycles.nodes}`,
+  "flat (within 25 % + 1 MB, 10 % + 20 nodes)",
+  flat(start, afterChanges) && flat(start, afterCycles),
+);
+for (const page of ["dashboard", "player"] as const) {
+  const score = browser.lighthouse[page];
+  goal(
+    `Lighthouse ${browser.lighthouse.version} mobile, ${page}`,
+    `score ${score.score}, TBT ${ms(score.totalBlockingTimeMs)}, LCP ${ms(score.largestContentfulPaintMs)}`,
+    "score at least 98, TBT at most 50 ms",
+    score.score >= 98 && score.totalBlockingTimeMs <= 50,
+  );
+}
+
+const unitRows = unit.flatMap((group) =>
+  group.benchmarks.map(
+    (b) =>
+      `| ${group.fullName.replace(/^bench\/[^>]+> /, "")} | ${b.name} | ${ms(b.median ?? b.mean)} | ${ms(b.p99)} | ${ms(b.max)} |`,
+  ),
+);
+const keystroke = unit
+  .find((group) => group.fullName.includes("1000 players"))
+  ?.benchmarks.find((b) => b.name.startsWith("one keystroke"));
+if (keystroke !== undefined) {
+  goal(
+    "search keystroke at 1,000 players x 50 tracks (matcher, Node, same code as the page)",
+    `median ${ms(keystroke.median ?? keystroke.mean)}, max ${ms(keystroke.max)}`,
+    "main thread never blocked > 16 ms, results within 100 ms",
+    keystroke.max <= 16,
+  );
+}
+
+const previous = existsSync(out) ? readFileSync(out, "utf8") : "";
+const notesAt = previous.indexOf(notesHeading);
+const notes = notesAt >= 0 ? previous.slice(notesAt) : `${notesHeading}\n\n(none yet)\n`;
+
+writeFileSync(
+  out,
+  `# Benchmarks
+
+Written by \`npm run bench\` (\`bench/report.ts\`); the notes at the end are kept by hand.
+
+- Date: ${browser.date}
+- Machine: ${browser.machine.cores} cores (${browser.machine.cpu}), ${browser.machine.memoryGb} GB; Chromium ${browser.chromium}
+- Runs: ${browser.runs} per side, alternating which side goes first; medians.
+- Profiles: plain (no throttling) and mid-range phone (CPU 4x slower, 150 ms round trip, 1.6 Mbit/s down),
+  both at 412 x 915, touch, an Android Chrome user agent. The floor for start-up is a static page with the
+  same five tile images; for playing it is a bare \`<audio>\` element on the first demo track.
+
+## Goals
+
+| figure | measured | goal | |
+|---|---|---|---|
+${rows.join("\n")}
+
+## Node benchmarks (Vitest bench)
+
+| group | benchmark | median | p99 | max |
+|---|---|---|---|---|
+${unitRows.join("\n")}
+
+${notes}`,
+);
+console.log(`wrote ${out}`);
