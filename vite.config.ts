@@ -1,10 +1,21 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { buildFacts } from "./scripts/vite/buildFacts.ts";
+import { iconFontSubset } from "./scripts/vite/iconFontSubset.ts";
+import { preloadTileImages } from "./scripts/vite/preloadTileImages.ts";
 
 // `assets/` is the public folder, so a packaged file's asset path
 // ("downloaded_assets/<activity id>/file_<ms>.mp3") is also its URL under the base path.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    iconFontSubset({
+      source: "node_modules/@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2",
+      output: "src/ui/generated/icon-font.woff2",
+      codePoints: async () => (await buildFacts()).iconCodePoints,
+    }),
+    preloadTileImages(async () => (await buildFacts()).startTileImages),
+  ],
   publicDir: "assets",
   build: {
     target: "es2022",

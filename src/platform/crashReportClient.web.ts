@@ -1,5 +1,6 @@
-import * as CrashSdk from "@sentry/browser";
 import type { CrashReportClient } from "./crashReportClient";
+
+type CrashSdk = typeof import("@sentry/browser");
 
 /**
  * Integrations that install global error handlers of their own. The app's guarded zone is the one
@@ -9,31 +10,76 @@ const globalHandlerIntegrations = new Set(["GlobalHandlers", "BrowserApiErrors"]
 
 const flushTimeoutMs = 2000;
 
-export function createWebCrashReportClient() {
+/** Once the page and its first screen have loaded, so the SDK never competes with them. */
+function afterPageLoad(load: () => void): void {
+  const later = () => setTimeout(load, 0);
+  if (document.readyState === "complete") later();
+  else window.addEventListener("load", later, { once: true });
+}
+
+/**
+ * The real SDK, loaded after the first screen instead of before it. Until it has loaded every call
+ * is kept in order and replayed once it has (breadcrumbs with the time they happened); a captured
+ * error loads it at once. So `init` resolves without waiting, and an error that happens before the
+ * SDK is there is still reported, once.
+ */
+export function createWebCrashReportClient(
+  loadSdk: () => Promise<CrashSdk> = () => import("@sentry/browser"),
+  scheduleLoad: (load: () => void) => void = afterPageLoad,
+) {
+  let sdk: CrashSdk | undefined;
+  let loading: Promise<CrashSdk> | undefined;
+  const waiting: ((sdk: CrashSdk) => void)[] = [];
+
+  const load = () => {
+    loading ??= loadSdk().then((loaded) => {
+      for (const call of waiting.splice(0)) call(loaded);
+      sdk = loaded;
+      return loaded;
+    });
+    return loading;
+  };
+  const withSdk = (call: (sdk: CrashSdk) => void) => {
+    if (sdk === undefined) waiting.push(call);
+    else call(sdk);
+  };
+
   return {
     async init(options) {
-      CrashSdk.init({
-        dsn: options.dsn,
-        release: options.release,
-        integrations: (defaults) => defaults.filter((integration) => !globalHandlerIntegrations.has(integration.name)),
-        beforeSend: (event, hint) => {
-          const textHint = typeof hint.data === "string" ? hint.data : hint;
-          return options.beforeSend(event as never, textHint) as never;
-        },
-      });
+      withSdk((loaded) =>
+        loaded.init({
+          dsn: options.dsn,
+          release: options.release,
+          integrations: (defaults) =>
+            defaults.filter((integration) => !globalHandlerIntegrations.has(integration.name)),
+          beforeSend: (event, hint) => {
+            const textHint = typeof hint.data === "string" ? hint.data : hint;
+            return options.beforeSend(event as never, textHint) as never;
+          },
+        }),
+      );
+      scheduleLoad(() => void load().catch(() => undefined));
     },
     setUser(user) {
-      CrashSdk.setUser({ id: user.id });
+      withSdk((loaded) => loaded.setUser({ id: user.id }));
     },
     setTags(tags) {
-      CrashSdk.setTags(tags);
+      withSdk((loaded) => loaded.setTags(tags));
     },
     async captureException(error, textHint) {
-      CrashSdk.captureException(error, textHint === undefined ? undefined : { data: textHint });
-      await CrashSdk.flush(flushTimeoutMs);
+      withSdk((loaded) => loaded.captureException(error, textHint === undefined ? undefined : { data: textHint }));
+      await (await load()).flush(flushTimeoutMs);
     },
     addBreadcrumb(breadcrumb) {
-      CrashSdk.addBreadcrumb({ category: breadcrumb.category, type: breadcrumb.type, data: { ...breadcrumb.data } });
+      const timestamp = Date.now() / 1000;
+      withSdk((loaded) =>
+        loaded.addBreadcrumb({
+          category: breadcrumb.category,
+          type: breadcrumb.type,
+          timestamp,
+          data: { ...breadcrumb.data },
+        }),
+      );
     },
   } satisfies CrashReportClient;
 }

@@ -61,7 +61,7 @@ describe("activity scaffold", () => {
     const view = layer(player.route);
     fireEvent.click(view.getByRole("button", { name: "Search" }));
     fireEvent.change(view.getByRole("textbox", { name: "Search" }), { target: { value: "Owl Hollow" } });
-    expect(view.getByRole("list", { name: "Search results" })).toBeInTheDocument();
+    expect(await view.findByRole("list", { name: "Search results" })).toBeInTheDocument();
     act(() => platform.history.userBack());
     await waitFor(() => expect(view.queryByRole("textbox", { name: "Search" })).toBeNull());
     expect(view.queryByRole("list", { name: "Search results" })).toBeNull();

@@ -85,7 +85,7 @@ describe("dashboard search", () => {
     expect(field).toHaveAttribute("placeholder", "Search");
 
     fireEvent.change(field, { target: { value: "Midnight Harvest" } });
-    const results = screen.getByRole("list", { name: "Search results" });
+    const results = await screen.findByRole("list", { name: "Search results" });
     expect(
       within(results)
         .getAllByRole("button")
@@ -93,32 +93,35 @@ describe("dashboard search", () => {
     ).toEqual([secondPlayer.title]);
 
     fireEvent.change(field, { target: { value: "xyzzy" } });
-    expect(screen.getByText("No matches found")).toBeInTheDocument();
+    expect(await screen.findByText("No matches found")).toBeInTheDocument();
 
     fireEvent.change(field, { target: { value: "Homeward Sails" } });
-    fireEvent.click(screen.getByRole("button", { name: firstPlayer.title }));
+    fireEvent.click(await screen.findByRole("button", { name: firstPlayer.title }));
     await waitFor(() => expect(routeNames()).toEqual([dashboardRoute, firstPlayer.route]));
     expect(listener.offered).toEqual([firstPlayer]);
   });
 
-  test.each(["Close search", "Submit search"])("%s closes the search, empties the text and shows the grid", (name) => {
-    renderApp();
-    fireEvent.click(screen.getByRole("button", { name: "Search" }));
-    fireEvent.change(screen.getByRole("textbox", { name: "Search" }), { target: { value: "Tide" } });
-    expect(screen.getByRole("list", { name: "Search results" })).toBeInTheDocument();
-    fireEvent.click(screen.getByRole("button", { name }));
-    expect(screen.queryByRole("textbox", { name: "Search" })).toBeNull();
-    expect(screen.queryByRole("list", { name: "Search results" })).toBeNull();
-    fireEvent.click(screen.getByRole("button", { name: "Search" }));
-    expect(screen.getByRole("textbox", { name: "Search" })).toHaveValue("");
-  });
+  test.each(["Close search", "Submit search"])(
+    "%s closes the search, empties the text and shows the grid",
+    async (name) => {
+      renderApp();
+      fireEvent.click(screen.getByRole("button", { name: "Search" }));
+      fireEvent.change(screen.getByRole("textbox", { name: "Search" }), { target: { value: "Tide" } });
+      expect(await screen.findByRole("list", { name: "Search results" })).toBeInTheDocument();
+      fireEvent.click(screen.getByRole("button", { name }));
+      expect(screen.queryByRole("textbox", { name: "Search" })).toBeNull();
+      expect(screen.queryByRole("list", { name: "Search results" })).toBeNull();
+      fireEvent.click(screen.getByRole("button", { name: "Search" }));
+      expect(screen.getByRole("textbox", { name: "Search" })).toHaveValue("");
+    },
+  );
 
-  test("a tap beside the result rows takes the focus from the field", () => {
+  test("a tap beside the result rows takes the focus from the field", async () => {
     renderApp();
     fireEvent.click(screen.getByRole("button", { name: "Search" }));
     const field = screen.getByRole("textbox", { name: "Search" });
     fireEvent.change(field, { target: { value: "xyzzy" } });
-    fireEvent.click(screen.getByText("No matches found"));
+    fireEvent.click(await screen.findByText("No matches found"));
     expect(field).not.toHaveFocus();
   });
 
@@ -126,7 +129,7 @@ describe("dashboard search", () => {
     const { platform, routeNames } = renderApp();
     fireEvent.click(screen.getByRole("button", { name: "Search" }));
     fireEvent.change(screen.getByRole("textbox", { name: "Search" }), { target: { value: "Midnight Harvest" } });
-    fireEvent.click(screen.getByRole("button", { name: secondPlayer.title }));
+    fireEvent.click(await screen.findByRole("button", { name: secondPlayer.title }));
     await waitFor(() => expect(routeNames()).toHaveLength(2));
     // The phone's back key on the player pops it: the dashboard's open search does not claim it.
     act(() => platform.history.userBack());

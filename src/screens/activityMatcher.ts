@@ -22,10 +22,15 @@ const matcherOptions: IFuseOptions<string> = {
   shouldSort: true,
 };
 
+/** What the matcher reads of an activity. */
+export interface Searchable {
+  readonly keywords: readonly string[];
+}
+
 /** Finds activities by their keywords (track file names, titles, artists). */
-export interface ActivityMatcher {
+export interface ActivityMatcher<T extends Searchable = ActivityDefinition> {
   /** Matching activities, best first, each once; empty for an empty query. */
-  search(query: string): readonly ActivityDefinition[];
+  search(query: string): readonly T[];
 }
 
 /**
@@ -37,8 +42,8 @@ export interface ActivityMatcher {
  *
  * A query longer than `maxPatternLength` is cut to its first `maxPatternLength` characters.
  */
-export function createActivityMatcher(activities: readonly ActivityDefinition[]): ActivityMatcher {
-  const groups = new Map<string, ActivityDefinition[]>();
+export function createActivityMatcher<T extends Searchable>(activities: readonly T[]): ActivityMatcher<T> {
+  const groups = new Map<string, T[]>();
   for (const activity of activities) {
     if (activity.keywords.length === 0) continue;
     // A separator no keyword contains, so different lists never share a key.
@@ -64,7 +69,7 @@ export function createActivityMatcher(activities: readonly ActivityDefinition[])
   return {
     search(query) {
       if (query.length === 0) return [];
-      const found: ActivityDefinition[] = [];
+      const found: T[] = [];
       const seen = new Set<number>();
       // Results come best first, so the first hit of a group carries its best score.
       for (const result of fuse.search(query.slice(0, maxPatternLength))) {

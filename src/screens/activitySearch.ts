@@ -1,6 +1,6 @@
 import type { ActivityDefinition, AppDefinition } from "../app/definition";
 import { ValueHolder } from "../lib/stateHolder";
-import { type ActivityMatcher, createActivityMatcher } from "./activityMatcher";
+import { type AsyncActivityMatcher, createWorkerActivityMatcher } from "./searchWorkerClient";
 
 export type SearchState =
   { readonly kind: "idle" } | { readonly kind: "results"; readonly activities: readonly ActivityDefinition[] };
@@ -25,15 +25,19 @@ function sameSearchState(a: SearchState, b: SearchState): boolean {
  * The two state holders of a screen's search: the field (open or closed, and its text) and the
  * search state (Idle, or the results of the text). Both start closed / Idle and live as long as
  * the screen. Closing always empties the text and returns to Idle.
+ *
+ * Matches arrive later than the keystroke; the results shown are always those of the text in the
+ * field (an answer for an older text is dropped), and until they arrive the previous ones stay.
  */
 export class ActivitySearch {
   readonly field = new ValueHolder<SearchFieldState>(closedField);
   readonly results = new ValueHolder<SearchState>(idle, sameSearchState);
 
-  constructor(private readonly matcher: ActivityMatcher) {}
+  constructor(private readonly matcher: AsyncActivityMatcher) {}
 
   open(): void {
     this.field.set({ open: true, text: this.field.state.text });
+    this.matcher.prepare();
   }
 
   close(): void {
@@ -44,17 +48,25 @@ export class ActivitySearch {
   /** Each change of the text: an empty text is Idle, any other the list of its matches. */
   setText(text: string): void {
     this.field.set({ open: this.field.state.open, text });
-    this.results.set(text.length === 0 ? idle : { kind: "results", activities: this.matcher.search(text) });
+    if (text.length === 0) {
+      this.results.set(idle);
+      return;
+    }
+    void this.matcher.search(text).then((activities) => {
+      if (activities !== undefined && this.field.state.text === text) {
+        this.results.set({ kind: "results", activities });
+      }
+    });
   }
 }
 
-const matchers = new WeakMap<AppDefinition, ActivityMatcher>();
+const matchers = new WeakMap<AppDefinition, AsyncActivityMatcher>();
 
-/** One matcher per definition, over all of its activities. */
-export function matcherFor(definition: AppDefinition): ActivityMatcher {
+/** One matcher per definition, over all of its activities; nothing is built before the first search. */
+export function matcherFor(definition: AppDefinition): AsyncActivityMatcher {
   let matcher = matchers.get(definition);
   if (matcher === undefined) {
-    matcher = createActivityMatcher(definition.activities.map((entry) => entry.activity));
+    matcher = createWorkerActivityMatcher(definition.activities.map((entry) => entry.activity));
     matchers.set(definition, matcher);
   }
   return matcher;

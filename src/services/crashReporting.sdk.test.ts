@@ -24,6 +24,8 @@ const server = createServer(async (request: IncomingMessage, response) => {
 });
 
 let reporter: CrashReporter;
+/** How often the client has asked for the SDK: it never loads on its own schedule here, only on demand. */
+let sdkLoads = 0;
 
 beforeAll(async () => {
   server.listen(0, "127.0.0.1");
@@ -34,7 +36,15 @@ beforeAll(async () => {
     ...base,
     crashReport: { ...base.crashReport, dsn: `http://0123456789abcdef0123456789abcdef@127.0.0.1:${port}/1` },
   };
-  reporter = new CrashReporter(createWebCrashReportClient());
+  reporter = new CrashReporter(
+    createWebCrashReportClient(
+      () => {
+        sdkLoads++;
+        return import("@sentry/browser");
+      },
+      () => undefined,
+    ),
+  );
   await reporter.init(definition);
   reporter.configureScope(definition);
   const observer = reporter.navigationObserver();
@@ -48,10 +58,19 @@ afterAll(() => {
 
 const events = () => received.filter((item) => item.type === "event").map((item) => item.payload);
 
-test("a captured error reaches the ingest server with release, user, tags and navigation breadcrumbs", async () => {
-  await reporter.capture(new Error("boom without hint"));
-  await reporter.capture(new Error("boom with hint"), "/audioplayer_1626779119_88787f61b9");
+test("errors captured before the SDK has loaded reach the ingest server once each, with release, user, tags and navigation breadcrumbs", async () => {
+  expect(sdkLoads).toBe(0);
+  await Promise.all([
+    reporter.capture(new Error("boom without hint")),
+    reporter.capture(new Error("boom with hint"), "/audioplayer_1626779119_88787f61b9"),
+  ]);
+  expect(sdkLoads).toBe(1);
   await expect.poll(() => events().length).toBe(2);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  expect(events().map((event) => (event.exception as { values: { value: string }[] }).values[0]?.value)).toEqual([
+    "boom without hint",
+    "boom with hint",
+  ]);
 
   const [plain, hinted] = events() as Record<string, unknown>[];
   for (const event of [plain, hinted]) {
