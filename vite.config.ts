@@ -3,6 +3,7 @@ import { defineConfig } from "vite";
 import { buildFacts } from "./scripts/vite/buildFacts.ts";
 import { iconFontSubset } from "./scripts/vite/iconFontSubset.ts";
 import { preloadTileImages } from "./scripts/vite/preloadTileImages.ts";
+import { prerenderStartScreen } from "./scripts/vite/prerenderStartScreen.ts";
 
 // `assets/` is the public folder, so a packaged file's asset path
 // ("downloaded_assets/<activity id>/file_<ms>.mp3") is also its URL under the base path.
@@ -15,6 +16,7 @@ export default defineConfig({
       codePoints: async () => (await buildFacts()).iconCodePoints,
     }),
     preloadTileImages(async () => (await buildFacts()).startTileImages),
+    prerenderStartScreen(),
   ],
   publicDir: "assets",
   build: {

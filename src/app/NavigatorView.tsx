@@ -22,6 +22,7 @@ export function NavigatorView({
   const routes = useSyncExternalStore(
     (listener) => navigator.subscribe(listener),
     () => navigator.routes,
+    () => navigator.routes,
   );
   const definition = useAppDefinition();
   const { crashReporter } = useAppServices();

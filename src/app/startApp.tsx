@@ -1,4 +1,4 @@
-import { createRoot, type Root } from "react-dom/client";
+import { createRoot, hydrateRoot } from "react-dom/client";
 import { silenceDebugPrint } from "../platform/debugPrint";
 import { createWebPlatform } from "../platform/platform.web";
 import { prepareServices } from "../services/prepareServices";
@@ -11,17 +11,28 @@ import { runStartupSequence } from "./startup";
 /** Starts the app in this page with the web platform. */
 export function startApp(): Promise<unknown> {
   const platform = createWebPlatform();
-  let root: Root | undefined;
+  let container: HTMLElement | undefined;
   return runStartupSequence({
     platform,
     silenceDebugPrint,
     ensureUiBinding: () => {
-      root ??= createRoot(platform.document.rootElement());
+      container = platform.document.rootElement();
     },
     buildDefinition: appDefinition,
     prepareServices,
     startUi: (definition, services) => {
-      root?.render(<RootApp definition={definition} services={services} />);
+      if (container === undefined) throw new Error("the UI was started before its binding");
+      const app = <RootApp definition={definition} services={services} />;
+      // The build writes the start screen's markup into the page. It is this first render only when
+      // the address opens that screen; any other start renders afresh over an emptied root.
+      const route = platform.history.currentRoute();
+      const opensStartScreen = route === "" || route === definition.initialRoute;
+      if (container.firstElementChild !== null && opensStartScreen) {
+        hydrateRoot(container, app);
+      } else {
+        container.replaceChildren();
+        createRoot(container).render(app);
+      }
       // After the first screen has had its turn at the network.
       setTimeout(preloadScreens, 1000);
     },

@@ -46,7 +46,11 @@ function useCanPop(): boolean {
   const navigator = useNavigator();
   const { route } = useRoute();
   const subscribe = useCallback((listener: () => void) => navigator.subscribe(listener), [navigator]);
-  const routes = useSyncExternalStore(subscribe, () => navigator.routes);
+  const routes = useSyncExternalStore(
+    subscribe,
+    () => navigator.routes,
+    () => navigator.routes,
+  );
   return routes.findIndex((entry) => entry.key === route.key) > 0;
 }
 
