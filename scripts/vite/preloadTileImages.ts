@@ -8,11 +8,18 @@ export function preloadTileImages(imagePaths: () => Promise<readonly string[]>):
     transformIndexHtml: {
       order: "post",
       handler: async (_html, context) =>
-        [...new Set(await imagePaths())].map((path) => ({
-          tag: "link",
-          attrs: { rel: "preload", as: "image", href: `${context.server ? "/" : "./"}${path}`, fetchpriority: "high" },
-          injectTo: "head" as const,
-        })),
+        context.path !== "/index.html"
+          ? []
+          : [...new Set(await imagePaths())].map((path) => ({
+              tag: "link",
+              attrs: {
+                rel: "preload",
+                as: "image",
+                href: `${context.server ? "/" : "./"}${path}`,
+                fetchpriority: "high",
+              },
+              injectTo: "head" as const,
+            })),
     },
   };
 }

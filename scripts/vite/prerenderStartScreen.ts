@@ -14,7 +14,9 @@ export function prerenderStartScreen(): Plugin {
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      async handler(html) {
+      async handler(html, context) {
+        // Only the app's page; the test pages the browser tests build beside it have no app.
+        if (context.path !== "/index.html") return html;
         if (!html.includes(emptyRoot)) throw new Error(`index.html has no ${emptyRoot} to fill`);
         const { module } = await runnerImport<{ prerenderStartScreen: () => PrerenderedScreen }>(
           "/src/prerender/prerenderStartScreen.tsx",
