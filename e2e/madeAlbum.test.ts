@@ -32,7 +32,7 @@ async function untilServing(url: string, deadline: number) {
 
 test.beforeAll(async () => {
   project = fs.mkdtempSync(path.join(os.tmpdir(), "made-album-app-"));
-  for (const name of ["index.html", "package.json", "tsconfig.json", "vite.config.ts", "src"]) {
+  for (const name of ["index.html", "package.json", "tsconfig.json", "vite.config.ts", "scripts/vite", "src"]) {
     fs.cpSync(path.join(REPO, name), path.join(project, name), { recursive: true });
   }
   fs.symlinkSync(path.join(REPO, "node_modules"), path.join(project, "node_modules"));

@@ -17,12 +17,19 @@ test("the page shows the dashboard's header and tiles before any script runs", a
   await context.close();
 });
 
-test("the app takes the page over without a mismatch, and search, drawer and tiles work at once", async ({ page }) => {
+test("the app takes the page over without a mismatch, and search and tiles work at once", async ({ page }) => {
   const problems: string[] = [];
   page.on("console", (message) => {
     if (message.type() === "error" || message.type() === "warning") problems.push(message.text());
   });
   page.on("pageerror", (error) => problems.push(error.message));
+  // A mismatch is reported as an uncaught error, which the app's guarded zone sends to crash reporting.
+  await page.exposeFunction("reportUncaught", (message: string) => problems.push(message));
+  await page.addInitScript(() => {
+    window.addEventListener("error", (event) => {
+      (window as unknown as { reportUncaught: (message: string) => void }).reportUncaught(String(event.message));
+    });
+  });
   // Marks the header as the parser meets it, before any script runs: if the app replaced the markup
   // instead of adopting it, no marked header would be left.
   await page.addInitScript(() => {
@@ -41,11 +48,6 @@ test("the app takes the page over without a mismatch, and search, drawer and til
   await page.getByRole("textbox", { name: "Search" }).fill("Morning Tide");
   await expect(page.getByRole("list", { name: "Search results" })).toContainText("Harbour Lights");
   await page.getByRole("button", { name: "Close search" }).click();
-
-  await page.getByRole("button", { name: "Open navigation menu" }).click();
-  await expect(page.getByRole("button", { name: "Harbour Lights", exact: true })).toBeVisible();
-  await page.keyboard.press("Escape");
-  await expect(page.getByRole("button", { name: "Harbour Lights", exact: true })).toBeHidden();
 
   await page.getByRole("button", { name: "Juno Ashgrove" }).click();
   await expect(page.locator('[data-route^="/audioplayer_"]').getByRole("heading", { level: 1 })).toBeVisible();

@@ -24,6 +24,12 @@ export function prerenderStartScreen(): PrerenderedScreen {
   const emotion = createEmotionServer(cache);
   const definition = appDefinition();
   const services = createFakeAppServices(createFakePlatform());
+  // As the services' preparation sets them on every device that shows ads, so the banner bar is drawn
+  // in the markup where the client's first render draws it.
+  services.banners.setSlots(
+    definition.bannerUnits.map((unit) => unit.unitId),
+    false,
+  );
   let html: string;
   try {
     html = renderToString(
