@@ -2,6 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { buildFacts } from "./scripts/vite/buildFacts.ts";
 import { iconFontSubset } from "./scripts/vite/iconFontSubset.ts";
+import { offlineApp } from "./scripts/vite/offlineApp.ts";
 import { preloadTileImages } from "./scripts/vite/preloadTileImages.ts";
 import { prerenderStartScreen } from "./scripts/vite/prerenderStartScreen.ts";
 
@@ -17,6 +18,7 @@ export default defineConfig({
     }),
     preloadTileImages(async () => (await buildFacts()).startTileImages),
     prerenderStartScreen(),
+    ...offlineApp({ publicDir: "assets" }),
   ],
   publicDir: "assets",
   build: {

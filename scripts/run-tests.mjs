@@ -21,6 +21,7 @@ mkdirSync("reports", { recursive: true });
 
 const steps = [
   ["type-check", "npx", ["tsc", "--noEmit", "-p", "."]],
+  ["type-check of the service worker", "npx", ["tsc", "--noEmit", "-p", "src/sw"]],
   ["lint and format", "npx", ["biome", "ci", "--error-on-warnings", "."]],
   [
     "unit tests",

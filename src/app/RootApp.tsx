@@ -9,7 +9,9 @@ import { toMuiTheme } from "./muiTheme";
 import { NavigatorView } from "./NavigatorView";
 import { StackNavigator } from "./navigator";
 import { NavigatorContext } from "./navigatorContext";
+import { startOfflineApp } from "./offlineApp";
 import { buildRouteTable } from "./routes";
+import { UpdateOfferSlot } from "./UpdateOfferSlot";
 
 export interface RootAppProps {
   readonly definition: AppDefinition;
@@ -42,6 +44,8 @@ export function RootApp({ definition, services, onFirstInsert }: RootAppProps) {
     void services.ratePrompt.init(definition.rate);
     // Not awaited: a failed write of the flag reaches the guarded zone.
     void runLaunchNoticeCheck(services.platform.preferences, navigator);
+    // The first screen has been committed; the port waits for it to be drawn and for the page to load.
+    startOfflineApp(services.platform);
   }, [definition, navigator, onFirstInsert, services]);
   const claimBack = useCallback((claim: () => boolean) => navigator.claimBack(claim), [navigator]);
 
@@ -53,6 +57,7 @@ export function RootApp({ definition, services, onFirstInsert }: RootAppProps) {
           <NavigatorContext.Provider value={navigator}>
             <NavigatorView navigator={navigator} routeTable={routeTable} />
             <RatePromptDialog prompt={services.ratePrompt} claimBack={claimBack} />
+            <UpdateOfferSlot />
           </NavigatorContext.Provider>
         </ThemeProvider>
       </AppServicesProvider>

@@ -1,6 +1,7 @@
 import { FakeAnalytics } from "./analytics.fake";
 import type { AppDocument } from "./appDocument";
 import { FakeAppLifecycle } from "./appLifecycle.fake";
+import { FakeAppUpdates } from "./appUpdates.fake";
 import type { AssetBundle } from "./assetBundle";
 import { FakeAudioEngine } from "./audioEngine.fake";
 import { FakeAudioSession } from "./audioSession.fake";
@@ -12,6 +13,7 @@ import { FakeDeviceInfo } from "./deviceInfo.fake";
 import type { GlobalErrors, UncaughtErrorListener } from "./globalErrors";
 import { createWebHmacSigner } from "./hmac.web";
 import { FakeHttpClient } from "./http.fake";
+import { FakeInstallation } from "./installation.fake";
 import { FakeMediaNotification } from "./mediaNotification.fake";
 import { FakeMobileAdsChannel } from "./mobileAds.fake";
 import { FakePermissions } from "./permissions.fake";
@@ -101,6 +103,8 @@ export function createFakePlatform() {
     consent: new FakeConsent(),
     storeReview: new FakeStoreReview(),
     connectivity: new FakeConnectivity(),
+    appUpdates: new FakeAppUpdates(),
+    installation: new FakeInstallation(),
   } satisfies Platform;
   return { ...platform, audioEngines };
 }

@@ -1,6 +1,7 @@
 import type { Analytics } from "./analytics";
 import type { AppDocument } from "./appDocument";
 import type { AppLifecycle } from "./appLifecycle";
+import type { AppUpdates } from "./appUpdates";
 import type { AssetBundle } from "./assetBundle";
 import type { AudioEngine } from "./audioEngine";
 import type { AudioSession } from "./audioSession";
@@ -12,6 +13,7 @@ import type { DeviceInfo } from "./deviceInfo";
 import type { GlobalErrors } from "./globalErrors";
 import type { HmacSigner } from "./hmac";
 import type { HttpClient } from "./http";
+import type { Installation } from "./installation";
 import type { MediaNotification } from "./mediaNotification";
 import type { MobileAdsChannel } from "./mobileAds";
 import type { Permissions } from "./permissions";
@@ -46,4 +48,6 @@ export interface Platform {
   readonly consent: Consent;
   readonly storeReview: StoreReview;
   readonly connectivity: Connectivity;
+  readonly appUpdates: AppUpdates;
+  readonly installation: Installation;
 }

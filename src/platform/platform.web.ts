@@ -1,6 +1,7 @@
 import { createWebAnalytics } from "./analytics.web";
 import { createWebAppDocument } from "./appDocument.web";
 import { createWebAppLifecycle } from "./appLifecycle.web";
+import { createWebAppUpdates } from "./appUpdates.web";
 import { createWebAssetBundle } from "./assetBundle.web";
 import { createWebAudioEngine } from "./audioEngine.web";
 import { createWebAudioSession } from "./audioSession.web";
@@ -12,6 +13,7 @@ import { createWebDeviceInfo } from "./deviceInfo.web";
 import { createWebGlobalErrors } from "./globalErrors.web";
 import { createWebHmacSigner } from "./hmac.web";
 import { createWebHttpClient } from "./http.web";
+import { createWebInstallation } from "./installation.web";
 import { createWebMediaNotification } from "./mediaNotification.web";
 import { createWebMobileAdsChannel } from "./mobileAds.web";
 import { createWebPermissions } from "./permissions.web";
@@ -48,5 +50,7 @@ export function createWebPlatform(): Platform {
     consent: createWebConsent(),
     storeReview: createWebStoreReview(urlOpener),
     connectivity: createWebConnectivity(),
+    appUpdates: createWebAppUpdates(),
+    installation: createWebInstallation(),
   };
 }

@@ -1,0 +1,123 @@
+// Build steps of the installable, offline app: the web app manifest and the page's head tags made from
+// the compiled-in definition, and the service worker with this build's precache (everything the app
+// ships, but the streaming libraries), whose size is printed and held to a bound with every build.
+
+import { readdir, stat } from "node:fs/promises";
+import path from "node:path";
+import { type Plugin, type PluginOption, runnerImport } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
+import type { HeadTag, WebAppManifest } from "../../src/app/webAppManifest.ts";
+
+/** What the app shell (code, styles, fonts, the page) may add to the packaged assets in the precache: 1 MiB. */
+const precacheAllowanceBytes = 1024 * 1024;
+const manifestFile = "manifest.webmanifest";
+
+interface WebAppFacts {
+  readonly manifest: WebAppManifest;
+  readonly headTags: readonly HeadTag[];
+}
+
+/** Read through Vite's module runner: the definition is app source, so the config does not import it. */
+async function readWebAppFacts(base: string): Promise<WebAppFacts> {
+  const [{ module: generated }, { module: webApp }] = await Promise.all([
+    runnerImport<typeof import("../../src/app/appDefinition.generated.ts")>("/src/app/appDefinition.generated.ts"),
+    runnerImport<typeof import("../../src/app/webAppManifest.ts")>("/src/app/webAppManifest.ts"),
+  ]);
+  const definition = generated.appDefinition();
+  return { manifest: webApp.webAppManifest(definition, base), headTags: webApp.appHeadTags(definition, base) };
+}
+
+/** The manifest file, its link, the theme colour, description and icons in the page's head. */
+function webAppManifestPlugin(): Plugin {
+  let base = "/";
+  let facts: Promise<WebAppFacts> | undefined;
+  const read = () => {
+    facts ??= readWebAppFacts(base);
+    return facts;
+  };
+  return {
+    name: "web-app-manifest",
+    configResolved(config) {
+      base = config.base;
+    },
+    configureServer(server) {
+      server.middlewares.use(`${base}${manifestFile}`, (_request, response, next) => {
+        read().then(({ manifest }) => {
+          response.setHeader("content-type", "application/manifest+json");
+          response.end(JSON.stringify(manifest));
+        }, next);
+      });
+    },
+    async generateBundle() {
+      const { manifest } = await read();
+      this.emitFile({ type: "asset", fileName: manifestFile, source: JSON.stringify(manifest) });
+    },
+    transformIndexHtml: {
+      async handler(_html, context) {
+        // Only the app's page; the test pages the browser tests build beside it are no app.
+        if (context.path !== "/index.html") return undefined;
+        const { headTags } = await read();
+        return [
+          ...headTags.map(({ tag, attrs }) => ({ tag, attrs, injectTo: "head" as const })),
+          { tag: "link", attrs: { rel: "manifest", href: `${base}${manifestFile}` }, injectTo: "head" as const },
+        ];
+      },
+    },
+  };
+}
+
+/** The bytes of every file under `folder` (the public folder, copied into the build as it is). */
+async function folderBytes(folder: string): Promise<number> {
+  let total = 0;
+  for (const entry of await readdir(folder, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile()) total += (await stat(path.join(entry.parentPath, entry.name))).size;
+  }
+  return total;
+}
+
+/** Prints the precache beside the packaged assets; fails when it grows past them by more than the allowance. */
+function reportPrecache(entries: readonly { readonly url: string; readonly size: number }[], assetsBytes: number) {
+  const precacheBytes = entries.reduce((sum, entry) => sum + entry.size, 0);
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+  const summary =
+    `precache: ${entries.length} files, ${precacheBytes} bytes (${kib(precacheBytes)}); ` +
+    `packaged assets: ${assetsBytes} bytes (${kib(assetsBytes)}); ` +
+    `beyond the assets: ${precacheBytes - assetsBytes} bytes of ${precacheAllowanceBytes} allowed`;
+  console.log(summary);
+  if (precacheBytes > assetsBytes + precacheAllowanceBytes) {
+    const largest = [...entries].sort((a, b) => b.size - a.size).slice(0, 5);
+    const lines = largest.map((entry) => `  ${entry.url} ${entry.size}`).join("\n");
+    throw new Error(`The precache is too large: ${summary}\nLargest files:\n${lines}`);
+  }
+}
+
+export function offlineApp({ publicDir }: { readonly publicDir: string }): PluginOption[] {
+  return [
+    webAppManifestPlugin(),
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src/sw",
+      filename: "sw.ts",
+      // Registered from the app's own code (src/platform/appUpdates.web.ts), after the first screen is drawn.
+      injectRegister: false,
+      registerType: "prompt",
+      // Made from the definition by the plugin above.
+      manifest: false,
+      injectManifest: {
+        rollupFormat: "iife",
+        // The app shell, the lazily loaded chunks, fonts, and every packaged track and image. Not the DASH
+        // and HLS libraries (only network streams need them), source maps, the fallback font formats
+        // (woff2 is read by every browser that runs service workers), nor the test pages.
+        globPatterns: ["**/*.{html,js,css,woff2,png,jpg,jpeg,webp,svg,mp3,webmanifest}"],
+        globIgnores: ["**/hls-*.js", "**/dash.all.min-*.js", "e2e/**", "**/audioHarness-*.js", "sw.js"],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        manifestTransforms: [
+          async (entries) => {
+            reportPrecache(entries, await folderBytes(publicDir));
+            return { manifest: entries, warnings: [] };
+          },
+        ],
+      },
+    }),
+  ];
+}

@@ -1,0 +1,66 @@
+import type { Workbox } from "workbox-window";
+import type { AppUpdates } from "./appUpdates";
+
+/** How often an app left open looks for a new build, besides each return to the foreground. */
+const updateCheckIntervalMs = 60 * 60 * 1000;
+
+/** Resolves after the next frame has been drawn (rendering runs between the frame callback and the task). */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/**
+ * The service worker of this build (`sw.js` at the base path), through the worker library's window side,
+ * which is loaded only when `start` runs so it stays off the start-up path.
+ */
+export function createWebAppUpdates(scriptUrl = `${import.meta.env.BASE_URL}sw.js`, scope = import.meta.env.BASE_URL) {
+  const listeners = new Set<() => void>();
+  let workbox: Workbox | undefined;
+  let waiting = false;
+  let started = false;
+
+  const checkForUpdate = () => {
+    workbox?.update().catch(() => {
+      // Offline or the server is away: the next check tries again.
+    });
+  };
+
+  return {
+    async start() {
+      if (started || !("serviceWorker" in navigator)) return;
+      started = true;
+      try {
+        await afterNextPaint();
+        const { Workbox } = await import("workbox-window");
+        const wb = new Workbox(scriptUrl, { scope });
+        wb.addEventListener("waiting", () => {
+          waiting = true;
+          for (const listener of [...listeners]) listener();
+        });
+        // Waits for the page's load event before it registers.
+        const registration = await wb.register();
+        if (registration === undefined) return;
+        workbox = wb;
+        document.addEventListener("visibilitychange", () => {
+          if (document.visibilityState === "visible") checkForUpdate();
+        });
+        setInterval(checkForUpdate, updateCheckIntervalMs);
+      } catch {
+        // No offline copy: the app keeps working from the network.
+      }
+    },
+    updateWaiting: () => waiting,
+    onUpdateWaiting(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    applyUpdate() {
+      const wb = workbox;
+      if (wb === undefined || !waiting) return;
+      wb.addEventListener("controlling", () => window.location.reload());
+      wb.messageSkipWaiting();
+    },
+  } satisfies AppUpdates;
+}

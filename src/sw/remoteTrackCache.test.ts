@@ -1,0 +1,222 @@
+import { describe, expect, it, vi } from "vitest";
+import { RemoteTrackCache, type TrackStore } from "./remoteTrackCache";
+
+// Outside a worker there is no `self` for the range library's development logger to switch itself off on.
+vi.hoisted(() => {
+  Object.assign(globalThis, { __WB_DISABLE_DEV_LOGS: true });
+});
+
+const trackUrl = "https://tracks.example.org/album/one.mp3";
+const indexKey = "https://app.example.org/__remote-track-index";
+
+function bytesOf(length: number, seed = 1): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i++) bytes[i] = (i * 7 + seed) & 0xff;
+  return bytes;
+}
+
+/** A Cache stand-in: every match is a fresh response, as the real one gives. */
+class MemoryStore implements TrackStore {
+  readonly entries = new Map<string, { body: ArrayBuffer; status: number; headers: [string, string][] }>();
+  async match(key: string) {
+    const entry = this.entries.get(key);
+    return entry && new Response(entry.body.slice(0), { status: entry.status, headers: entry.headers });
+  }
+  async put(key: string, response: Response) {
+    const body = await response.arrayBuffer();
+    this.entries.set(key, { body, status: response.status, headers: [...response.headers] });
+  }
+  async delete(key: string) {
+    return this.entries.delete(key);
+  }
+  tracks() {
+    return [...this.entries.keys()].filter((key) => key !== indexKey);
+  }
+}
+
+type Answer = (request: Request) => Response | Promise<Response>;
+
+/** The network: answers by URL, records every request with its Range header. */
+function network(answers: Record<string, Answer>) {
+  const requests: { url: string; range: string | null }[] = [];
+  const fetch = async (request: Request) => {
+    requests.push({ url: request.url, range: request.headers.get("range") });
+    const answer = answers[request.url];
+    if (answer === undefined) throw new TypeError("Failed to fetch");
+    return answer(request);
+  };
+  return { fetch, requests };
+}
+
+const complete = (bytes: Uint8Array<ArrayBuffer>) => () =>
+  new Response(bytes.slice(), {
+    status: 200,
+    headers: { "content-type": "audio/mpeg", "content-length": String(bytes.length) },
+  });
+
+function cacheWith(fetch: (request: Request) => Promise<Response>, maxBytes = 10_000, now = () => 0) {
+  const store = new MemoryStore();
+  const cache = new RemoteTrackCache({ openStore: async () => store, fetch, maxBytes, indexKey, now });
+  return { store, cache };
+}
+
+const ask = (url: string, range?: string) => new Request(url, range === undefined ? {} : { headers: { range } });
+
+/** Lets the download that a first request started finish. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("a remote track that downloads completely", () => {
+  it("is downloaded once and then answered from the store, Range requests included", async () => {
+    const track = bytesOf(1000);
+    const net = network({ [trackUrl]: complete(track) });
+    const { store, cache } = cacheWith(net.fetch);
+
+    const first = await cache.handle(ask(trackUrl, "bytes=0-"));
+    expect(first.status).toBe(206);
+    expect(first.headers.get("content-range")).toBe("bytes 0-999/1000");
+    expect(new Uint8Array(await first.arrayBuffer())).toEqual(track);
+    await settle();
+    expect(store.tracks()).toEqual([trackUrl]);
+
+    const seek = await cache.handle(ask(trackUrl, "bytes=900-"));
+    expect(seek.status).toBe(206);
+    expect(seek.headers.get("content-range")).toBe("bytes 900-999/1000");
+    expect(new Uint8Array(await seek.arrayBuffer())).toEqual(track.slice(900));
+    const whole = await cache.handle(ask(trackUrl));
+    expect(new Uint8Array(await whole.arrayBuffer())).toEqual(track);
+
+    // The one download asked for the whole file, without a Range header.
+    expect(net.requests).toEqual([{ url: trackUrl, range: null }]);
+  });
+
+  it("shares one download between requests that arrive while it runs", async () => {
+    const track = bytesOf(500);
+    const net = network({ [trackUrl]: complete(track) });
+    const { cache } = cacheWith(net.fetch);
+    const [first, seek] = await Promise.all([
+      cache.handle(ask(trackUrl, "bytes=0-")),
+      cache.handle(ask(trackUrl, "bytes=400-499")),
+    ]);
+    expect(new Uint8Array(await first.arrayBuffer())).toEqual(track);
+    expect(new Uint8Array(await seek.arrayBuffer())).toEqual(track.slice(400));
+    expect(net.requests).toHaveLength(1);
+  });
+
+  it("answers a first request that starts past byte 0 once the whole file is in", async () => {
+    const track = bytesOf(300);
+    const net = network({ [trackUrl]: complete(track) });
+    const { cache } = cacheWith(net.fetch);
+    const seek = await cache.handle(ask(trackUrl, "bytes=200-"));
+    expect(seek.headers.get("content-range")).toBe("bytes 200-299/300");
+    expect(new Uint8Array(await seek.arrayBuffer())).toEqual(track.slice(200));
+    expect(net.requests).toHaveLength(1);
+  });
+});
+
+describe("a download that is not the whole track", () => {
+  const track = bytesOf(100);
+  const cutOff = () =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(track.slice(0, 40));
+          controller.error(new Error("connection reset"));
+        },
+      }),
+      { status: 200, headers: { "content-length": "100" } },
+    );
+  const short = () => new Response(track.slice(0, 60), { status: 200, headers: { "content-length": "100" } });
+  const partial = () =>
+    new Response(track.slice(0, 50), {
+      status: 206,
+      headers: { "content-range": "bytes 0-49/100", "content-length": "50" },
+    });
+  const serverError = () => new Response("busy", { status: 503 });
+  const cases: [string, Answer | undefined][] = [
+    ["a partial answer (206)", partial],
+    ["a server error", serverError],
+    ["a failed fetch", undefined],
+    ["a body that breaks off", cutOff],
+    ["a body shorter than its Content-Length", short],
+  ];
+
+  it.each(cases)("is never stored: %s", async (_name, answer) => {
+    const net = network(answer === undefined ? {} : { [trackUrl]: answer });
+    const { store, cache } = cacheWith(net.fetch);
+    const response = await cache.handle(ask(trackUrl, "bytes=0-")).catch((error: unknown) => error);
+    if (response instanceof Response) await response.arrayBuffer().catch(() => {});
+    await settle();
+    expect(store.tracks()).toEqual([]);
+    expect(await cache.storedTracks()).toEqual([]);
+
+    // Nothing was kept, so the next request goes to the network again.
+    const before = net.requests.length;
+    await cache.handle(ask(trackUrl, "bytes=0-")).catch(() => {});
+    expect(net.requests.length).toBeGreaterThan(before);
+  });
+
+  it("passes the page's own request to the network when the track cannot be stored", async () => {
+    const net = network({ [trackUrl]: partial });
+    const { cache } = cacheWith(net.fetch);
+    const response = await cache.handle(ask(trackUrl, "bytes=0-"));
+    expect(response.status).toBe(206);
+    expect(net.requests.map((request) => request.range)).toEqual([null, "bytes=0-"]);
+  });
+});
+
+describe("the size limit", () => {
+  const urls = ["a", "b", "c"].map((name) => `https://tracks.example.org/${name}.mp3`);
+  const [a, b, c] = urls as [string, string, string];
+
+  it("makes room by removing the tracks used longest ago", async () => {
+    let clock = 0;
+    const net = network(Object.fromEntries(urls.map((url, i) => [url, complete(bytesOf(100, i))])));
+    const { store, cache } = cacheWith(net.fetch, 250, () => clock);
+    for (const url of [a, b]) {
+      clock += 1;
+      await (await cache.handle(ask(url))).arrayBuffer();
+      await settle();
+    }
+    clock += 1;
+    await (await cache.handle(ask(a, "bytes=0-9"))).arrayBuffer(); // a is now used more recently than b
+    clock += 1;
+    await (await cache.handle(ask(c))).arrayBuffer();
+    await settle();
+    expect(store.tracks().sort()).toEqual([a, c]);
+    expect(await cache.storedTracks()).toEqual([a, c]);
+  });
+
+  it("does not store a track larger than the whole limit", async () => {
+    const net = network({ [trackUrl]: complete(bytesOf(300)) });
+    const { store, cache } = cacheWith(net.fetch, 250);
+    const response = await cache.handle(ask(trackUrl, "bytes=0-"));
+    expect((await response.arrayBuffer()).byteLength).toBe(300);
+    await settle();
+    expect(store.tracks()).toEqual([]);
+  });
+
+  it("keeps its index across worker restarts", async () => {
+    let clock = 0;
+    const net = network(Object.fromEntries(urls.map((url, i) => [url, complete(bytesOf(100, i))])));
+    const store = new MemoryStore();
+    const start = () =>
+      new RemoteTrackCache({
+        openStore: async () => store,
+        fetch: net.fetch,
+        maxBytes: 250,
+        indexKey,
+        now: () => clock,
+      });
+    const before = start();
+    for (const url of [b, a]) {
+      clock += 1;
+      await (await before.handle(ask(url))).arrayBuffer();
+      await settle();
+    }
+    const after = start();
+    clock += 1;
+    await (await after.handle(ask(c))).arrayBuffer();
+    await settle();
+    expect(store.tracks().sort()).toEqual([a, c]);
+  });
+});

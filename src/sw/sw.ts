@@ -1,0 +1,96 @@
+/// <reference lib="webworker" />
+/**
+ * The app's service worker. It precaches the app shell and every packaged asset of this build (the list
+ * is written in at build time), answers from that precache (Range requests for audio included, so playing
+ * and seeking work offline), and keeps remote tracks in a store of their own.
+ *
+ * Updates: a new build's worker installs its precache beside the old one and then waits. It takes over
+ * when the page asks for it ("SKIP_WAITING", sent when the user chooses to reload) or when every page of
+ * the app has been closed, so an open page never has its files swapped under it and playback never stops
+ * for an update. Taking over removes the old build's files.
+ */
+import {
+  cleanupOutdatedCaches,
+  createHandlerBoundToURL,
+  getCacheKeyForURL,
+  matchPrecache,
+  type PrecacheEntry,
+  precacheAndRoute,
+} from "workbox-precaching";
+import { createPartialResponse } from "workbox-range-requests";
+import { NavigationRoute, registerRoute } from "workbox-routing";
+import { RemoteTrackCache } from "./remoteTrackCache";
+
+declare const self: ServiceWorkerGlobalScope & {
+  /** This build's precache list, written in by the build where this name stands. */
+  readonly __WB_MANIFEST: (string | PrecacheEntry)[];
+};
+
+const base = import.meta.env.BASE_URL;
+/** Remote tracks outlive builds; a change of their stored form gets a new name, and older names are removed. */
+const remoteTrackCacheName = "remote-tracks-v1";
+const remoteTrackCachePrefix = "remote-tracks-";
+/** Room for about a hundred 5-minute tracks at 128 kbit/s. */
+const remoteTrackLimitBytes = 500 * 1024 * 1024;
+
+const remoteTracks = new RemoteTrackCache({
+  openStore: () => caches.open(remoteTrackCacheName),
+  fetch: (request) => fetch(request),
+  maxBytes: remoteTrackLimitBytes,
+  indexKey: new URL("__remote-track-index", self.registration.scope).href,
+});
+
+/** DASH and HLS play through their library's own requests; only whole files are kept as remote tracks. */
+function isStreamManifest(url: URL): boolean {
+  const path = url.pathname.toLowerCase();
+  const fragment = url.hash.toLowerCase();
+  return [".mpd", ".m3u8"].some((extension) => path.endsWith(extension) || fragment.endsWith(extension));
+}
+
+// Registered before the precache route, so a Range request for a precached file gets its range.
+registerRoute(
+  ({ request, url }) => request.headers.has("range") && getCacheKeyForURL(url.href) !== undefined,
+  async ({ request }) => {
+    const cached = await matchPrecache(request.url);
+    return cached === undefined ? fetch(request) : createPartialResponse(request, cached);
+  },
+);
+
+registerRoute(
+  ({ request, url, sameOrigin }) =>
+    request.destination === "audio" &&
+    !sameOrigin &&
+    (url.protocol === "https:" || url.protocol === "http:") &&
+    !isStreamManifest(url),
+  ({ request }) => remoteTracks.handle(request),
+);
+
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// The app routes in the address's fragment, so its only documents are the base path and index.html.
+const escapedBase = base.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL(`${base}index.html`), {
+    allowlist: [new RegExp(`^${escapedBase}(index\\.html)?(\\?.*)?$`)],
+  }),
+);
+
+self.addEventListener("message", (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === "SKIP_WAITING") void self.skipWaiting();
+});
+
+self.addEventListener("activate", (event) => {
+  event.waitUntil(
+    (async () => {
+      const names = await caches.keys();
+      await Promise.all(
+        names
+          .filter((name) => name.startsWith(remoteTrackCachePrefix) && name !== remoteTrackCacheName)
+          .map((name) => caches.delete(name)),
+      );
+      // The first install takes the page that installed it, so a remote track played on the first visit is kept.
+      await self.clients.claim();
+    })(),
+  );
+});
