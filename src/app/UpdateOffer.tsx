@@ -29,7 +29,7 @@ export function UpdateOffer() {
       onClose={onClose}
       action={
         <>
-          <Button color="secondary" size="small" onClick={() => appUpdates.applyUpdate()}>
+          <Button color="inherit" size="small" onClick={() => appUpdates.applyUpdate()}>
             Reload
           </Button>
           <IconButton size="small" color="inherit" aria-label="Dismiss" onClick={() => setDismissed(true)}>

@@ -1,0 +1,213 @@
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { type Page, test } from "@playwright/test";
+import { demoPlayers } from "../src/app/demoAlbum.generated";
+import type { HarnessTrack } from "./harness/audio";
+import {
+  expect,
+  installabilityErrors,
+  launchProfile,
+  type Profile,
+  shownSeconds,
+  untilControlled,
+} from "./support/installedApp";
+import { type StaticServer, startStaticServer } from "./support/staticServer";
+import { secondBuildMarker } from "./support/vite.second-build.config";
+
+const appPort = Number(process.env.E2E_PORT ?? 4174);
+const appOrigin = `http://127.0.0.1:${appPort}`;
+/** Ports of this file's own servers: the app's port plus these, so parallel runs on other ports stay apart. */
+const remoteTrackPort = appPort + 1;
+const deploymentPort = appPort + 2;
+const builtApp = process.env.E2E_DIST ?? "dist";
+
+let profile: Profile;
+test.beforeEach(async () => {
+  profile = await launchProfile();
+});
+test.afterEach(async () => {
+  await profile?.close();
+});
+
+async function firstVisit(origin: string): Promise<Page> {
+  const page = await profile.context.newPage();
+  await page.goto(`${origin}/`);
+  await expect(page.getByRole("button", { name: "Mira Solenne" })).toBeVisible();
+  await untilControlled(page);
+  return page;
+}
+
+/** Plays the player's first track, then seeks to 90 % of it with the seek bar; both must take. */
+async function playAndSeekNearEnd(page: Page, player: (typeof demoPlayers)[number]) {
+  await page.getByRole("button", { name: player.artist }).click();
+  const view = page.locator(`[data-route="/${player.activityId}"]`);
+  await expect(view.getByRole("heading", { level: 2 })).toHaveText(player.tracks[0]?.title ?? "");
+  await view.getByRole("button", { name: "Play", exact: true }).click();
+  await expect.poll(() => shownSeconds(view, "Position"), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+
+  const durationS = (player.tracks[0]?.durationMs ?? 0) / 1000;
+  const bar = await view
+    .getByRole("slider", { name: "Seek" })
+    .locator("xpath=ancestor::span[contains(@class,'MuiSlider-root')]")
+    .boundingBox();
+  if (bar === null) throw new Error("the seek bar is not laid out");
+  await page.mouse.click(bar.x + bar.width * 0.9, bar.y + bar.height / 2);
+  // A seek that is not answered with the range asked for leaves the position near the start. Reaching the
+  // next track this soon also shows the seek took.
+  const seekTook = async () =>
+    (await view.getByRole("heading", { level: 2 }).textContent()) !== player.tracks[0]?.title ||
+    (await shownSeconds(view, "Position")) >= Math.floor(durationS * 0.85);
+  await expect.poll(seekTook, { timeout: 5_000 }).toBe(true);
+  await view.getByRole("button", { name: "Pause", exact: true }).click();
+  await page.goBack();
+  await expect(page.getByRole("button", { name: player.artist })).toBeVisible();
+}
+
+test("installable, and after one online visit it starts, shows its images and plays and seeks offline", async () => {
+  test.setTimeout(120_000);
+  const page = await firstVisit(appOrigin);
+  expect(await installabilityErrors(page)).toEqual([]);
+
+  await profile.context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole("button", { name: "Mira Solenne" })).toBeVisible();
+  const tileImages = [...demoPlayers.map((player) => player.tileImagePath)];
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (paths) =>
+          paths.map((asset) => {
+            const entry = performance.getEntriesByType("resource").find((resource) => resource.name.endsWith(asset)) as
+              | PerformanceResourceTiming
+              | undefined;
+            return entry?.responseStatus ?? null;
+          }),
+        tileImages,
+      ),
+    )
+    .toEqual(tileImages.map(() => 200));
+  await page.screenshot({ path: "test-results/offline-dashboard.png" });
+
+  for (const player of demoPlayers) await playAndSeekNearEnd(page, player);
+});
+
+test("a remote track plays and seeks, and does again from the store once its server is gone", async () => {
+  test.setTimeout(120_000);
+  const [player] = demoPlayers;
+  const track = player?.tracks[0];
+  if (track === undefined) throw new Error("the demo album has no track");
+  const remote = await startStaticServer(path.join(builtApp, path.dirname(track.assetPath)), remoteTrackPort, {
+    allowOtherOrigins: true,
+  });
+  try {
+    const page = await firstVisit(appOrigin);
+    const remoteTrack: HarnessTrack = {
+      id: `${remote.origin}/${path.basename(track.assetPath)}`,
+      title: track.title,
+    };
+    const nearEndMs = track.durationMs - 1500;
+
+    const playAndSeek = async () => {
+      await page.goto(`${appOrigin}/e2e/harness/audio.html`);
+      await page.waitForFunction(() => window.audioHarness?.snapshot().connected === true);
+      await page.evaluate((t) => window.audioHarness.start([t]), remoteTrack);
+      await page.evaluate(() => window.audioHarness.play());
+      await page.waitForFunction(() => (window.audioHarness.snapshot().enginePositionMs ?? 0) > 1000);
+      await page.evaluate((ms) => window.audioHarness.seekTo(ms), nearEndMs);
+      await page.waitForFunction((ms) => {
+        const s = window.audioHarness.snapshot();
+        return s.processingState === "ready" && (s.enginePositionMs ?? 0) >= ms;
+      }, nearEndMs);
+    };
+
+    await playAndSeek();
+    // One whole download, however often the player asked for ranges.
+    expect(remote.requests).toEqual([{ path: `/${path.basename(track.assetPath)}`, range: null }]);
+    await remote.close();
+    await playAndSeek();
+    expect(remote.requests).toHaveLength(1);
+  } finally {
+    await remote.close();
+  }
+});
+
+test.describe("a new build", () => {
+  let secondBuild: string;
+  let deployment: StaticServer;
+
+  test.beforeAll(() => {
+    test.setTimeout(120_000);
+    secondBuild = mkdtempSync(path.join(os.tmpdir(), "app-second-build-"));
+    const built = spawnSync(
+      "npx",
+      [
+        "vite",
+        "build",
+        "--config",
+        "e2e/support/vite.second-build.config.ts",
+        "--outDir",
+        secondBuild,
+        "--emptyOutDir",
+      ],
+      { encoding: "utf8", env: { ...process.env, BUILD_TEST_PAGES: "" } },
+    );
+    if (built.status !== 0) throw new Error(`the second build failed:\n${built.stdout}\n${built.stderr}`);
+  });
+  test.afterAll(() => {
+    rmSync(secondBuild, { recursive: true, force: true });
+  });
+  test.beforeEach(async () => {
+    deployment = await startStaticServer(builtApp, deploymentPort);
+  });
+  test.afterEach(async () => {
+    await deployment.close();
+  });
+  test.describe.configure({ mode: "serial" });
+
+  const marker = (page: Page) => page.locator(`meta[name="${secondBuildMarker.name}"]`);
+
+  /** Opens the first build, then deploys the second and lets the app look for it. */
+  async function deploySecondBuildUnder(page: Page) {
+    await expect(marker(page)).toHaveCount(0);
+    deployment.serve(secondBuild);
+    // The app looks for a new build whenever it comes back to the foreground.
+    await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
+  }
+
+  test('is offered with "Update available" while the old one is open, and taken after "Reload"', async () => {
+    const page = await firstVisit(deployment.origin);
+    await deploySecondBuildUnder(page);
+    const offer = page.getByText("Update available");
+    await expect(offer).toBeVisible({ timeout: 30_000 });
+    await expect(marker(page)).toHaveCount(0);
+    await page.screenshot({ path: "test-results/update-offer.png" });
+
+    await page.getByRole("button", { name: "Reload" }).click();
+    await expect(marker(page)).toHaveAttribute("content", secondBuildMarker.content);
+    await expect(page.getByRole("button", { name: "Mira Solenne" })).toBeVisible();
+    await expect(offer).toBeHidden();
+    // The old build's files went with it: one precache, holding the new page.
+    const precache = await page.evaluate(async () => {
+      const names = (await caches.keys()).filter((name) => name.includes("precache"));
+      const cache = await caches.open(names[0] ?? "");
+      const page = (await cache.keys()).find((request) => new URL(request.url).pathname === "/index.html");
+      return { names, page: page === undefined ? "" : await (await cache.match(page))?.text() };
+    });
+    expect(precache.names).toHaveLength(1);
+    expect(precache.page).toContain(secondBuildMarker.content);
+  });
+
+  test("not taken, it starts the next time the app does", async () => {
+    const page = await firstVisit(deployment.origin);
+    await deploySecondBuildUnder(page);
+    await expect(page.getByText("Update available")).toBeVisible({ timeout: 30_000 });
+    await page.close();
+
+    const next = await profile.context.newPage();
+    await next.goto(`${deployment.origin}/`);
+    await expect(marker(next)).toHaveAttribute("content", secondBuildMarker.content);
+    await expect(next.getByText("Update available")).toBeHidden();
+  });
+});
