@@ -67,8 +67,23 @@ async function playAndSeekNearEnd(page: Page, player: (typeof demoPlayers)[numbe
 
 test("installable, and after one online visit it starts, shows its images and plays and seeks offline", async () => {
   test.setTimeout(120_000);
+  await profile.context.addInitScript(() => {
+    const register = ServiceWorkerContainer.prototype.register;
+    ServiceWorkerContainer.prototype.register = function (...args) {
+      Object.assign(window, { __registeredAt: performance.now() });
+      return register.apply(this, args);
+    };
+  });
   const page = await firstVisit(appOrigin);
   expect(await installabilityErrors(page)).toEqual([]);
+  // The worker waits for the first screen: registered after the first paint and after the page's load.
+  const timing = await page.evaluate(() => ({
+    registeredAt: (window as unknown as { __registeredAt: number }).__registeredAt,
+    firstPaint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.POSITIVE_INFINITY,
+    loaded: (performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming).loadEventEnd,
+  }));
+  expect(timing.registeredAt).toBeGreaterThan(timing.firstPaint);
+  expect(timing.registeredAt).toBeGreaterThanOrEqual(timing.loaded);
 
   await profile.context.setOffline(true);
   await page.reload();
