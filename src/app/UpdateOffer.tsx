@@ -1,7 +1,7 @@
 import CloseIcon from "@mui/icons-material/Close";
 import { Button, IconButton, Snackbar, type SnackbarCloseReason } from "@mui/material";
 import { useCallback, useEffect, useState } from "react";
-import { useStateHolder } from "../ui/useStateHolder";
+import { useStateHolder } from "../lib/useStateHolder";
 import { useAppServices } from "./appServices";
 
 /**
