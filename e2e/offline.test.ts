@@ -12,6 +12,7 @@ import {
   type Profile,
   shownSeconds,
   untilControlled,
+  watchWorkers,
 } from "./support/installedApp";
 import { type StaticServer, startStaticServer } from "./support/staticServer";
 import { secondBuildMarker } from "./support/vite.second-build.config";
@@ -165,6 +166,8 @@ test.describe("a new build", () => {
         "--outDir",
         secondBuild,
         "--emptyOutDir",
+        // Its own output folder: nothing another build writes is touched.
+        "--bypass-lock",
       ],
       { encoding: "utf8", env: { ...process.env, BUILD_TEST_PAGES: "" } },
     );
@@ -177,7 +180,7 @@ test.describe("a new build", () => {
     deployment = await startStaticServer(builtApp, deploymentPort);
   });
   test.afterEach(async () => {
-    await deployment.close();
+    await deployment?.close();
   });
   test.describe.configure({ mode: "serial" });
 
@@ -218,7 +221,11 @@ test.describe("a new build", () => {
     const page = await firstVisit(deployment.origin);
     await deploySecondBuildUnder(page);
     await expect(page.getByText("Update available")).toBeVisible({ timeout: 30_000 });
+    // Closing the app's last page lets the waiting build take over before the app starts again.
+    const workers = await watchWorkers(profile.context);
     await page.close();
+    await workers.untilNewestActive(`${deployment.origin}/sw.js`);
+    await workers.close();
 
     const next = await profile.context.newPage();
     await next.goto(`${deployment.origin}/`);

@@ -58,6 +58,32 @@ export async function installabilityErrors(page: Page): Promise<unknown[]> {
   return installabilityErrors;
 }
 
+/**
+ * Follows the browser's service workers through the DevTools protocol, from a blank page that is no
+ * client of any app, so watching keeps no worker from taking over.
+ */
+export async function watchWorkers(context: BrowserContext) {
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  const versions = new Map<number, { readonly scriptURL: string; readonly status: string }>();
+  session.on("ServiceWorker.workerVersionUpdated", ({ versions: updated }) => {
+    for (const version of updated) versions.set(Number(version.versionId), version);
+  });
+  await session.send("ServiceWorker.enable");
+  return {
+    /** Waits until the newest version of the worker at `scriptUrl` is the active one. */
+    async untilNewestActive(scriptUrl: string) {
+      const newest = () =>
+        [...versions.entries()]
+          .filter(([, version]) => version.scriptURL === scriptUrl)
+          .sort(([a], [b]) => a - b)
+          .at(-1)?.[1].status;
+      await expect.poll(newest, { timeout: 15_000 }).toBe("activated");
+    },
+    close: () => page.close(),
+  };
+}
+
 /** Seconds shown by a time text ("00:03" -> 3). */
 export async function shownSeconds(scope: ReturnType<Page["locator"]>, name: "Position" | "Remaining") {
   const text = (await scope.getByRole("timer", { name }).textContent()) ?? "";
