@@ -30,7 +30,7 @@ describe("the web app manifest", () => {
     expect(tags).toContainEqual({ tag: "meta", attrs: { name: "theme-color", content: "#206150" } });
     expect(tags).toContainEqual({
       tag: "link",
-      attrs: { rel: "apple-touch-icon", href: "/icons/apple-touch-icon-180.png" },
+      attrs: { rel: "apple-touch-icon", href: "/icons/icon-192.png" },
     });
     expect(tags.some(({ attrs }) => attrs.name === "description" && attrs.content !== "")).toBe(true);
   });

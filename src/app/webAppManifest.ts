@@ -1,11 +1,10 @@
 import type { AppDefinition } from "./definition";
 
-/** The icons the demo-album script makes, under the public folder. */
+/** The install icons the album maker writes, under the public folder. */
 export const appIconPaths = {
   any192: "icons/icon-192.png",
   any512: "icons/icon-512.png",
   maskable512: "icons/icon-maskable-512.png",
-  appleTouch180: "icons/apple-touch-icon-180.png",
 } as const;
 
 /** Launchers cut longer labels; Chrome's own guidance for `short_name` is 12 characters. */
@@ -114,7 +113,8 @@ export function appHeadTags(definition: AppDefinition, basePath: string): readon
   return [
     { tag: "meta", attrs: { name: "theme-color", content: opaqueCssColor(definition.theme.colors.main) } },
     { tag: "meta", attrs: { name: "description", content: appDescription(definition) } },
-    { tag: "link", attrs: { rel: "apple-touch-icon", href: `${basePath}${appIconPaths.appleTouch180}` } },
+    // The 192 px install icon fills its square, as an apple-touch icon must; the system scales it.
+    { tag: "link", attrs: { rel: "apple-touch-icon", href: `${basePath}${appIconPaths.any192}` } },
     {
       tag: "link",
       attrs: { rel: "icon", type: "image/png", sizes: "192x192", href: `${basePath}${appIconPaths.any192}` },
