@@ -4,6 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { type Page, test } from "@playwright/test";
 import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { closeTestAdsInTheWay } from "./appTest";
 import type { HarnessTrack } from "./harness/audio";
 import {
   expect,
@@ -19,9 +20,9 @@ import { secondBuildMarker } from "./support/vite.second-build.config";
 
 const appPort = Number(process.env.E2E_PORT ?? 4174);
 const appOrigin = `http://127.0.0.1:${appPort}`;
-/** Ports of this file's own servers: the app's port plus these, so parallel runs on other ports stay apart. */
-const remoteTrackPort = appPort + 1;
-const deploymentPort = appPort + 2;
+/** Ports of this file's own servers, after the app's (+1 is the made-album test's), so runs on other ports stay apart. */
+const remoteTrackPort = appPort + 2;
+const deploymentPort = appPort + 3;
 const builtApp = process.env.E2E_DIST ?? "dist";
 
 let profile: Profile;
@@ -32,10 +33,20 @@ test.afterEach(async () => {
   await profile?.close();
 });
 
-async function firstVisit(origin: string): Promise<Page> {
+/** The first tile's name: whichever album the app holds. */
+const firstTile = demoPlayers[0]?.artist ?? "";
+
+/** A page of the app; the interstitials before each opened activity are tested in services.test.ts. */
+async function appPage(): Promise<Page> {
   const page = await profile.context.newPage();
+  await closeTestAdsInTheWay(page);
+  return page;
+}
+
+async function firstVisit(origin: string): Promise<Page> {
+  const page = await appPage();
   await page.goto(`${origin}/`);
-  await expect(page.getByRole("button", { name: "Mira Solenne" })).toBeVisible();
+  await expect(page.getByRole("button", { name: firstTile })).toBeVisible();
   await untilControlled(page);
   return page;
 }
@@ -88,7 +99,7 @@ test("installable, and after one online visit it starts, shows its images and pl
 
   await profile.context.setOffline(true);
   await page.reload();
-  await expect(page.getByRole("button", { name: "Mira Solenne" })).toBeVisible();
+  await expect(page.getByRole("button", { name: firstTile })).toBeVisible();
   const tileImages = [...demoPlayers.map((player) => player.tileImagePath)];
   await expect
     .poll(() =>
@@ -204,7 +215,7 @@ test.describe("a new build", () => {
 
     await page.getByRole("button", { name: "Reload" }).click();
     await expect(marker(page)).toHaveAttribute("content", secondBuildMarker.content);
-    await expect(page.getByRole("button", { name: "Mira Solenne" })).toBeVisible();
+    await expect(page.getByRole("button", { name: firstTile })).toBeVisible();
     await expect(offer).toBeHidden();
     // The old build's files went with it: one precache, holding the new page.
     const precache = await page.evaluate(async () => {
@@ -227,7 +238,7 @@ test.describe("a new build", () => {
     await workers.untilNewestActive(`${deployment.origin}/sw.js`);
     await workers.close();
 
-    const next = await profile.context.newPage();
+    const next = await appPage();
     await next.goto(`${deployment.origin}/`);
     await expect(marker(next)).toHaveAttribute("content", secondBuildMarker.content);
     await expect(next.getByText("Update available")).toBeHidden();

@@ -7,6 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import { type BrowserContext, chromium, expect, type Page } from "@playwright/test";
 import config from "../../playwright.config";
+import { crashIngestHost, statsHost } from "../appTest";
 
 export const phone = {
   viewport: { width: 412, height: 915 },
@@ -31,6 +32,17 @@ export async function launchProfile(): Promise<Profile> {
     serviceWorkers: "allow",
     ...phone,
   });
+  // As in every browser test, the service hosts of the definition are answered here, not over the network.
+  for (const host of [statsHost, crashIngestHost]) {
+    await context.route(`${host}/**`, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "application/json",
+        body: "{}",
+        headers: { "access-control-allow-origin": "*" },
+      }),
+    );
+  }
   return {
     context,
     async close() {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createServiceKit, disposeServiceKits, until } from "../audio/mediaService.fake";
 import { createFakePlatform } from "../platform/platform.fake";
 import { assetKey, queueItem } from "../player/playerTestKit";
@@ -13,8 +13,10 @@ afterEach(() => {
   disposeServiceKits();
 });
 
-/** The offer's code is fetched when a build waits; the first fetch in a test run takes a while. */
-const offerShown = () => screen.findByText("Update available", {}, { timeout: 10_000 });
+// The offer's code is fetched when a build waits; loaded once here, the tests do not wait on the first load.
+beforeAll(() => import("./UpdateOffer"), 60_000);
+
+const offerShown = () => screen.findByText("Update available");
 
 function renderSlot() {
   const platform = createFakePlatform();
@@ -38,7 +40,6 @@ describe("the update offer", () => {
   });
 
   it("keeps out of the way while something plays, and comes back when it stops", async () => {
-    await import("./UpdateOffer");
     const { updates, kit, platform } = renderSlot();
     platform.assetBundle.assets.set(assetKey(1), Uint8Array.of(1));
     await act(async () => {
@@ -47,7 +48,7 @@ describe("the update offer", () => {
       await until(() => kit.client.playbackState.state.playing, "playing");
     });
     act(() => updates.newBuildWaiting());
-    // The offer's code is loaded already (above), so its absence is not just the loading.
+    // The offer's code is loaded already (beforeAll), so its absence is not just the loading.
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.queryByText("Update available")).toBeNull();
     await act(async () => {
