@@ -192,13 +192,7 @@ export class RemoteTrackCache {
       return null;
     }
     if (length !== null && total !== length) return null;
-    const bytes = new Uint8Array(total);
-    let offset = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, offset);
-      offset += chunk.byteLength;
-    }
-    return bytes;
+    return new Uint8Array(await new Blob(chunks as Uint8Array<ArrayBuffer>[]).arrayBuffer());
   }
 
   async #store(key: string, bytes: Uint8Array, contentType: string): Promise<boolean> {
