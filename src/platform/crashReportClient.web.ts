@@ -1,6 +1,6 @@
 import type { CrashReportClient } from "./crashReportClient";
 
-type CrashSdk = typeof import("@sentry/browser");
+type CrashSdk = typeof import("./crashSdk.web");
 
 /**
  * Integrations that install global error handlers of their own. The app's guarded zone is the one
@@ -24,7 +24,7 @@ function afterPageLoad(load: () => void): void {
  * SDK is there is still reported, once.
  */
 export function createWebCrashReportClient(
-  loadSdk: () => Promise<CrashSdk> = () => import("@sentry/browser"),
+  loadSdk: () => Promise<CrashSdk> = () => import("./crashSdk.web"),
   scheduleLoad: (load: () => void) => void = afterPageLoad,
 ) {
   let sdk: CrashSdk | undefined;
