@@ -20,6 +20,8 @@ test("the page shows the dashboard's header and tiles before any script runs", a
 test("the app takes the page over without a mismatch, and search and tiles work at once", async ({ page }) => {
   const problems: string[] = [];
   page.on("console", (message) => {
+    // The browser tests block service workers; that note is the test runner's, not the app's.
+    if (message.text() === "Service Worker registration blocked by Playwright") return;
     if (message.type() === "error" || message.type() === "warning") problems.push(message.text());
   });
   page.on("pageerror", (error) => problems.push(error.message));

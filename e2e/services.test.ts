@@ -54,10 +54,16 @@ async function interceptStats(page: Page, answer: StatsAnswer = { body: "{}" }) 
 /** Starts the app and waits until its first ping has been answered. */
 async function start(page: Page, answer?: StatsAnswer) {
   const stats = await interceptStats(page, answer);
+  const isPing = (request: { url(): string }) => request.url().includes("/v3/ping/");
+  // An answer too long to read is cut off by the client, so its request fails rather than finishes.
   const answered =
     answer === "hang"
       ? undefined
-      : page.waitForEvent("requestfinished", (request) => request.url().includes("/v3/ping/"));
+      : // The event that does not come is dropped when the page closes.
+        Promise.race([
+          page.waitForEvent("requestfinished", isPing).catch(() => undefined),
+          page.waitForEvent("requestfailed", isPing).catch(() => undefined),
+        ]);
   await page.goto("/");
   await expect(layer(page, dashboardRoute).locator("[data-tile-cell]").first()).toBeVisible();
   await answered;
