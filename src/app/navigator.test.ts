@@ -4,8 +4,7 @@ import { type RouteChange, StackNavigator } from "./navigator";
 
 const routes = new Set(["/home", "/a", "/b"]);
 
-function setUp(address = "") {
-  const history = new FakeBrowserHistory(address);
+function setUp(address = "", history = new FakeBrowserHistory(address)) {
   const changes: string[] = [];
   const navigator = new StackNavigator(history, (name) => routes.has(name), "/home", [
     { onChange: (change: RouteChange, route, previous) => changes.push(`${change} ${previous?.name}->${route.name}`) },
@@ -93,6 +92,58 @@ describe("StackNavigator", () => {
     await settle();
     expect(names()).toEqual(["/home", "/a"]);
     expect(history.currentRoute()).toBe("/a");
+  });
+
+  test.each([
+    ["a route typed on the bottom route opens it on top", [], "/a", ["/home", "/a"]],
+    ["a route typed over another opens it on top", ["/a"], "/b", ["/home", "/a", "/b"]],
+    ["the bottom route typed over another opens it on top", ["/a"], "/home", ["/home", "/a", "/home"]],
+  ])("%s, and back walks the stack in history order", (_name, pushed, typed, expected) => {
+    const { navigator, history, names } = setUp();
+    for (const name of pushed) navigator.push(name);
+    history.userTypes(typed);
+    expect(names()).toEqual(expected);
+    expect(history.currentState()?.routes).toEqual(expected);
+    for (let depth = expected.length - 1; depth > 0; depth -= 1) {
+      history.userBack();
+      expect(names()).toEqual(expected.slice(0, depth));
+    }
+  });
+
+  test.each([["/nowhere"], [""]])("an address typed in that names no route (%j) leaves the stack", async (typed) => {
+    const { navigator, history, names } = setUp();
+    navigator.push("/a");
+    history.userTypes(typed);
+    await settle();
+    expect(names()).toEqual(["/home", "/a"]);
+    expect(history.currentRoute()).toBe("/a");
+    history.userBack();
+    expect(names()).toEqual(["/home"]);
+  });
+
+  test.each([
+    ["a deep-linked route", "/a", [], ["/home", "/a"]],
+    ["a stack of three", "", ["/a", "/b"], ["/home", "/a", "/b"]],
+  ])("after a reload on %s, the stack is rebuilt and back walks it in order", (_name, address, pushed, expected) => {
+    const before = setUp(address);
+    for (const name of pushed) before.navigator.push(name);
+    before.history.reload();
+    const { history, names, changes } = setUp("", before.history);
+    expect(names()).toEqual(expected);
+    expect(changes).toHaveLength(expected.length);
+    for (let depth = expected.length - 1; depth >= 0; depth -= 1) {
+      expect(names()).toEqual(expected.slice(0, depth + 1));
+      history.userBack();
+    }
+    expect(history.index).toBe(0);
+  });
+
+  test("forward after back replays the push", () => {
+    const { navigator, history, names } = setUp();
+    navigator.push("/a");
+    history.userBack();
+    history.userForward();
+    expect(names()).toEqual(["/home", "/a"]);
   });
 
   test("pushing a route the table lacks is refused", () => {

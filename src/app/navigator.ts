@@ -19,10 +19,11 @@ export type BackClaim = () => boolean;
 /**
  * The app's one stack navigator, kept in step with the browser history so the phone's back button
  * pops. Commands come in (`push`, `maybePop`, `pop`); the stack goes out through `subscribe`.
- * Every entry above the bottom owns one history entry; the bottom entry replaces the page's own.
+ * Every entry above the bottom owns one history entry; the bottom entry replaces the page's own. Each
+ * history entry remembers the stack while it is current, so a reload or a restored tab rebuilds it.
  */
 export class StackNavigator {
-  private stack: readonly RouteEntry[];
+  private stack: readonly RouteEntry[] = [];
   private nextKey = 0;
   private readonly observers: NavigatorObserver[] = [];
   private readonly claims: BackClaim[] = [];
@@ -42,17 +43,20 @@ export class StackNavigator {
     observers: readonly NavigatorObserver[] = [],
   ) {
     this.observers.push(...observers);
-    const linked = history.currentRoute();
-    const bottom = this.entry(initialRoute);
-    this.stack = [bottom];
-    history.replace({ depth: 0, route: initialRoute });
-    this.changed("didPush", bottom, undefined);
-    // An address naming another route opens it on top of the initial one.
-    if (linked !== initialRoute && hasRoute(linked)) {
-      const top = this.entry(linked);
-      this.stack = [bottom, top];
-      history.push({ depth: 1, route: linked });
-      this.changed("didPush", top, bottom);
+    const restored = this.restorableStack(initialRoute);
+    if (restored !== null) {
+      // A reload or a restored tab: the entry remembers the stack, and the entries below it the rest.
+      for (const name of restored.routes) this.pushLocal(name);
+      this.bottomGuard = restored.guard === true;
+    } else {
+      const linked = history.currentRoute();
+      this.pushLocal(initialRoute);
+      history.replace(this.entryState());
+      // An address naming another route opens it on top of the initial one.
+      if (linked !== initialRoute && hasRoute(linked)) {
+        this.pushLocal(linked);
+        history.push(this.entryState());
+      }
     }
     history.onPop((state) => this.onHistoryPop(state));
   }
@@ -78,7 +82,7 @@ export class StackNavigator {
     this.claims.push(claim);
     if (!this.canPop() && !this.bottomGuard) {
       this.bottomGuard = true;
-      this.history.push({ depth: 0, route: this.current.name });
+      this.history.push({ ...this.entryState(), guard: true });
     }
     return () => {
       const index = this.claims.lastIndexOf(claim);
@@ -95,11 +99,8 @@ export class StackNavigator {
 
   push(name: string): void {
     if (!this.hasRoute(name)) throw new Error(`No route named ${name}`);
-    const previous = this.current;
-    const route = this.entry(name);
-    this.stack = [...this.stack, route];
-    this.history.push({ depth: this.stack.length - 1, route: name });
-    this.changed("didPush", route, previous);
+    this.pushLocal(name);
+    this.history.push(this.entryState());
   }
 
   /** The back key and the back arrow: a claim may handle it; otherwise the top route pops. */
@@ -136,12 +137,16 @@ export class StackNavigator {
       this.ownTraversals -= 1;
       return;
     }
-    const depth = state?.depth ?? 0;
+    if (state === null) {
+      this.onAddressChanged();
+      return;
+    }
+    const depth = state.routes.length - 1;
     const top = this.stack.length - 1;
     if (depth < top) {
       if (this.askClaims()) {
         // The screen handled the back key: restore the history entry the browser just left.
-        this.history.push({ depth: top, route: this.current.name });
+        this.history.push(this.entryState());
         return;
       }
       while (this.stack.length - 1 > depth) this.popLocal();
@@ -150,13 +155,54 @@ export class StackNavigator {
       if (this.askClaims()) return;
       // Nothing claimed the key: it leaves the app, as it would have without the spare entry.
       this.history.back();
-    } else if (depth > top && state && this.hasRoute(state.route)) {
-      // Forward button: the entry we left is replayed as a push (its history entry exists already).
-      const previous = this.current;
-      const route = this.entry(state.route);
-      this.stack = [...this.stack, route];
-      this.changed("didPush", route, previous);
+    } else if (depth > top) {
+      // Forward button: the entries we left are replayed as pushes (their history entries exist already).
+      for (const name of state.routes.slice(top + 1)) {
+        if (!this.hasRoute(name)) break;
+        this.pushLocal(name);
+      }
     }
+  }
+
+  /**
+   * An address changed in the page arrives as a new history entry without state. A route it names opens
+   * on top, as a push would (the new entry becomes that push's entry); an address naming no route leaves
+   * the stack as it is and the browser steps back to the entry of the current route.
+   */
+  private onAddressChanged(): void {
+    const name = this.history.currentRoute();
+    if (name === this.current.name) {
+      this.history.replace(this.entryState());
+    } else if (this.hasRoute(name)) {
+      this.pushLocal(name);
+      this.history.replace(this.entryState());
+    } else {
+      this.ownTraversals += 1;
+      this.history.back();
+    }
+  }
+
+  /** The stack the current history entry remembers, when it fits this route table and start route. */
+  private restorableStack(initialRoute: string): HistoryEntryState | null {
+    const state = this.history.currentState();
+    if (state === null) return null;
+    const { routes } = state;
+    const fits =
+      routes[0] === initialRoute &&
+      routes.every((name) => this.hasRoute(name)) &&
+      routes[routes.length - 1] === this.history.currentRoute();
+    return fits ? state : null;
+  }
+
+  private entryState(): HistoryEntryState {
+    return { routes: this.stack.map((route) => route.name) };
+  }
+
+  private pushLocal(name: string): void {
+    const previous = this.stack[this.stack.length - 1];
+    const route = this.entry(name);
+    this.stack = [...this.stack, route];
+    this.changed("didPush", route, previous);
   }
 
   private entry(name: string): RouteEntry {

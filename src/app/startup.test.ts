@@ -1,4 +1,5 @@
 import { describe, expect, test } from "vitest";
+import { reportError, setErrorSink } from "../lib/errorSink";
 import { createFakePlatform, type FakePlatform } from "../platform/platform.fake";
 import { onlyOnTheDemoAlbum } from "../test/demoAlbum";
 import { AnalyticsListener, analyticsEnabledKey } from "./analyticsListener";
@@ -96,13 +97,18 @@ describe("start-up sequence", () => {
     expect(log.at(-1)).toBe("start ui with 1 listeners");
   });
 
-  test("an uncaught error is reported once through the guarded zone", async () => {
+  test("an uncaught error, and a caught one given to the error sink, are each reported once", async () => {
     const { steps, platform } = setUp();
     await runStartupSequence(steps);
     platform.globalErrors.raise(new Error("uncaught"));
+    reportError(new Error("caught and survived"));
     await settle();
-    expect(platform.crashReportClient.sent).toHaveLength(1);
+    expect(platform.crashReportClient.sent.map((event) => (event.exception as Error).message)).toEqual([
+      "uncaught",
+      "caught and survived",
+    ]);
     expect(platform.crashReportClient.sent[0]?.tags).toBeUndefined();
+    setErrorSink(() => {});
   });
 });
 

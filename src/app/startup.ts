@@ -1,6 +1,7 @@
 import { audioPlayerTaskEntryPoint } from "../audio/audioPlayerTask";
 import { createMediaService } from "../audio/mediaService";
 import { preferencePlaces } from "../audio/playbackPlaces";
+import { setErrorSink } from "../lib/errorSink";
 import type { Analytics } from "../platform/analytics";
 import type { Platform } from "../platform/platform";
 import { AdChannel } from "../services/ads/adChannel";
@@ -65,8 +66,10 @@ export async function runStartupSequence(steps: StartupSteps): Promise<AppServic
   };
   const report = (error: unknown) => crashReporter.capture(error);
 
-  // The guarded zone: everything nobody caught goes to crash reporting, and the app runs on.
+  // The guarded zone: everything nobody caught goes to crash reporting, and the app runs on; so do the
+  // errors that were caught and survived but must not go unheard.
   platform.globalErrors.install((error) => void report(error));
+  setErrorSink((error) => void report(error));
 
   const runApp = () => {
     steps

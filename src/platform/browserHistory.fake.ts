@@ -1,22 +1,34 @@
 import type { BrowserHistory, HistoryEntryState } from "./browserHistory";
 
-/** A session history in memory; `userBack()` plays the phone's back button. */
-export class FakeBrowserHistory implements BrowserHistory {
-  entries: HistoryEntryState[] = [];
-  index = -1;
-  private readonly listeners = new Set<(state: HistoryEntryState | null) => void>();
+interface FakeEntry {
+  readonly state: HistoryEntryState | null;
+  readonly route: string;
+}
 
-  constructor(private readonly initialRoute = "") {}
+/**
+ * A session history in memory: `userBack()` plays the phone's back button, `userForward()` the forward
+ * button, `userTypes(route)` an address typed while the page runs, and `reload()` a reload or restored tab.
+ */
+export class FakeBrowserHistory implements BrowserHistory {
+  entries: FakeEntry[];
+  index = 0;
+  private listeners = new Set<(state: HistoryEntryState | null) => void>();
+
+  constructor(initialRoute = "") {
+    this.entries = [{ state: null, route: initialRoute }];
+  }
 
   currentRoute() {
-    return this.entries[this.index]?.route ?? this.initialRoute;
+    return this.entries[this.index]?.route ?? "";
+  }
+  currentState() {
+    return this.entries[this.index]?.state ?? null;
   }
   replace(state: HistoryEntryState) {
-    if (this.index < 0) this.index = 0;
-    this.entries[this.index] = state;
+    this.entries[this.index] = { state, route: routeOf(state) };
   }
   push(state: HistoryEntryState) {
-    this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.entries = [...this.entries.slice(0, this.index + 1), { state, route: routeOf(state) }];
     this.index += 1;
   }
   back() {
@@ -25,10 +37,32 @@ export class FakeBrowserHistory implements BrowserHistory {
   userBack() {
     if (this.index <= 0) return;
     this.index -= 1;
-    for (const listener of [...this.listeners]) listener(this.entries[this.index] ?? null);
+    this.notify();
+  }
+  userForward() {
+    if (this.index >= this.entries.length - 1) return;
+    this.index += 1;
+    this.notify();
+  }
+  userTypes(route: string) {
+    this.entries = [...this.entries.slice(0, this.index + 1), { state: null, route }];
+    this.index += 1;
+    this.notify();
+  }
+  /** The page starts again on the current entry: its listeners are gone, the entries stay. */
+  reload() {
+    this.listeners = new Set();
   }
   onPop(listener: (state: HistoryEntryState | null) => void) {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   }
+  private notify() {
+    const state = this.currentState();
+    for (const listener of [...this.listeners]) listener(state);
+  }
+}
+
+function routeOf(state: HistoryEntryState): string {
+  return state.routes[state.routes.length - 1] ?? "";
 }

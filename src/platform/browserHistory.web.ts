@@ -1,30 +1,44 @@
 import type { BrowserHistory, HistoryEntryState } from "./browserHistory";
 
-function isEntryState(value: unknown): value is HistoryEntryState {
-  if (typeof value !== "object" || value === null) return false;
-  const { depth, route } = value as Partial<HistoryEntryState>;
-  return Number.isInteger(depth) && typeof route === "string";
+function asEntryState(value: unknown): HistoryEntryState | null {
+  if (typeof value !== "object" || value === null) return null;
+  const { routes, guard } = value as { routes?: unknown; guard?: unknown };
+  if (!Array.isArray(routes) || routes.length === 0 || !routes.every((name) => typeof name === "string")) return null;
+  return guard === true ? { routes, guard } : { routes };
+}
+
+/** The route an address fragment names; text that does not decode names none. */
+export function routeOfFragment(hash: string): string {
+  if (!hash.startsWith("#")) return "";
+  try {
+    return decodeURIComponent(hash.slice(1));
+  } catch {
+    return "";
+  }
 }
 
 /** The address shows the current route as "#<route>", e.g. "#/audioplayer_1626779119_88787f61b9". */
 export function createWebBrowserHistory(win: Window = window) {
-  const addressOf = (route: string) => `${win.location.pathname}${win.location.search}#${route}`;
+  const addressOf = (state: HistoryEntryState) =>
+    `${win.location.pathname}${win.location.search}#${state.routes[state.routes.length - 1] ?? ""}`;
   return {
     currentRoute() {
-      const hash = win.location.hash;
-      return hash.startsWith("#") ? decodeURIComponent(hash.slice(1)) : "";
+      return routeOfFragment(win.location.hash);
+    },
+    currentState() {
+      return asEntryState(win.history.state);
     },
     replace(state) {
-      win.history.replaceState(state, "", addressOf(state.route));
+      win.history.replaceState(state, "", addressOf(state));
     },
     push(state) {
-      win.history.pushState(state, "", addressOf(state.route));
+      win.history.pushState(state, "", addressOf(state));
     },
     back() {
       win.history.back();
     },
     onPop(listener) {
-      const handler = (event: PopStateEvent) => listener(isEntryState(event.state) ? event.state : null);
+      const handler = (event: PopStateEvent) => listener(asEntryState(event.state));
       win.addEventListener("popstate", handler);
       return () => win.removeEventListener("popstate", handler);
     },

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { beforeEach, expect, test } from "vitest";
-import { createWebPreferences, preferenceKeyPrefix } from "./preferences.web";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { setErrorSink } from "../lib/errorSink";
+import { createWebPreferences, preferenceKeyPrefix, writeFailureReportedKey } from "./preferences.web";
 
 beforeEach(() => localStorage.clear());
 
 test("values round-trip under the prefix", async () => {
-  const preferences = createWebPreferences(localStorage);
+  const preferences = createWebPreferences(() => localStorage);
   await preferences.setBool("launchNoticeShown", true);
   await preferences.setInt("rateApp_launches", 4);
   expect(await preferences.getBool("launchNoticeShown")).toBe(true);
@@ -20,5 +21,62 @@ test.each([
   ["a mistyped value", JSON.stringify({ type: "bool", value: "yes" })],
 ])("%s reads as absent", async (_name, raw) => {
   localStorage.setItem(`${preferenceKeyPrefix}flag`, raw);
-  expect(await createWebPreferences(localStorage).getBool("flag")).toBeUndefined();
+  expect(await createWebPreferences(() => localStorage).getBool("flag")).toBeUndefined();
+});
+
+describe("a store that cannot be used", () => {
+  const reported: unknown[] = [];
+  let restoreSink = () => {};
+  beforeEach(() => {
+    reported.length = 0;
+    restoreSink = setErrorSink((error) => reported.push(error));
+  });
+  afterEach(() => restoreSink());
+
+  test.each([
+    [
+      "site data blocked: reading localStorage throws",
+      () =>
+        vi.spyOn(window, "localStorage", "get").mockImplementation(() => {
+          throw new DOMException("Access is denied for this document.", "SecurityError");
+        }),
+    ],
+    [
+      "a disabled store: every call throws",
+      () =>
+        vi.spyOn(Storage.prototype, "getItem").mockImplementation(() => {
+          throw new DOMException("disabled", "SecurityError");
+        }),
+    ],
+  ])("%s: values live in memory for this run, and nothing is reported", async (_name, block) => {
+    block();
+    const preferences = createWebPreferences();
+    expect(await preferences.getBool("launchNoticeShown")).toBeUndefined();
+    await preferences.setBool("launchNoticeShown", true);
+    await preferences.setInt("rateApp_launches", 2);
+    expect(await preferences.getBool("launchNoticeShown")).toBe(true);
+    expect(await preferences.getInt("rateApp_launches")).toBe(2);
+    expect(reported).toEqual([]);
+  });
+
+  test("a full store keeps refused writes for this run and reports the first failure once per installation", async () => {
+    const markerKey = preferenceKeyPrefix + writeFailureReportedKey;
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(function (this: Storage, key: string, value: string) {
+      // Room for the small marker only, as in a store filled to its last few bytes.
+      if (key !== markerKey) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+      localStorage[key] = value;
+    });
+    const firstStart = createWebPreferences(() => localStorage);
+    await firstStart.setBool("launchNoticeShown", true);
+    await firstStart.setInt("rateApp_launches", 1);
+    expect(await firstStart.getBool("launchNoticeShown")).toBe(true);
+    expect(await firstStart.getInt("rateApp_launches")).toBe(1);
+    expect(reported).toHaveLength(1);
+    expect(reported[0]).toMatchObject({ name: "QuotaExceededError" });
+
+    const nextStart = createWebPreferences(() => localStorage);
+    expect(await nextStart.getBool("launchNoticeShown")).toBeUndefined();
+    await nextStart.setBool("launchNoticeShown", true);
+    expect(reported).toHaveLength(1);
+  });
 });

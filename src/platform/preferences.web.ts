@@ -1,12 +1,15 @@
+import { reportError } from "../lib/errorSink";
 import type { Preferences } from "./preferences";
 
 /** Keys are stored under this prefix, so the app's values never collide with other origins' scripts. */
 export const preferenceKeyPrefix = "app.";
 
+/** Set (under the prefix) once a failed write has been reported, so a full store is reported once per installation. */
+export const writeFailureReportedKey = "writeFailureReported";
+
 type Stored = { readonly type: "bool"; readonly value: boolean } | { readonly type: "int"; readonly value: number };
 
-function read(storage: Storage, key: string): Stored | undefined {
-  const raw = storage.getItem(preferenceKeyPrefix + key);
+function parse(raw: string | null): Stored | undefined {
   if (raw === null) return undefined;
   try {
     const parsed: unknown = JSON.parse(raw);
@@ -20,22 +23,91 @@ function read(storage: Storage, key: string): Stored | undefined {
   return undefined;
 }
 
-export function createWebPreferences(storage: Storage = window.localStorage) {
+/**
+ * The page's local storage, or undefined where it cannot be used: with site data blocked even reading
+ * `window.localStorage` throws, and a disabled store throws on the first read.
+ */
+function openLocalStorage(): Storage | undefined {
+  try {
+    const storage = window.localStorage;
+    storage.getItem(preferenceKeyPrefix + writeFailureReportedKey);
+    return storage;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Preferences in local storage. The store never fails its caller: where local storage cannot be used at
+ * all the values live in memory for this run, silently (the user chose to keep no site data); a write
+ * the store refuses (full) is kept in memory for this run too, and the first such failure is reported,
+ * once per installation.
+ */
+export function createWebPreferences(open: () => Storage | undefined = openLocalStorage) {
+  const storage = open();
+  /** Values that live only in this run, by full key; they shadow what the store holds. */
+  const memory = new Map<string, string>();
+  let failureSeen = false;
+
+  const readRaw = (key: string): string | null => {
+    const fullKey = preferenceKeyPrefix + key;
+    const kept = memory.get(fullKey);
+    if (kept !== undefined) return kept;
+    try {
+      return storage?.getItem(fullKey) ?? null;
+    } catch {
+      return null;
+    }
+  };
+
+  const reportWriteFailure = (store: Storage, error: unknown) => {
+    if (failureSeen) return;
+    failureSeen = true;
+    const markerKey = preferenceKeyPrefix + writeFailureReportedKey;
+    try {
+      if (store.getItem(markerKey) !== null) return;
+    } catch {
+      // Unreadable marker: report, as a first failure would be.
+    }
+    reportError(error);
+    try {
+      store.setItem(markerKey, "1");
+    } catch {
+      // Not even the marker fits: the failure is reported again on the next start, once.
+    }
+  };
+
+  const write = (key: string, stored: Stored) => {
+    const fullKey = preferenceKeyPrefix + key;
+    const raw = JSON.stringify(stored);
+    if (storage === undefined) {
+      memory.set(fullKey, raw);
+      return;
+    }
+    try {
+      storage.setItem(fullKey, raw);
+      memory.delete(fullKey);
+    } catch (error) {
+      memory.set(fullKey, raw);
+      reportWriteFailure(storage, error);
+    }
+  };
+
   return {
     async getBool(key) {
-      const stored = read(storage, key);
+      const stored = parse(readRaw(key));
       return stored?.type === "bool" ? stored.value : undefined;
     },
     async setBool(key, value) {
-      storage.setItem(preferenceKeyPrefix + key, JSON.stringify({ type: "bool", value }));
+      write(key, { type: "bool", value });
     },
     async getInt(key) {
-      const stored = read(storage, key);
+      const stored = parse(readRaw(key));
       return stored?.type === "int" ? stored.value : undefined;
     },
     async setInt(key, value) {
       if (!Number.isSafeInteger(value)) throw new Error(`Not an integer: ${value}`);
-      storage.setItem(preferenceKeyPrefix + key, JSON.stringify({ type: "int", value }));
+      write(key, { type: "int", value });
     },
   } satisfies Preferences;
 }
