@@ -30,7 +30,7 @@ export function NavigatorView({
 
   return (
     <>
-      {routes.map((route) => {
+      {routes.map((route, index) => {
         const isCurrent = route === top;
         const build = routeTable.get(route.name);
         return (
@@ -44,7 +44,7 @@ export function NavigatorView({
               <RouteErrorBoundary
                 route={route.name}
                 onError={(error, name) => void crashReporter.capture(error, name)}
-                onBack={() => navigator.maybePop()}
+                onBack={index > 0 ? () => navigator.maybePop() : undefined}
               >
                 {build?.(definition)}
               </RouteErrorBoundary>

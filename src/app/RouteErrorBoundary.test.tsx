@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
-import { fireEvent, render, screen } from "@testing-library/react";
-import { expect, test, vi } from "vitest";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { Suspense } from "react";
+import { afterEach, expect, test, vi } from "vitest";
 import { RouteErrorBoundary } from "./RouteErrorBoundary";
+import { retryableLazy } from "./screenRegistry";
+
+afterEach(cleanup);
 
 function Broken(): never {
   throw new Error("render failed");
 }
 
-test("a render error is reported with the route as hint, and the fallback offers a way back", () => {
+test("a render error is reported with the route as hint, and the error screen offers a way back", () => {
   vi.spyOn(console, "error").mockImplementation(() => {});
   const onError = vi.fn();
   const onBack = vi.fn();
@@ -26,4 +30,45 @@ test("a render error is reported with the route as hint, and the fallback offers
   expect(screen.getByText("still here")).toBeInTheDocument();
   fireEvent.click(screen.getByRole("button", { name: "Back" }));
   expect(onBack).toHaveBeenCalledTimes(1);
+});
+
+test("the bottom route's error screen has no Back", () => {
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  render(
+    <RouteErrorBoundary route="/home" onError={() => {}}>
+      <Broken />
+    </RouteErrorBoundary>,
+  );
+  expect(screen.getByRole("button", { name: "Try again" })).toBeInTheDocument();
+  expect(screen.queryByRole("button", { name: "Back" })).toBeNull();
+});
+
+test.each([
+  ["Try again", true],
+  ["the next open", false],
+])("code that failed to load is loaded again by %s", async (_name, tryAgain) => {
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  let online = false;
+  const Screen = retryableLazy(async () => {
+    if (!online) throw new TypeError("Failed to fetch dynamically imported module");
+    return () => <p>loaded</p>;
+  });
+  const open = () =>
+    render(
+      <RouteErrorBoundary route="/player" onError={() => {}}>
+        <Suspense fallback={<p>loading</p>}>
+          <Screen />
+        </Suspense>
+      </RouteErrorBoundary>,
+    );
+  const first = open();
+  expect(await screen.findByRole("alert")).toBeInTheDocument();
+  online = true;
+  if (tryAgain) {
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+  } else {
+    first.unmount();
+    open();
+  }
+  expect(await screen.findByText("loaded")).toBeInTheDocument();
 });

@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from "@mui/material";
-import { lazy, type ReactElement, Suspense } from "react";
+import { type ComponentType, lazy, type ReactElement, Suspense } from "react";
 import { setAsActions } from "../player/setAsHeaderAction";
 import { AboutScreen } from "../screens/AboutScreen";
 import { ActivityScaffold } from "../screens/ActivityScaffold";
@@ -9,7 +9,32 @@ import type { ActivityDefinition } from "./definition";
 // The player body and everything only it needs load when a player first opens, so the dashboard
 // starts with less JavaScript.
 const loadPlayerScreen = () => import("../player/PlayerScreen");
-const PlayerScreen = lazy(() => loadPlayerScreen().then((module) => ({ default: module.PlayerScreen })));
+
+/**
+ * A component whose code loads on first render. React's `lazy` keeps a failed load for good, so this
+ * one forgets it: after a failure (offline, a deploy that replaced the chunk) the next render, the
+ * next open of the screen or its "Try again", loads the code again.
+ */
+export function retryableLazy<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  const attempt = () =>
+    lazy(() =>
+      load().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          current = attempt();
+          throw error;
+        },
+      ),
+    );
+  let current = attempt();
+  // biome-ignore lint/correctness/noComponentHookFactories: a factory like `lazy` itself, called once per screen at module level.
+  return function RetryableLazy(props: P) {
+    const Current = current;
+    return <Current {...props} />;
+  };
+}
+
+const PlayerScreen = retryableLazy(() => loadPlayerScreen().then((module) => module.PlayerScreen));
 
 /** Fetches the screens that load on demand, so the first player opens without a wait. */
 export function preloadScreens(): void {

@@ -3,6 +3,7 @@ import { silenceDebugPrint } from "../platform/debugPrint";
 import { createWebPlatform } from "../platform/platform.web";
 import { prepareServices } from "../services/prepareServices";
 import "../ui/fonts.css";
+import "../ui/page.css";
 import { appDefinition } from "./appDefinition.generated";
 import { RootApp } from "./RootApp";
 import { preloadScreens } from "./screenRegistry";

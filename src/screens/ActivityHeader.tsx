@@ -32,11 +32,19 @@ function definitionAction(action: AppBarAction, navigator: StackNavigator): Head
   return { id: action.kind, label: action.menuTitle, icon: <InfoIcon />, run: () => navigator.push(action.route) };
 }
 
-/** The header actions of an activity: `extra` first, then the activity's own. */
+/**
+ * The header actions of an activity: `extra` first, then the activity's own, less any that would open the
+ * page it sits on (the about page carries no About action).
+ */
 export function useHeaderActions(activity: ActivityDefinition, extra: readonly HeaderAction[] = []): HeaderAction[] {
   const navigator = useNavigator();
   return useMemo(
-    () => [...extra, ...activity.actions.map((action) => definitionAction(action, navigator))],
+    () => [
+      ...extra,
+      ...activity.actions
+        .filter((action) => action.route !== activity.route)
+        .map((action) => definitionAction(action, navigator)),
+    ],
     [activity, extra, navigator],
   );
 }

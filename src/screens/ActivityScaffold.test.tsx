@@ -55,6 +55,14 @@ describe("activity scaffold", () => {
     expect(listener.offered).toEqual([]);
   });
 
+  test("the about page carries no About action of its own", () => {
+    const { navigator } = renderApp();
+    act(() => navigator.push(aboutRoute));
+    const header = within(layer(aboutRoute).getByRole("banner"));
+    expect(header.getByRole("heading", { level: 1, name: "About" })).toBeInTheDocument();
+    expect(header.queryByRole("button", { name: "About" })).toBeNull();
+  });
+
   test("the back key closes an open search first, then pops", async () => {
     const { navigator, platform, routeNames } = renderApp();
     act(() => navigator.push(player.route));

@@ -41,7 +41,15 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
     <ScreenFrame activity={activity}>
       <Box
         data-scroll-key="dashboard"
-        sx={{ flex: 1, minHeight: 0, overflowY: "auto", display: "flex", flexDirection: "column" }}
+        // "contain": a pull past the top of the grid stays here instead of chaining to the page.
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: "auto",
+          overscrollBehaviorY: "contain",
+          display: "flex",
+          flexDirection: "column",
+        }}
       >
         <ActivityHeader activity={activity} search={search} actions={actions} />
         <CrossFade
