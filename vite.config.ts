@@ -5,6 +5,7 @@ import { iconFontSubset } from "./scripts/vite/iconFontSubset.ts";
 import { offlineApp } from "./scripts/vite/offlineApp.ts";
 import { preloadTileImages } from "./scripts/vite/preloadTileImages.ts";
 import { prerenderStartScreen } from "./scripts/vite/prerenderStartScreen.ts";
+import { contentSecurityPolicyPlugin, sourceMapsOutsidePlugin } from "./scripts/vitePlugins.ts";
 
 // `assets/` is the public folder, so a packaged file's asset path
 // ("downloaded_assets/<activity id>/file_<ms>.mp3") is also its URL under the base path.
@@ -18,12 +19,22 @@ export default defineConfig({
     }),
     preloadTileImages(async () => (await buildFacts()).startTileImages),
     prerenderStartScreen(),
+    // After the start screen's styles are in the page: their hashes go into the policy.
+    contentSecurityPolicyPlugin(),
+    sourceMapsOutsidePlugin(),
     ...offlineApp({ publicDir: "assets" }),
   ],
   publicDir: "assets",
+  worker: {
+    plugins: () => [sourceMapsOutsidePlugin()],
+  },
   build: {
     target: "es2022",
-    sourcemap: true,
+    // For crash reports, written beside the output folder (`<outDir>-sourcemaps/`), never served.
+    sourcemap: "hidden",
+    // The largest chunk is the DASH library (820 kB), loaded only when a DASH source plays; the limit sits
+    // just above it, so a warning means some chunk grew.
+    chunkSizeWarningLimit: 850,
     rollupOptions: {
       // The audio harness is a second page for the browser tests only: the test run builds it
       // (BUILD_TEST_PAGES=1), the app's own build and entry never include it.

@@ -1,17 +1,48 @@
-import { test as base, type Page } from "@playwright/test";
+import { test as base, expect, type Page } from "@playwright/test";
 
-export { expect } from "@playwright/test";
+export type { Page };
+export { expect };
 
 /** The hosts the app's definition names; no browser test reaches them over the network. */
 export const statsHost = "https://stats.example.com";
 export const crashIngestHost = "https://o1.ingest.example.com";
 
+/** Collects the page's Content-Security-Policy violations into `violations`, across navigations and reloads. */
+export async function watchCspViolations(page: Page, violations: string[]): Promise<void> {
+  await page.exposeBinding("__cspViolation", (_source, text: string) => void violations.push(text));
+  await page.addInitScript(() => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const report = (window as unknown as { __cspViolation: (text: string) => void }).__cspViolation;
+      report(
+        `${event.effectiveDirective} blocked ${event.blockedURI || "inline"} (${event.sourceFile}:${event.lineNumber})`,
+      );
+    });
+  });
+  // Workers report to their own global, so their violations arrive as console messages only.
+  page.on("console", (message) => {
+    if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+  });
+}
+
 /**
  * Every browser test answers the statistics and crash-ingest hosts itself (an empty JSON object,
  * with the CORS header the real statistics service sends). A test that wants other answers routes
  * the host again: the route registered last is asked first.
+ *
+ * Every page runs under the built page's Content-Security-Policy, and a test fails when the browser
+ * reports a violation of it. A test that provokes one on purpose takes it out of `cspViolations`
+ * after checking it.
  */
-export const test = base.extend<{ servicesOffline: undefined }>({
+export const test = base.extend<{ servicesOffline: undefined; cspViolations: string[] }>({
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      await watchCspViolations(page, violations);
+      await use(violations);
+      expect(violations, "Content-Security-Policy violations").toEqual([]);
+    },
+    { auto: true },
+  ],
   servicesOffline: [
     async ({ page }, use) => {
       for (const host of [statsHost, crashIngestHost]) {

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
-import { expect, type Page, test } from "@playwright/test";
 import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { expect, type Page, test } from "./appTest";
 import type { HarnessTrack } from "./harness/audio";
 
 const brokenBytes = readFileSync(new URL("./fixtures/broken-track.mp3", import.meta.url));

@@ -1,5 +1,5 @@
-import type { Page } from "@playwright/test";
 import { expect, test } from "./appTest";
+import { errorEvents, interceptCrashReports } from "./crashReports";
 import { onlyOnTheDemoAlbum } from "./demoAlbum";
 
 onlyOnTheDemoAlbum();
@@ -7,37 +7,14 @@ onlyOnTheDemoAlbum();
 const dashboardRoute = "/dashboard_1626778687_5545fb7fbd";
 const playerRoute = "/audioplayer_1626779119_88787f61b9";
 
-interface Envelope {
-  readonly header: Record<string, unknown>;
-  readonly items: { readonly type: string; readonly payload: Record<string, unknown> }[];
-}
-
-/** Stands in for the crash-report ingest host of the definition's DSN and collects what the client sends. */
-async function interceptCrashReports(page: Page): Promise<Envelope[]> {
-  const envelopes: Envelope[] = [];
-  await page.route("https://o1.ingest.example.com/**", async (route) => {
-    const lines = (route.request().postData() ?? "").split("\n").filter((line) => line.length > 0);
-    const [header = "{}", ...rest] = lines;
-    const items: Envelope["items"] = [];
-    for (let i = 0; i + 1 < rest.length; i += 2) {
-      items.push({ type: JSON.parse(rest[i] as string).type, payload: JSON.parse(rest[i + 1] as string) });
-    }
-    envelopes.push({ header: JSON.parse(header), items });
-    await route.fulfill({ status: 200, contentType: "application/json", body: "{}" });
-  });
-  return envelopes;
-}
-
 interface ReportedEvent {
   readonly exception: { readonly values: readonly { readonly value: string }[] };
   readonly release: string;
   readonly user: unknown;
   readonly tags: unknown;
   readonly breadcrumbs: readonly { readonly category: string; readonly data?: Record<string, unknown> }[];
+  readonly sdk: { readonly settings?: unknown };
 }
-
-const errorEvents = (envelopes: Envelope[]) =>
-  envelopes.flatMap((envelope) => envelope.items.filter((item) => item.type === "event").map((item) => item.payload));
 
 test("starts on the dashboard route with the app title", async ({ page }) => {
   await page.goto("/");
@@ -96,6 +73,9 @@ test("an error thrown from a click is reported once, with release, user and tags
     (crumb) => crumb.category === "navigation" && crumb.data?.state === "didPush",
   );
   expect(navigation.at(-1)?.data).toMatchObject({ from: dashboardRoute, to: playerRoute });
+  // Nothing personal beyond the user id: the ingest service is told not to infer the client's address.
+  expect(event.sdk.settings).toEqual({ infer_ip: "never" });
+  for (const envelope of envelopes) expect(envelope.raw).not.toMatch(/ip_address|\{\{auto\}\}/);
   // The screen stays usable after the report.
   await expect(page.getByRole("button", { name: "Throw" })).toBeEnabled();
 });

@@ -1,5 +1,7 @@
+import type { EmotionCache } from "@emotion/cache";
+import { CacheProvider } from "@emotion/react";
 import { CssBaseline, ThemeProvider } from "@mui/material";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { runLaunchNoticeCheck } from "../screens/launchNotice";
 import { RatePromptDialog } from "../services/ratePrompt/RatePromptDialog";
 import { type AppServices, AppServicesProvider } from "./appServices";
@@ -18,10 +20,12 @@ export interface RootAppProps {
   readonly services: AppServices;
   /** Run once when the app is first inserted (rate prompt, launch notice); not awaited. */
   readonly onFirstInsert?: (navigator: StackNavigator) => void;
+  /** Where the components' styles go; emotion's default cache when absent. */
+  readonly styleCache?: EmotionCache;
 }
 
 /** The root: provides the definition and services to the tree and owns the one navigator. */
-export function RootApp({ definition, services, onFirstInsert }: RootAppProps) {
+export function RootApp({ definition, services, onFirstInsert, styleCache }: RootAppProps) {
   const routeTable = useMemo(() => buildRouteTable(definition), [definition]);
   const [navigator] = useState(
     () =>
@@ -49,7 +53,10 @@ export function RootApp({ definition, services, onFirstInsert }: RootAppProps) {
   }, [definition, navigator, onFirstInsert, services]);
   const claimBack = useCallback((claim: () => boolean) => navigator.claimBack(claim), [navigator]);
 
-  return (
+  const withStyles = (children: ReactNode) =>
+    styleCache === undefined ? children : <CacheProvider value={styleCache}>{children}</CacheProvider>;
+
+  return withStyles(
     <AppDefinitionProvider definition={definition}>
       <AppServicesProvider services={services}>
         <ThemeProvider theme={theme}>
@@ -61,6 +68,6 @@ export function RootApp({ definition, services, onFirstInsert }: RootAppProps) {
           </NavigatorContext.Provider>
         </ThemeProvider>
       </AppServicesProvider>
-    </AppDefinitionProvider>
+    </AppDefinitionProvider>,
   );
 }

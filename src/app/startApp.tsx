@@ -4,6 +4,7 @@ import { createWebPlatform } from "../platform/platform.web";
 import { prepareServices } from "../services/prepareServices";
 import "../ui/fonts.css";
 import "../ui/page.css";
+import { createStyleCache } from "../ui/styleCache";
 import { appDefinition } from "./appDefinition.generated";
 import { RootApp } from "./RootApp";
 import { preloadScreens } from "./screenRegistry";
@@ -23,7 +24,8 @@ export function startApp(): Promise<unknown> {
     prepareServices,
     startUi: (definition, services) => {
       if (container === undefined) throw new Error("the UI was started before its binding");
-      const app = <RootApp definition={definition} services={services} />;
+      const styleCache = createStyleCache(container.ownerDocument);
+      const app = <RootApp definition={definition} services={services} styleCache={styleCache} />;
       // The build writes the start screen's markup into the page. It is this first render only when
       // the address opens that screen; any other start renders afresh over an emptied root.
       const route = platform.history.currentRoute();

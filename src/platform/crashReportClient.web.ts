@@ -52,7 +52,11 @@ export function createWebCrashReportClient(
           release: options.release,
           integrations: (defaults) =>
             defaults.filter((integration) => !globalHandlerIntegrations.has(integration.name)),
+          // A report identifies the installation by the user id the app sets, and nobody by anything else:
+          // the ingest service is told not to record the client's address, and no cookies or query texts go out.
+          dataCollection: { userInfo: false, cookies: false, urlQueryParams: false },
           beforeSend: (event, hint) => {
+            if (event.user !== undefined) event.user = event.user.id === undefined ? {} : { id: event.user.id };
             const textHint = typeof hint.data === "string" ? hint.data : hint;
             return options.beforeSend(event as never, textHint) as never;
           },

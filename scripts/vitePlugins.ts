@@ -1,0 +1,79 @@
+// Build-time plugins of vite.config.ts: the page's Content-Security-Policy, and source maps kept out of
+// the served output.
+import { createHash } from "node:crypto";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { basename, dirname, join, resolve } from "node:path";
+import { type Plugin, runnerImport } from "vite";
+
+type PolicyModule = typeof import("../src/app/contentSecurityPolicy");
+
+/**
+ * Writes the policy built from the app definition into every built page, right after its character set
+ * (which must stay in the first 1024 bytes). Only the build: the dev server's hot reload runs inline
+ * scripts the policy forbids. Runs after the start screen's prerendering, whose style elements are fixed
+ * at build time: their hashes are allowed, so no other inline style is. The definition is loaded through
+ * Vite's module runner, as the app's own code is, so the config itself imports nothing of the app.
+ */
+export function contentSecurityPolicyPlugin(): Plugin {
+  let policyModule: PolicyModule | undefined;
+  return {
+    name: "content-security-policy",
+    apply: "build",
+    async configResolved(config) {
+      const { module } = await runnerImport<PolicyModule>(resolve(config.root, "src/app/contentSecurityPolicy.ts"), {
+        root: config.root,
+        configFile: false,
+        logLevel: "error",
+      });
+      policyModule = module;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html) {
+        if (policyModule === undefined) throw new Error("the policy module was not loaded");
+        const styleHashes = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(
+          ([, text]) =>
+            `'sha256-${createHash("sha256")
+              .update(text ?? "", "utf8")
+              .digest("base64")}'`,
+        );
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policyModule.appContentSecurityPolicy(styleHashes)}" />`;
+        const charset = /<meta charset="[^"]*"\s*\/?>/i;
+        return charset.test(html)
+          ? html.replace(charset, (tag) => `${tag}\n    ${meta}`)
+          : html.replace("<head>", `<head>\n    ${meta}`);
+      },
+    },
+  };
+}
+
+/** Where the maps of a build into `outDir` go: a sibling folder that no server of the app serves. */
+export function sourceMapFolder(outDir: string): string {
+  const out = resolve(outDir);
+  return join(dirname(out), `${basename(out)}-sourcemaps`);
+}
+
+/**
+ * Moves the source maps out of the served output, so crash reports can still be symbolicated from them
+ * but the page never offers them. Use with `build.sourcemap: "hidden"`, which leaves no reference to the
+ * maps in the code.
+ */
+export function sourceMapsOutsidePlugin(): Plugin {
+  let folder = "";
+  return {
+    name: "source-maps-outside",
+    apply: "build",
+    configResolved(config) {
+      folder = sourceMapFolder(resolve(config.root, config.build.outDir));
+    },
+    generateBundle(_options, bundle) {
+      for (const [fileName, output] of Object.entries(bundle)) {
+        if (!fileName.endsWith(".map") || output.type !== "asset") continue;
+        const target = join(folder, fileName);
+        mkdirSync(dirname(target), { recursive: true });
+        writeFileSync(target, output.source);
+        delete bundle[fileName];
+      }
+    },
+  };
+}
