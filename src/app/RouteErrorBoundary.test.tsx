@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Suspense } from "react";
 import { afterEach, expect, test, vi } from "vitest";
 import { RouteErrorBoundary } from "./RouteErrorBoundary";
-import { retryableLazy } from "./screenRegistry";
+import { retryableLazy } from "./retryableLazy";
 
 afterEach(cleanup);
 
@@ -49,7 +49,9 @@ test.each([
 ])("code that failed to load is loaded again by %s", async (_name, tryAgain) => {
   vi.spyOn(console, "error").mockImplementation(() => {});
   let online = false;
+  let loads = 0;
   const Screen = retryableLazy(async () => {
+    loads += 1;
     if (!online) throw new TypeError("Failed to fetch dynamically imported module");
     return () => <p>loaded</p>;
   });
@@ -63,6 +65,9 @@ test.each([
     );
   const first = open();
   expect(await screen.findByRole("alert")).toBeInTheDocument();
+  // One load per attempt: React's own render after the error does not start another.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  expect(loads).toBe(1);
   online = true;
   if (tryAgain) {
     fireEvent.click(screen.getByRole("button", { name: "Try again" }));

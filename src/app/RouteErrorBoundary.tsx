@@ -1,5 +1,6 @@
 import { Box, Button, Stack, Typography } from "@mui/material";
 import { Component, type ErrorInfo, type ReactNode } from "react";
+import { prepareRetry } from "./retryableLazy";
 
 interface Props {
   readonly route: string;
@@ -24,6 +25,7 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo) {
+    prepareRetry(error);
     this.props.onError(error, this.props.route);
   }
 
