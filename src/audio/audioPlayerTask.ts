@@ -9,6 +9,8 @@
  * is back online or on the next play; an "aborted" fetch is tried again on the next play. No single command
  * removes more than one track.
  */
+
+import { reportError } from "../lib/errorSink";
 import {
   type AudioEngine,
   type AudioSource,
@@ -114,7 +116,10 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     this.#places = dependencies.places ?? null;
     this.#connectivity = dependencies.connectivity ?? null;
     this.#sleepTimer = new SleepTimer(() => {
-      this.onPause().catch((error: unknown) => debugPrint(`The sleep timer's pause failed: ${error}`));
+      this.onPause().catch((error: unknown) => {
+        debugPrint(`The sleep timer's pause failed: ${error}`);
+        reportError(error);
+      });
     }, dependencies.clock);
   }
 
@@ -132,6 +137,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
       sources = this.#queue.map((item) => this.#startSourceFor(item.id));
     } catch (error) {
       debugPrint(`Cannot build the playlist: ${error}`);
+      reportError(error);
       await this.onStop();
       return;
     }
@@ -150,6 +156,8 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     try {
       await this.#engine.play();
     } catch (error) {
+      // Expected: the engine rejects only a refused start (no user gesture) and has already published
+      // that nothing plays; media failures arrive on its playback event stream.
       debugPrint(`Play failed: ${error}`);
     }
   }
@@ -166,7 +174,10 @@ export class AudioPlayerTask implements BackgroundAudioTask {
   onStop(): Promise<void> {
     this.#stopping ??= (async () => {
       this.#sleepTimer.cancel();
-      this.#engine.stop().catch((error: unknown) => debugPrint(`Engine stop failed: ${error}`));
+      this.#engine.stop().catch((error: unknown) => {
+        debugPrint(`Engine stop failed: ${error}`);
+        reportError(error);
+      });
       await this.#engine.release();
       for (const unsubscribe of this.#subscriptions) unsubscribe();
       this.#subscriptions = [];
@@ -203,7 +214,10 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     if (target < 0) return;
     const current = this.#engine.currentIndex;
     this.#processingOverride = current !== null && current < target ? "skippingToNext" : "skippingToPrevious";
-    this.#engine.seek(0, target).catch((error: unknown) => debugPrint(`Skip to item ${target} failed: ${error}`));
+    this.#engine.seek(0, target).catch((error: unknown) => {
+      debugPrint(`Skip to item ${target} failed: ${error}`);
+      reportError(error);
+    });
   }
 
   async onSetSpeed(speed: number): Promise<void> {
@@ -329,7 +343,10 @@ export class AudioPlayerTask implements BackgroundAudioTask {
 
   #subscribe(): void {
     const engine = this.#engine;
-    const log = (what: string) => (error: unknown) => debugPrint(`${what} failed: ${error}`);
+    const log = (what: string) => (error: unknown) => {
+      debugPrint(`${what} failed: ${error}`);
+      reportError(error);
+    };
     const online = this.#connectivity?.onOnline(() => {
       const pending = this.#pendingReload;
       if (pending === null) return;
@@ -402,6 +419,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     const index = this.#engine.currentIndex;
     const item = index === null ? undefined : this.#queue[index];
     if (index === null || item === undefined) return;
+    // Expected: a failure of the media itself is handled by its kind (see the module comment).
     debugPrint(`Track ${item.id} failed (${error.kind}): ${error.message}`);
     await this.#failedAt(index, error, this.#engine.positionMs, true);
   }
@@ -421,9 +439,11 @@ export class AudioPlayerTask implements BackgroundAudioTask {
       if (error instanceof LoadInterruptedError) return false;
       if (!(error instanceof PlatformError)) {
         debugPrint(`Loading the playlist failed: ${error}`);
+        reportError(error);
         await this.onStop();
         return false;
       }
+      // Expected: as during playback, the failure is handled by its kind.
       debugPrint(`Track ${this.#queue[index]?.id ?? index} failed to load (${error.kind}): ${error.message}`);
       await this.#failedAt(index, error, positionMs, mayRemove, resume);
       return false;
@@ -465,7 +485,10 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     const loaded = await this.#setPlaylist(at, 0, false);
     if (!loaded && this.#pendingReload !== null) return;
     this.#context.sendCustomEvent(customEvents.trackError);
-    this.#context.pause().catch((error: unknown) => debugPrint(`Pause failed: ${error}`));
+    this.#context.pause().catch((error: unknown) => {
+      debugPrint(`Pause failed: ${error}`);
+      reportError(error);
+    });
   }
 
   #seekRelative(offsetMs: number): Promise<void> {

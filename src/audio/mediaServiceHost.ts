@@ -5,6 +5,7 @@
  * the task shuts down.
  */
 
+import { reportError } from "../lib/errorSink";
 import { plainEquals } from "../lib/stateHolder";
 import { debugPrint } from "../platform/debugPrint";
 import type { MediaNotification, NotificationHandlers, NotificationMetadata } from "../platform/mediaNotification";
@@ -190,7 +191,10 @@ export class MediaServiceHost {
 
   #notificationHandlers(): NotificationHandlers {
     const run = (command: TaskCommand) => () => {
-      this.dispatch(command).catch((error: unknown) => debugPrint(`Media control ${command.type} failed: ${error}`));
+      this.dispatch(command).catch((error: unknown) => {
+        debugPrint(`Media control ${command.type} failed: ${error}`);
+        reportError(error);
+      });
     };
     return {
       skipToPrevious: run({ type: "skipToPrevious" }),

@@ -39,6 +39,7 @@ export function preferencePlaces(preferences: Preferences): PlaybackPlaces {
         if (index === undefined || index < 0) return null;
         return { index, positionMs: positionMs !== undefined && positionMs > 0 ? positionMs : 0 };
       } catch (error) {
+        // Expected where the store cannot be read: the playlist starts at its first track.
         debugPrint(`Reading the place of ${playlistId} failed: ${error}`);
         return null;
       }
@@ -49,6 +50,7 @@ export function preferencePlaces(preferences: Preferences): PlaybackPlaces {
         await preferences.setInt(key.index, Math.max(0, Math.trunc(place.index)));
         await preferences.setInt(key.position, Math.max(0, Math.trunc(place.positionMs)));
       } catch (error) {
+        // Expected where the store refuses writes: the place is lost, playback is not.
         debugPrint(`Keeping the place of ${playlistId} failed: ${error}`);
       }
     },

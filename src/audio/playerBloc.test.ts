@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { setErrorSink } from "../lib/errorSink";
 import { setDebugPrintHook } from "../platform/debugPrint";
 import { customEvents } from "./mediaServiceProtocol";
 import { PlaylistLoader, type PlaylistState, playlistTexts, TrackErrorWatcher, trackErrorTexts } from "./playerBloc";
@@ -39,11 +40,15 @@ describe("PlaylistLoader", () => {
       playlistTexts.other,
     ],
     ["a plain TypeError", () => failing(new TypeError("x is undefined")), playlistTexts.other],
-  ])("fails on %s with its texts", async (_, repository, texts) => {
+  ])("fails on %s with its texts, and reports what is not a network failure", async (_, repository, texts) => {
     setDebugPrintHook(() => {});
+    const reported: unknown[] = [];
+    const restoreSink = setErrorSink((error) => reported.push(error));
     const loader = new PlaylistLoader(repository());
     await settle();
+    restoreSink();
     expect(loader.state).toEqual({ kind: "failed", ...texts });
+    expect(reported).toHaveLength(texts === playlistTexts.other ? 1 : 0);
   });
 
   it("publishes Loading again on a reload and nothing once closed", async () => {

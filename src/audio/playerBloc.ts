@@ -4,6 +4,7 @@
  * state for the snack bar.
  */
 
+import { reportError } from "../lib/errorSink";
 import { StateHolder } from "../lib/stateHolder";
 import { debugPrint } from "../platform/debugPrint";
 import { customEvents } from "./mediaServiceProtocol";
@@ -55,6 +56,7 @@ export class PlaylistLoader extends StateHolder<PlaylistState> {
         return;
       }
       debugPrint(`Loading the playlist failed: ${error}`);
+      reportError(error);
       this.emit(failed(playlistTexts.other));
     }
   }

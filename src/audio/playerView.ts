@@ -99,6 +99,7 @@ export class PlayerViewHolder extends StateHolder<PlayerView> {
         this.#place = place;
         this.#update();
       },
+      // Expected where the store cannot be read: the view shows the playlist's first track.
       (error: unknown) => debugPrint(`Reading the place of ${this.#connection.playlistId} failed: ${error}`),
     );
   }

@@ -14,6 +14,7 @@ import { useRoute } from "../app/navigatorContext";
 import type { MediaServiceClient } from "../audio/mediaServiceClient";
 import { durationMsOf, positionAt } from "../audio/mediaServiceProtocol";
 import { type PlaylistState, TrackErrorWatcher } from "../audio/playerBloc";
+import { reportError } from "../lib/errorSink";
 import { useStateHolder } from "../lib/useStateHolder";
 import { debugPrint } from "../platform/debugPrint";
 import { SnackbarHost, useSnackbar } from "../ui/SnackbarHost";
@@ -369,4 +370,5 @@ function useElementHeight(ref: React.RefObject<HTMLElement | null>): number {
 
 function reportCommandFailure(error: unknown): void {
   debugPrint(`A player command failed: ${error}`);
+  reportError(error);
 }

@@ -14,6 +14,7 @@
 import type { MediaServiceClient } from "../audio/mediaServiceClient";
 import { assetKeyOf } from "../audio/mediaServiceProtocol";
 import type { QueueItem } from "../audio/queueItem";
+import { reportError } from "../lib/errorSink";
 import type { AssetBundle } from "../platform/assetBundle";
 import { debugPrint } from "../platform/debugPrint";
 import { safeFileName, type TemporaryFiles } from "../platform/temporaryFiles";
@@ -108,6 +109,7 @@ export class AlbumArtBackground {
       await this.#deps.client.customAction("loadBackgroundImage", path);
     } catch (error) {
       this.#log(`Sending the background image failed: ${error}`);
+      reportError(error);
     } finally {
       this.#sending.delete(item.id);
     }
@@ -137,6 +139,7 @@ export class AlbumArtBackground {
       path = await this.#deps.files.write(name, picture.imageData, imageMimeType(picture.mimeType));
     } catch (error) {
       this.#log(`Reading the album art of ${id} failed: ${error}`);
+      reportError(error);
       return null;
     }
     if (generation !== this.#generation) {

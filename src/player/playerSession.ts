@@ -6,6 +6,7 @@ import { PlayerConnection } from "../audio/playerConnection";
 import { type PlayerView, PlayerViewHolder } from "../audio/playerView";
 import { PlaylistRepository } from "../audio/playlistRepository";
 import type { QueueItem } from "../audio/queueItem";
+import { reportError } from "../lib/errorSink";
 import type { ReadonlyStateHolder } from "../lib/stateHolder";
 import { debugPrint } from "../platform/debugPrint";
 
@@ -49,9 +50,10 @@ export function usePlayerSession(activity: AudioPlayerActivity): PlayerSession |
       const state = loader.state;
       if (triedStart || state.kind !== "loaded" || !mediaService.connected.state) return;
       triedStart = true;
-      connection
-        .startIfIdle(state.items)
-        .catch((error: unknown) => debugPrint(`Starting the audio service failed: ${error}`));
+      connection.startIfIdle(state.items).catch((error: unknown) => {
+        debugPrint(`Starting the audio service failed: ${error}`);
+        reportError(error);
+      });
     };
     const stops = [loader.subscribe(startWhenReady), mediaService.connected.subscribe(startWhenReady)];
     startWhenReady();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { setErrorSink } from "../lib/errorSink";
 import { FakeDeviceInfo } from "../platform/deviceInfo.fake";
 import { FakeAssetBundle } from "../platform/platform.fake";
 import { ringtoneSavedStatus, ringtoneSetStatus } from "../platform/ringtone";
@@ -91,11 +92,15 @@ describe("ringtone setter", () => {
       line: "Asset downloaded_assets/x/missing.mp3 could not be loaded",
     },
     { case: "there is no current track", id: null, answer: ringtoneSetStatus, line: "There is no current track" },
-  ])("$case: the error message, and the exception logged", async ({ id, answer, line }) => {
+  ])("$case: the error message, and the exception logged and reported", async ({ id, answer, line }) => {
     const { setter, channel, log, files } = setup();
     channel.answer = answer;
+    const reported: unknown[] = [];
+    const restoreSink = setErrorSink((error) => reported.push(error));
     expect(await setter.set("notification", id)).toEqual({ kind: "message", message: "Error. Something went wrong" });
+    restoreSink();
     expect(log).toEqual([`Ringtone set exception: ${line}`]);
+    expect(reported).toEqual([expect.objectContaining({ message: line })]);
     expect(files.files.size).toBe(0);
   });
 

@@ -2,7 +2,9 @@
  * Makes the current track the phone's ringtone, notification or alarm sound through the "ringtone_set"
  * channel. Every outcome ends in one `RingtoneOutcome` for the screen to show; nothing here throws.
  */
+
 import { assetKeyOf } from "../audio/mediaServiceProtocol";
+import { reportError } from "../lib/errorSink";
 import type { AssetBundle } from "../platform/assetBundle";
 import type { DeviceInfo } from "../platform/deviceInfo";
 import {
@@ -97,10 +99,12 @@ export class RingtoneSetter {
       if (status === ringtoneSavedStatus) {
         return { kind: "message", message: `${labels[kind]} saved to your downloads` };
       }
+      // Expected: the platform declined (no permission, no such sound setting); the user is told.
       log(`Ringtone not set. setRingtone() result: ${status}`);
       return { kind: "message", message: errorMessage };
     } catch (error) {
       log(`Ringtone set exception: ${error instanceof Error ? error.message : String(error)}`);
+      reportError(error);
       return { kind: "message", message: errorMessage };
     }
   }

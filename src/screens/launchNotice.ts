@@ -32,6 +32,7 @@ export async function runLaunchNoticeCheck(
   try {
     shown = await preferences.getBool(launchNoticeShownKey);
   } catch (error) {
+    // Expected where the store cannot be read: the notice counts as not shown.
     debugPrint(String(error));
     shown = undefined;
   }
