@@ -53,7 +53,7 @@ export class NavigationHub {
       navigate();
     };
 
-    if (await this.permissionsWereDenied(target)) {
+    if (await this.requestDeniedPermissions(target)) {
       continuation();
       return;
     }
@@ -64,8 +64,11 @@ export class NavigationHub {
     if (!intercepted) continuation();
   }
 
-  /** True exactly when a status was denied; the permissions are then requested once. */
-  private async permissionsWereDenied(target: ActivityDefinition): Promise<boolean> {
+  /**
+   * Asks for the target's permissions when any of them is denied, and answers whether one was: the
+   * navigation then goes ahead at once, past the listeners.
+   */
+  private async requestDeniedPermissions(target: ActivityDefinition): Promise<boolean> {
     let denied = false;
     for (const permission of target.permissions) {
       if ((await this.permissions.status(permission)) === "denied") denied = true;

@@ -25,7 +25,7 @@ import { nextRepeatMode, pressPlayPause, ringSpins, transportRules } from "./pla
 import { type PlayerSession, usePlayerSession } from "./playerSession";
 import type { RingtoneSetter } from "./ringtoneSetter";
 import { SeekBar } from "./SeekBar";
-import { SetAsView } from "./SetAsAction";
+import { SetAsView } from "./SetAsView";
 import { SleepTimerControl } from "./SleepTimerControl";
 import { SpeedMenu } from "./SpeedMenu";
 

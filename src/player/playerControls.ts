@@ -1,6 +1,8 @@
 /** The player screen's control rules, apart from the view so they can be checked on their own. */
+
 import type { PlaybackState, ServiceProcessingState } from "../audio/mediaServiceProtocol";
 import { indexOfItem, type QueueItem } from "../audio/queueItem";
+import { reportError } from "../lib/errorSink";
 
 export interface TransportRules {
   readonly previousEnabled: boolean;
@@ -43,10 +45,14 @@ export interface PlayDependencies {
   showError(message: string, durationMs: number): void;
 }
 
-/** The play/pause control: pauses while playing, else plays. A failed play is shown, so a press never ends silently. */
+/**
+ * The play/pause control: pauses while playing, else plays. A failed play is shown, so such a press never
+ * ends silently; a failed pause shows nothing (the control keeps showing Pause, as the published state
+ * still says playing) and is reported.
+ */
 export async function pressPlayPause(state: PlaybackState, dependencies: PlayDependencies): Promise<void> {
   if (state.playing) {
-    await dependencies.pause().catch(() => {});
+    await dependencies.pause().catch(reportError);
     return;
   }
   try {

@@ -6,7 +6,7 @@ import { allowedKinds, menuTitles, type RingtoneKind, setAsMenuTitle } from "./r
 
 /*
  * The header half of "Set as...": small enough to ship with the app's first screen, while the view that
- * carries the requests out (SetAsAction.tsx) loads with the player screen.
+ * carries the requests out (SetAsView.tsx) loads with the player screen.
  */
 
 /** Where the menu opens: under the control that was pressed, else below the header's right end. */

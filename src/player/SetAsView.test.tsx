@@ -9,7 +9,7 @@ import { FakeDeviceInfo } from "../platform/deviceInfo.fake";
 import { createFakePlatform } from "../platform/platform.fake";
 import { SnackbarHost } from "../ui/SnackbarHost";
 import { assetKey, createServiceKit, disposeServiceKits, queueItem, until } from "./playerTestKit";
-import { SetAsView } from "./SetAsAction";
+import { SetAsView } from "./SetAsView";
 import { setAsActions } from "./setAsHeaderAction";
 
 afterEach(() => {
