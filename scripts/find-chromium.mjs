@@ -18,7 +18,8 @@ export function findChromium() {
   return null;
 }
 
-function isExecutable(path) {
+/** @param {string} path */
+export function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);
     return true;

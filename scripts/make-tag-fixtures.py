@@ -6,7 +6,7 @@ mutagen and eyeD3; the forms those tools do not write (ID3v2.2, unsynchronisatio
 are built byte by byte below, following the ID3 standards, and every file is then read back with mutagen as an
 independent check that it is well formed.
 
-Usage: scripts/make-tag-fixtures
+Usage: scripts/make-tag-fixtures.py
 """
 
 import os
