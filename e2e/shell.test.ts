@@ -45,6 +45,10 @@ test.describe("never blank", () => {
       await watchCspViolations(page, violations);
       const pageErrors: string[] = [];
       page.on("pageerror", (error) => pageErrors.push(error.message));
+      await closeTestAdsInTheWay(page);
+      await page.route(`${statsHost}/**`, (route) =>
+        route.fulfill({ contentType: "application/json", body: "{}", headers: { "access-control-allow-origin": "*" } }),
+      );
       const envelopes = await interceptCrashReports(page);
       await page.goto("/");
       expect(

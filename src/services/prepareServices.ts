@@ -35,6 +35,7 @@ export async function prepareServices(definition: AppDefinition, services: AppSe
     return;
   }
   const personalised = await platform.consent.personalisedAdsAllowed().catch((error: unknown) => {
+    // Expected where the consent facility cannot answer: the ads ask for no personalisation.
     debugPrint(`Consent unknown: ${String(error)}`);
     return undefined;
   });

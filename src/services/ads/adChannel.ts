@@ -1,3 +1,4 @@
+import { reportError } from "../../lib/errorSink";
 import { debugPrint } from "../../platform/debugPrint";
 import type { AdEvent, MobileAdsChannel, MobileAdsMethod, MobileAdsMethods } from "../../platform/mobileAds";
 
@@ -43,6 +44,7 @@ export class AdChannel {
       await this.channel.invokeMethod(method, args);
       return true;
     } catch (error) {
+      // Expected: the channel refuses what the platform cannot do; the caller shows no ad.
       debugPrint(`${method} for ad ${args.adId} failed: ${String(error)}`);
       return false;
     }
@@ -53,6 +55,7 @@ export class AdChannel {
       return this.channel.mountAdView(adId, host);
     } catch (error) {
       debugPrint(`The view of ad ${adId} could not be placed: ${String(error)}`);
+      reportError(error);
       return () => {};
     }
   }
@@ -67,6 +70,7 @@ export class AdChannel {
       ad.onEvent(event);
     } catch (error) {
       debugPrint(`${ad.type} ${event.adId} failed on ${event.eventName}: ${String(error)}`);
+      reportError(error);
     }
   }
 }

@@ -1,4 +1,5 @@
 import type { RateSettings } from "../../app/definition";
+import { reportError } from "../../lib/errorSink";
 import { ValueHolder } from "../../lib/stateHolder";
 import { debugPrint } from "../../platform/debugPrint";
 import type { DeviceInfo } from "../../platform/deviceInfo";
@@ -104,6 +105,7 @@ export class RatePrompt {
       }
     } catch (error) {
       debugPrint(`The review dialog failed: ${String(error)}`);
+      reportError(error);
       this.asking = false;
       return;
     }

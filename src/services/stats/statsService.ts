@@ -137,6 +137,7 @@ export class StatsService {
       debugPrint(JSON.stringify(answer));
       this.apply(answer);
     } catch (error) {
+      // Expected: offline, the service down, or an answer that is not JSON; the next ping follows.
       debugPrint(`Ping failed: ${String(error)}`);
     } finally {
       this.armTimer();
@@ -161,6 +162,7 @@ export class StatsService {
       debugPrint(`Report url -> ${url}`);
       await this.options.http.get(url, { timeoutMs: requestTimeoutMs });
     } catch (error) {
+      // Expected: offline or the service down; an impression report is not retried.
       debugPrint(`Event report failed: ${String(error)}`);
     }
   }
