@@ -343,7 +343,7 @@ describe("readTags on malformed ID3v2 input", () => {
           expect(picture).toEqual(full[type]);
       }
     }
-  });
+  }, 30_000); // Every truncation of three fixtures: seconds of work on a loaded machine.
 
   it("never throws on random bytes, with or without an ID3v2 header in front", () => {
     let seed = 0x2545f491;
