@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { chromium } from "@playwright/test";
 import { closeTestAdsInTheWay, expect, type Page, statsHost, test, watchCspViolations } from "./appTest";
 import { errorEvents, interceptCrashReports } from "./crashReports";
+import { onlyOnTheDemoAlbum } from "./demoAlbum";
 
 const dashboardRoute = "/dashboard_1626778687_5545fb7fbd";
 const playerRoute = "/audioplayer_1626779119_88787f61b9";
@@ -25,6 +26,8 @@ const stack = (page: Page) =>
 async function openFromDashboard(page: Page, tile: string) {
   await layer(page, dashboardRoute).getByRole("button", { name: tile }).click();
 }
+
+onlyOnTheDemoAlbum();
 
 // The interstitials before each opened activity are tested in services.test.ts.
 test.beforeEach(({ page }) => closeTestAdsInTheWay(page));
