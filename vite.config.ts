@@ -5,7 +5,7 @@ import { iconFontSubset } from "./scripts/vite/iconFontSubset.ts";
 import { offlineApp } from "./scripts/vite/offlineApp.ts";
 import { preloadTileImages } from "./scripts/vite/preloadTileImages.ts";
 import { prerenderStartScreen } from "./scripts/vite/prerenderStartScreen.ts";
-import { contentSecurityPolicyPlugin, sourceMapsOutsidePlugin } from "./scripts/vitePlugins.ts";
+import { contentSecurityPolicyPlugin, sourceMapsOutsidePlugin } from "./scripts/vite/vitePlugins.ts";
 
 // `assets/` is the public folder, so a packaged file's asset path
 // ("downloaded_assets/<activity id>/file_<ms>.mp3") is also its URL under the base path.

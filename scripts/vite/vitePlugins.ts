@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
 import { type Plugin, runnerImport } from "vite";
 
-type PolicyModule = typeof import("../src/app/contentSecurityPolicy");
+type PolicyModule = typeof import("../../src/app/contentSecurityPolicy");
 
 /**
  * Writes the policy built from the app definition into every built page, right after its character set
