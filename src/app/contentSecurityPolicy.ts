@@ -31,8 +31,8 @@ function trackOrigins(definition: AppDefinition): string[] {
 
 /**
  * The Content-Security-Policy of the built page, from the definition: code, styles, fonts and workers
- * only from the app's own origin; connections to the origin and the hosts the definition names (the
- * statistics service, the crash-report ingest host, and any streamed track's host); images and media
+ * only from the app's own origin; connections to the origin, its own `blob:` URLs and the hosts the
+ * definition names (the statistics service, the crash-report ingest host, and any streamed track's host); images and media
  * from the origin, `blob:` (album art, ringtone files) and `data:`. Styles injected at run time go
  * into constructed style sheets (see `ui/styleCache`), which the policy does not need to allow inline.
  */
@@ -46,7 +46,8 @@ export function contentSecurityPolicy(definition: AppDefinition, styleHashes: re
     ["style-src", "'self'", ...styleHashes],
     // The font files small enough to be inlined into the style sheet arrive as data: URLs.
     ["font-src", "'self'", "data:"],
-    ["connect-src", "'self'", ...connect],
+    // blob: reads the app's own object URLs back (the notification's artwork, by its size and type).
+    ["connect-src", "'self'", "blob:", ...connect],
     ["img-src", "'self'", "blob:", "data:"],
     ["media-src", "'self'", "blob:", "data:", ...streamed],
     ["worker-src", "'self'"],
