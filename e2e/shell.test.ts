@@ -245,6 +245,7 @@ test.describe("safe by default", () => {
     expect(directives.get("style-src")).toEqual(["'self'"]);
     expect(directives.get("connect-src")).toEqual([
       "'self'",
+      "blob:",
       "https://stats.example.com",
       "https://o1.ingest.example.com",
     ]);
