@@ -242,7 +242,11 @@ test.describe("safe by default", () => {
       }),
     );
     expect(directives.get("script-src")).toEqual(["'self'"]);
-    expect(directives.get("style-src")).toEqual(["'self'"]);
+    // Beside the origin, only the hashes of the style elements and attributes the build prerendered.
+    const [styleOrigin, ...styleHashes] = directives.get("style-src") ?? [];
+    expect(styleOrigin).toBe("'self'");
+    for (const hash of styleHashes) expect(hash).toMatch(/^'sha256-[A-Za-z0-9+/]+=*'$/);
+    expect((directives.get("style-src") ?? []).join(" ")).not.toMatch(/unsafe-inline/);
     expect(directives.get("connect-src")).toEqual([
       "'self'",
       "blob:",

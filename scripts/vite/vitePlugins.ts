@@ -7,11 +7,23 @@ import { type Plugin, runnerImport } from "vite";
 
 type PolicyModule = typeof import("../../src/app/contentSecurityPolicy");
 
+const hashOf = (text = "") => `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
+
+const entities: Record<string, string> = {
+  "&amp;": "&",
+  "&quot;": '"',
+  "&#x27;": "'",
+  "&#39;": "'",
+  "&lt;": "<",
+  "&gt;": ">",
+};
+const decode = (value = "") => value.replace(/&(?:amp|quot|#x27|#39|lt|gt);/g, (entity) => entities[entity] ?? entity);
+
 /**
  * Writes the policy built from the app definition into every built page, right after its character set
  * (which must stay in the first 1024 bytes). Only the build: the dev server's hot reload runs inline
- * scripts the policy forbids. Runs after the start screen's prerendering, whose style elements are fixed
- * at build time: their hashes are allowed, so no other inline style is. The definition is loaded through
+ * scripts the policy forbids. Runs after the start screen's prerendering, whose style elements and style
+ * attributes are fixed at build time: their hashes are allowed, so no other inline style is. The definition is loaded through
  * Vite's module runner, as the app's own code is, so the config itself imports nothing of the app.
  */
 export function contentSecurityPolicyPlugin(): Plugin {
@@ -31,13 +43,11 @@ export function contentSecurityPolicyPlugin(): Plugin {
       order: "post",
       handler(html) {
         if (policyModule === undefined) throw new Error("the policy module was not loaded");
-        const styleHashes = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(
-          ([, text]) =>
-            `'sha256-${createHash("sha256")
-              .update(text ?? "", "utf8")
-              .digest("base64")}'`,
-        );
-        const meta = `<meta http-equiv="Content-Security-Policy" content="${policyModule.appContentSecurityPolicy(styleHashes)}" />`;
+        const styleHashes = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(([, text]) => hashOf(text));
+        // The prerendered markup's style attributes, as the browser reads them (entities decoded).
+        const attributeValues = new Set([...html.matchAll(/\sstyle="([^"]*)"/g)].map(([, value]) => decode(value)));
+        const policy = policyModule.appContentSecurityPolicy(styleHashes, [...attributeValues].map(hashOf));
+        const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         return charset.test(html)
           ? html.replace(charset, (tag) => `${tag}\n    ${meta}`)

@@ -36,7 +36,11 @@ function trackOrigins(definition: AppDefinition): string[] {
  * from the origin, `blob:` (album art, ringtone files) and `data:`. Styles injected at run time go
  * into constructed style sheets (see `ui/styleCache`), which the policy does not need to allow inline.
  */
-export function contentSecurityPolicy(definition: AppDefinition, styleHashes: readonly string[] = []): string {
+export function contentSecurityPolicy(
+  definition: AppDefinition,
+  styleHashes: readonly string[] = [],
+  styleAttributeHashes: readonly string[] = [],
+): string {
   const streamed = trackOrigins(definition);
   const connect = unique([httpOrigin(definition.stats.serverUrl), httpOrigin(definition.crashReport.dsn), ...streamed]);
   const directives: [string, ...string[]][] = [
@@ -44,6 +48,10 @@ export function contentSecurityPolicy(definition: AppDefinition, styleHashes: re
     ["script-src", "'self'"],
     // The hashes are those of the style elements the build writes into the page (the prerendered start screen).
     ["style-src", "'self'", ...styleHashes],
+    // The style attributes of that prerendered markup, by their hashes; styles set from script are not inline.
+    ...(styleAttributeHashes.length > 0
+      ? [["style-src-attr", "'unsafe-hashes'", ...styleAttributeHashes] as [string, ...string[]]]
+      : []),
     // The font files small enough to be inlined into the style sheet arrive as data: URLs.
     ["font-src", "'self'", "data:"],
     // blob: reads the app's own object URLs back (the notification's artwork, by its size and type).
@@ -60,6 +68,9 @@ export function contentSecurityPolicy(definition: AppDefinition, styleHashes: re
 }
 
 /** The policy of this app's definition, which the build writes into the page. */
-export function appContentSecurityPolicy(styleHashes: readonly string[] = []): string {
-  return contentSecurityPolicy(appDefinition(), styleHashes);
+export function appContentSecurityPolicy(
+  styleHashes: readonly string[] = [],
+  styleAttributeHashes: readonly string[] = [],
+): string {
+  return contentSecurityPolicy(appDefinition(), styleHashes, styleAttributeHashes);
 }
