@@ -41,12 +41,18 @@ export function contentSecurityPolicyPlugin(): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler(html) {
+      handler(html, context) {
         if (policyModule === undefined) throw new Error("the policy module was not loaded");
+        // The test pages built beside the app play tracks from local test servers, which no definition names.
+        const testTrackOrigins = context.path === "/index.html" ? [] : ["http://127.0.0.1:*"];
         const styleHashes = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(([, text]) => hashOf(text));
         // The prerendered markup's style attributes, as the browser reads them (entities decoded).
         const attributeValues = new Set([...html.matchAll(/\sstyle="([^"]*)"/g)].map(([, value]) => decode(value)));
-        const policy = policyModule.appContentSecurityPolicy(styleHashes, [...attributeValues].map(hashOf));
+        const policy = policyModule.appContentSecurityPolicy(
+          styleHashes,
+          [...attributeValues].map(hashOf),
+          testTrackOrigins,
+        );
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
         return charset.test(html)

@@ -40,8 +40,9 @@ export function contentSecurityPolicy(
   definition: AppDefinition,
   styleHashes: readonly string[] = [],
   styleAttributeHashes: readonly string[] = [],
+  testTrackOrigins: readonly string[] = [],
 ): string {
-  const streamed = trackOrigins(definition);
+  const streamed = [...trackOrigins(definition), ...testTrackOrigins];
   const connect = unique([httpOrigin(definition.stats.serverUrl), httpOrigin(definition.crashReport.dsn), ...streamed]);
   const directives: [string, ...string[]][] = [
     ["default-src", "'self'"],
@@ -71,6 +72,7 @@ export function contentSecurityPolicy(
 export function appContentSecurityPolicy(
   styleHashes: readonly string[] = [],
   styleAttributeHashes: readonly string[] = [],
+  testTrackOrigins: readonly string[] = [],
 ): string {
-  return contentSecurityPolicy(appDefinition(), styleHashes, styleAttributeHashes);
+  return contentSecurityPolicy(appDefinition(), styleHashes, styleAttributeHashes, testTrackOrigins);
 }
