@@ -1,6 +1,13 @@
 import { Box, Slider, Typography } from "@mui/material";
-import { useState } from "react";
+import { useEffect, useState } from "react";
+import { useRoute } from "../app/navigatorContext";
+import type { MediaServiceClient } from "../audio/mediaServiceClient";
+import { positionAt } from "../audio/mediaServiceProtocol";
+import { useStateHolder } from "../lib/useStateHolder";
+import { reportCommandFailure } from "./playerControls";
 import { timeText } from "./playerTexts";
+
+export const positionTickMs = 250;
 
 export interface SeekBarProps {
   /** The item's duration; null while unknown, which disables the slider. */
@@ -11,16 +18,16 @@ export interface SeekBarProps {
 
 /**
  * The slider keeps the drag value while the thumb is held, so position updates do not pull it back, and seeks
- * once on release. The time texts sit at the slider's bottom corners.
+ * once on release. The time texts sit at the slider's bottom corners; the position text follows the position
+ * even while the duration is unknown.
  */
 export function SeekBar({ durationMs, positionMs, onSeek }: SeekBarProps) {
   const [dragValue, setDragValue] = useState<number | null>(null);
   const max = durationMs ?? 0;
-  // While the duration is unknown the position is still shown as it is.
-  const position = durationMs === null ? Math.max(0, positionMs) : Math.min(Math.max(0, positionMs), max);
+  const position = Math.max(0, durationMs === null ? positionMs : Math.min(positionMs, max));
   const shown = dragValue ?? position;
   return (
-    <Box sx={{ position: "relative", px: 2, pb: 2.5 }}>
+    <Box data-testid="seek-bar" sx={{ position: "relative", px: 2, pb: 2.5 }}>
       <Slider
         aria-label="Seek"
         min={0}
@@ -54,5 +61,38 @@ export function SeekBar({ durationMs, positionMs, onSeek }: SeekBarProps) {
         </Typography>
       )}
     </Box>
+  );
+}
+
+/** The time now, renewed every tick while `advancing`; only the component that calls it redraws. */
+function useTickingNow(advancing: boolean): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    if (!advancing) return;
+    setNow(Date.now());
+    const handle = setInterval(() => setNow(Date.now()), positionTickMs);
+    return () => clearInterval(handle);
+  }, [advancing]);
+  return advancing ? Date.now() : now;
+}
+
+/**
+ * The seek bar of the published playback: the one part of the player screen that redraws with the position.
+ * It extrapolates the task's position snapshot while playing, and stops redrawing while its screen is hidden
+ * under another route.
+ */
+export function PlaybackSeekBar({ client }: { client: MediaServiceClient }) {
+  const state = useStateHolder(client.playbackState);
+  const current = useStateHolder(client.currentItem);
+  const { isCurrent } = useRoute();
+  const advancing = state.playing && state.processingState === "ready";
+  const now = useTickingNow(advancing && isCurrent);
+  const durationMs = current?.durationUs === undefined ? null : Math.trunc(current.durationUs / 1000);
+  return (
+    <SeekBar
+      durationMs={durationMs}
+      positionMs={positionAt(state, now)}
+      onSeek={(ms) => void client.seekTo(ms).catch(reportCommandFailure)}
+    />
   );
 }

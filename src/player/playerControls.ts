@@ -3,6 +3,7 @@
 import type { PlaybackState, ServiceProcessingState } from "../audio/mediaServiceProtocol";
 import { indexOfItem, type QueueItem } from "../audio/queueItem";
 import { reportError } from "../lib/errorSink";
+import { debugPrint } from "../platform/debugPrint";
 
 export interface TransportRules {
   readonly previousEnabled: boolean;
@@ -65,4 +66,10 @@ export async function pressPlayPause(state: PlaybackState, dependencies: PlayDep
 /** The mode the repeat control sends next: it follows the published mode, so a reopened screen agrees. */
 export function nextRepeatMode(state: PlaybackState): "none" | "one" {
   return state.repeatMode === "none" ? "one" : "none";
+}
+
+/** A command the task refused with no message of its own: the log keeps it, and crash reporting hears of it. */
+export function reportCommandFailure(error: unknown): void {
+  debugPrint(`A player command failed: ${error}`);
+  reportError(error);
 }

@@ -1,0 +1,124 @@
+import MusicNoteIcon from "@mui/icons-material/MusicNote";
+import { Box } from "@mui/material";
+import { useEffect, useRef, useState } from "react";
+import type { MediaServiceClient } from "../audio/mediaServiceClient";
+import { useStateHolder, useStateHolderPart } from "../lib/useStateHolder";
+import { useSnackbar } from "../ui/SnackbarHost";
+import { PlaylistPanel, playlistPlayFailedDurationMs, playlistPlayFailedMessage } from "./PlaylistPanel";
+
+/** The art URI to draw; an asset id is a track, not an image, and shows the placeholder. */
+export function drawableArt(uri: string | undefined): string | null {
+  return uri === undefined || uri === "" || /^asset:/i.test(uri) ? null : uri;
+}
+
+/** The current track's picture, blurred and darkened, behind the whole screen. */
+export function PlayerBackground({ client }: { client: MediaServiceClient }) {
+  const art = useStateHolderPart(client.currentItem, (item) => drawableArt(item?.artUri));
+  if (art === null) return null;
+  return (
+    <Box
+      data-testid="player-background"
+      aria-hidden
+      style={{ backgroundImage: `url("${encodeURI(art)}")` }}
+      sx={{
+        position: "absolute",
+        inset: -24,
+        backgroundSize: "cover",
+        backgroundPosition: "center",
+        filter: "blur(24px) brightness(0.6)",
+        zIndex: 0,
+      }}
+    />
+  );
+}
+
+export type PanelPhase = "closed" | "opening" | "open" | "closing";
+
+export interface PlayerArtProps {
+  readonly client: MediaServiceClient;
+  readonly panel: PanelPhase;
+  readonly onPanelSettled: (phase: "open" | "closed") => void;
+}
+
+/** The art area: the picture or the placeholder, centred, with the playlist panel sliding over it. */
+export function PlayerArt({ client, panel, onPanelSettled }: PlayerArtProps) {
+  const art = useStateHolderPart(client.currentItem, (item) => drawableArt(item?.artUri));
+  const area = useRef<HTMLDivElement>(null);
+  const height = useElementHeight(area);
+  return (
+    <Box ref={area} sx={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}>
+      <Box
+        sx={{
+          height: "100%",
+          mx: "auto",
+          maxWidth: "calc(100vw / 1.3)",
+          p: 6,
+          boxSizing: "border-box",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        {art !== null ? (
+          <Box
+            component="img"
+            src={art}
+            alt="Album art"
+            sx={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain", borderRadius: 1, boxShadow: 6 }}
+          />
+        ) : (
+          <MusicNoteIcon titleAccess="No album art" sx={{ fontSize: 96, opacity: 0.5 }} />
+        )}
+      </Box>
+      {panel !== "closed" ? (
+        <PlaylistHost client={client} panel={panel} height={height} onPanelSettled={onPanelSettled} />
+      ) : null}
+    </Box>
+  );
+}
+
+function PlaylistHost({
+  client,
+  panel,
+  height,
+  onPanelSettled,
+}: {
+  client: MediaServiceClient;
+  panel: PanelPhase;
+  height: number;
+  onPanelSettled: (phase: "open" | "closed") => void;
+}) {
+  const snackbar = useSnackbar();
+  const queue = useStateHolder(client.queue);
+  const current = useStateHolder(client.currentItem);
+  if (queue === null) return null;
+  return (
+    <PlaylistPanel
+      open={panel === "opening" || panel === "open"}
+      height={height}
+      queue={queue}
+      current={current}
+      onSelect={(index) =>
+        void client
+          .customAction("seekToTrack", index)
+          .catch(() => snackbar.show(playlistPlayFailedMessage, playlistPlayFailedDurationMs))
+      }
+      onEntered={() => onPanelSettled("open")}
+      onExited={() => onPanelSettled("closed")}
+    />
+  );
+}
+
+function useElementHeight(ref: React.RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    setHeight(element.clientHeight);
+    if (typeof ResizeObserver === "undefined") return;
+    const observer = new ResizeObserver(() => setHeight(element.clientHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return height;
+}

@@ -1,0 +1,115 @@
+import PauseIcon from "@mui/icons-material/Pause";
+import PlayArrowIcon from "@mui/icons-material/PlayArrow";
+import QueueMusicIcon from "@mui/icons-material/QueueMusic";
+import RepeatIcon from "@mui/icons-material/Repeat";
+import SkipNextIcon from "@mui/icons-material/SkipNext";
+import SkipPreviousIcon from "@mui/icons-material/SkipPrevious";
+import { Box, CircularProgress, IconButton } from "@mui/material";
+import { alpha, useTheme } from "@mui/material/styles";
+import type { MediaServiceClient } from "../audio/mediaServiceClient";
+import { useStateHolder, useStateHolderPart } from "../lib/useStateHolder";
+import { useSnackbar } from "../ui/SnackbarHost";
+import { nextRepeatMode, pressPlayPause, reportCommandFailure, ringSpins, transportRules } from "./playerControls";
+import type { PlayerSession } from "./playerSession";
+
+export interface TransportControlsProps {
+  readonly session: PlayerSession;
+  readonly client: MediaServiceClient;
+  /** True while the playlist panel is open or opening. */
+  readonly panelOpen: boolean;
+  readonly onTogglePanel: () => void;
+}
+
+/** Repeat, previous, play/pause in its ring, next and the playlist toggle, spread across the row. */
+export function TransportControls({ session, client, panelOpen, onTogglePanel }: TransportControlsProps) {
+  const theme = useTheme();
+  const snackbar = useSnackbar();
+  const playing = useStateHolderPart(client.playbackState, (state) => state.playing);
+  const repeatOne = useStateHolderPart(client.playbackState, (state) => state.repeatMode !== "none");
+  const spinning = useStateHolderPart(client.playbackState, (state) => ringSpins(state.processingState));
+  const current = useStateHolder(client.currentItem);
+  const queue = useStateHolder(client.queue);
+  const rules = transportRules(current, queue);
+  const send = (command: () => Promise<void>) => () => void command().catch(reportCommandFailure);
+
+  return (
+    <Box sx={{ mt: 2.5, px: 1.5, display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+      <IconButton
+        aria-label="Repeat"
+        aria-pressed={repeatOne}
+        onClick={() =>
+          void client.setRepeatMode(nextRepeatMode(client.playbackState.state)).catch(reportCommandFailure)
+        }
+      >
+        <RepeatIcon
+          sx={{
+            fontSize: 24,
+            color: repeatOne ? theme.palette.secondary.main : alpha(theme.palette.text.primary, 0.7),
+          }}
+        />
+      </IconButton>
+      <IconButton aria-label="Previous" disabled={!rules.previousEnabled} onClick={send(client.skipToPrevious)}>
+        <SkipPreviousIcon sx={{ fontSize: 26 }} />
+      </IconButton>
+      <Box sx={{ position: "relative", width: 50, height: 50 }}>
+        <CircularProgress
+          variant={spinning ? "indeterminate" : "determinate"}
+          value={100}
+          size={50}
+          thickness={2}
+          aria-hidden
+          sx={{ position: "absolute", inset: 0 }}
+        />
+        <IconButton
+          aria-label={playing ? "Pause" : "Play"}
+          onClick={() =>
+            void pressPlayPause(client.playbackState.state, {
+              startService: () => session.startForPlay(),
+              play: client.play,
+              pause: client.pause,
+              showError: (message, duration) => snackbar.show(message, duration),
+            })
+          }
+          sx={{ position: "absolute", inset: 0, width: 50, height: 50 }}
+        >
+          <PlayPauseGlyph playing={playing} />
+        </IconButton>
+      </Box>
+      <IconButton aria-label="Next" disabled={!rules.nextEnabled} onClick={send(client.skipToNext)}>
+        <SkipNextIcon sx={{ fontSize: 26 }} />
+      </IconButton>
+      <IconButton
+        aria-label="Playlist"
+        aria-expanded={panelOpen}
+        disabled={!rules.playlistEnabled}
+        onClick={onTogglePanel}
+        sx={{
+          borderRadius: "3px",
+          bgcolor: panelOpen ? alpha(theme.palette.secondary.main, 0.3) : "transparent",
+        }}
+      >
+        <QueueMusicIcon sx={{ fontSize: 22 }} />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** Play and pause cross-fade with a quarter turn, so the change of state reads as one animated icon. */
+function PlayPauseGlyph({ playing }: { playing: boolean }) {
+  const layer = { position: "absolute", fontSize: 30, transition: "opacity 200ms, transform 200ms" } as const;
+  return (
+    <Box
+      sx={{
+        position: "relative",
+        width: 30,
+        height: 30,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+      }}
+    >
+      <PlayArrowIcon sx={{ ...layer, opacity: playing ? 0 : 1, transform: playing ? "rotate(-90deg)" : "none" }} />
+      <PauseIcon sx={{ ...layer, opacity: playing ? 1 : 0, transform: playing ? "none" : "rotate(90deg)" }} />
+    </Box>
+  );
+}
