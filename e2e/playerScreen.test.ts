@@ -23,7 +23,10 @@ test("while playing, the position tick redraws the seek bar and its texts and no
   await control(page, "Play").click();
   await expect(control(page, "Pause")).toBeVisible();
   await expect(screenOf(page).getByRole("img", { name: "Album art" })).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(500);
+  // Back to the start, so that the track does not end (and the title change) while the record runs.
+  await screenOf(page).getByRole("slider", { name: "Seek" }).press("Home");
+  await expect(screenOf(page).getByRole("timer", { name: "Position" })).toHaveText("00:00");
+  await page.waitForTimeout(600);
   const position = screenOf(page).getByRole("timer", { name: "Position" });
   const before = await position.textContent();
 
@@ -34,4 +37,80 @@ test("while playing, the position tick redraws the seek bar and its texts and no
   // At 250 ms a tick, about eight commits; each redrew something, and only inside the seek bar.
   expect(new Set(renders.map((entry) => entry.commit)).size).toBeGreaterThanOrEqual(6);
   expect(renders.filter((entry) => !entry.inside)).toEqual([]);
+});
+
+/** The heights the playlist panel takes, frame by frame, over the next `ms` milliseconds. */
+const panelHeights = (page: Page, ms = 600) =>
+  page.evaluate(
+    ([scope, duration]) =>
+      new Promise<number[]>((resolve) => {
+        const heights: number[] = [];
+        const start = performance.now();
+        const frame = () => {
+          const panel = document.querySelector(`${scope} .MuiCollapse-root`);
+          heights.push(panel === null ? 0 : panel.getBoundingClientRect().height);
+          if (performance.now() - start < duration) requestAnimationFrame(frame);
+          else resolve(heights);
+        };
+        requestAnimationFrame(frame);
+      }),
+    [`[data-route="${route}"]`, ms] as const,
+  );
+
+test.describe("the playlist panel", () => {
+  test("opens and closes with its animation on every tap", async ({ page }) => {
+    await openPlayer(page);
+    const toggle = control(page, "Playlist");
+    const list = screenOf(page).getByRole("list", { name: "Playlist" });
+    for (let round = 0; round < 2; round += 1) {
+      const opening = panelHeights(page);
+      await toggle.click();
+      const grown = await opening;
+      await expect(list).toBeVisible();
+      await expect(toggle).toHaveAttribute("aria-expanded", "true");
+      const full = Math.max(...grown);
+      expect(full).toBeGreaterThan(100);
+      // Frames between closed and fully open: it grew rather than appeared.
+      expect(grown.filter((height) => height > 5 && height < full - 5).length).toBeGreaterThanOrEqual(3);
+
+      const closing = panelHeights(page);
+      await toggle.click();
+      const shrunk = await closing;
+      await expect(list).toHaveCount(0);
+      await expect(toggle).toHaveAttribute("aria-expanded", "false");
+      expect(shrunk.filter((height) => height > 5 && height < full - 5).length).toBeGreaterThanOrEqual(3);
+    }
+  });
+
+  test("marks the current track and scrolls it into view when it opens", async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 700 });
+    await openPlayer(page);
+    const toggle = control(page, "Playlist");
+    const list = screenOf(page).getByRole("list", { name: "Playlist" });
+    const tracks = player.tracks;
+    await toggle.click();
+    await expect(list.getByRole("button").first()).toHaveAttribute("aria-current", "true");
+    // The queue is longer than the panel: the last row starts out of view.
+    const panel = await list.evaluate((element) => element.parentElement?.getBoundingClientRect().bottom ?? 0);
+    const lastRow = list.getByRole("button").last();
+    expect((await lastRow.boundingBox())?.y ?? 0).toBeGreaterThan(panel);
+    await lastRow.click();
+    await expect(screenOf(page).getByRole("heading", { level: 2 })).toHaveText(tracks.at(-1)?.title ?? "");
+    await toggle.click();
+    await expect(list).toHaveCount(0);
+
+    await toggle.click();
+    const current = list.locator('[aria-current="true"]');
+    await expect(current).toHaveCount(1);
+    await expect(current).toHaveText(`${tracks.at(-1)?.title} - ${tracks.at(-1)?.artist}`);
+    const row = await current.boundingBox();
+    const box = await list.evaluate((element) => {
+      const rect = element.parentElement?.getBoundingClientRect();
+      return { top: rect?.top ?? 0, bottom: rect?.bottom ?? 0 };
+    });
+    expect(row?.y ?? 0).toBeGreaterThanOrEqual(box.top - 1);
+    expect((row?.y ?? 0) + (row?.height ?? 0)).toBeLessThanOrEqual(box.bottom + 1);
+    // Only list items in the list.
+    expect(await list.evaluate((element) => [...element.children].every((child) => child.tagName === "LI"))).toBe(true);
+  });
 });

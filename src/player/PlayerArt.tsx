@@ -32,16 +32,14 @@ export function PlayerBackground({ client }: { client: MediaServiceClient }) {
   );
 }
 
-export type PanelPhase = "closed" | "opening" | "open" | "closing";
-
 export interface PlayerArtProps {
   readonly client: MediaServiceClient;
-  readonly panel: PanelPhase;
-  readonly onPanelSettled: (phase: "open" | "closed") => void;
+  /** Whether the playlist panel is (or is becoming) open; it animates on every change. */
+  readonly panelOpen: boolean;
 }
 
 /** The art area: the picture or the placeholder, centred, with the playlist panel sliding over it. */
-export function PlayerArt({ client, panel, onPanelSettled }: PlayerArtProps) {
+export function PlayerArt({ client, panelOpen }: PlayerArtProps) {
   const art = useStateHolderPart(client.currentItem, (item) => drawableArt(item?.artUri));
   const area = useRef<HTMLDivElement>(null);
   const height = useElementHeight(area);
@@ -70,31 +68,20 @@ export function PlayerArt({ client, panel, onPanelSettled }: PlayerArtProps) {
           <MusicNoteIcon titleAccess="No album art" sx={{ fontSize: 96, opacity: 0.5 }} />
         )}
       </Box>
-      {panel !== "closed" ? (
-        <PlaylistHost client={client} panel={panel} height={height} onPanelSettled={onPanelSettled} />
-      ) : null}
+      <PlaylistHost client={client} open={panelOpen} height={height} />
     </Box>
   );
 }
 
-function PlaylistHost({
-  client,
-  panel,
-  height,
-  onPanelSettled,
-}: {
-  client: MediaServiceClient;
-  panel: PanelPhase;
-  height: number;
-  onPanelSettled: (phase: "open" | "closed") => void;
-}) {
+/** The panel stays in the tree closed, so that opening it is a change the panel animates. */
+function PlaylistHost({ client, open, height }: { client: MediaServiceClient; open: boolean; height: number }) {
   const snackbar = useSnackbar();
   const queue = useStateHolder(client.queue);
   const current = useStateHolder(client.currentItem);
   if (queue === null) return null;
   return (
     <PlaylistPanel
-      open={panel === "opening" || panel === "open"}
+      open={open}
       height={height}
       queue={queue}
       current={current}
@@ -103,8 +90,6 @@ function PlaylistHost({
           .customAction("seekToTrack", index)
           .catch(() => snackbar.show(playlistPlayFailedMessage, playlistPlayFailedDurationMs))
       }
-      onEntered={() => onPanelSettled("open")}
-      onExited={() => onPanelSettled("closed")}
     />
   );
 }

@@ -7,7 +7,7 @@ import { type PlaylistState, TrackErrorWatcher } from "../audio/playerBloc";
 import { useStateHolder } from "../lib/useStateHolder";
 import { SnackbarHost, useSnackbar } from "../ui/SnackbarHost";
 import { albumArtFor } from "./albumArt";
-import { type PanelPhase, PlayerArt, PlayerBackground } from "./PlayerArt";
+import { PlayerArt, PlayerBackground } from "./PlayerArt";
 import { PlayerExtras } from "./PlayerExtras";
 import { createWorkerPictureReader, type PictureReader } from "./pictureReader";
 import { type PlayerSession, usePlayerSession } from "./playerSession";
@@ -114,28 +114,21 @@ function PlaylistFailure({ state }: { state: Extract<PlaylistState, { kind: "fai
 
 /**
  * The player's parts, each following only the streams it shows: the position tick redraws the seek bar
- * alone, and the panel's phase is the only state the layout itself holds.
+ * alone, and whether the panel is open is the only state the layout itself holds.
  */
 function PlayerLayout({ session, client }: { session: PlayerSession; client: MediaServiceClient }) {
-  const [panel, setPanel] = useState<PanelPhase>("closed");
-  const togglePanel = useCallback(() => {
-    setPanel((phase) => (phase === "closed" ? "opening" : phase === "open" ? "closing" : phase));
-  }, []);
+  const [panelOpen, setPanelOpen] = useState(false);
+  const togglePanel = useCallback(() => setPanelOpen((open) => !open), []);
   return (
     <Box sx={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", overflow: "hidden" }}>
       <PlayerBackground client={client} />
       <Box sx={{ position: "relative", zIndex: 1, flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
-        <PlayerArt client={client} panel={panel} onPanelSettled={setPanel} />
+        <PlayerArt client={client} panelOpen={panelOpen} />
         <TrackTitles client={client} />
         <Box sx={{ mt: 3 }}>
           <PlaybackSeekBar client={client} />
         </Box>
-        <TransportControls
-          session={session}
-          client={client}
-          panelOpen={panel === "opening" || panel === "open"}
-          onTogglePanel={togglePanel}
-        />
+        <TransportControls session={session} client={client} panelOpen={panelOpen} onTogglePanel={togglePanel} />
         <PlayerExtras client={client} />
       </Box>
     </Box>

@@ -1,5 +1,5 @@
 import { Collapse, Divider, List, ListItemButton, ListItemText, Paper } from "@mui/material";
-import { Fragment } from "react";
+import { useLayoutEffect, useRef } from "react";
 import { indexOfItem, type QueueItem } from "../audio/queueItem";
 
 /** The panel's curve: starts briskly and settles (cubic 0.4, 0.0, 0.2, 1.0). */
@@ -20,13 +20,15 @@ export interface PlaylistPanelProps {
   readonly queue: readonly QueueItem[];
   readonly current: QueueItem | null;
   readonly onSelect: (index: number) => void;
-  readonly onEntered: () => void;
-  readonly onExited: () => void;
 }
 
-/** The queue over the art area: grows and shrinks vertically; the current item's row is selected. */
-export function PlaylistPanel({ open, height, queue, current, onSelect, onEntered, onExited }: PlaylistPanelProps) {
+/**
+ * The queue over the art area: grows and shrinks vertically, and is not in the page while closed. The current
+ * item's row is selected, marked as current, and scrolled into view when the panel opens or the item changes.
+ */
+export function PlaylistPanel({ open, height, queue, current, onSelect }: PlaylistPanelProps) {
   const currentIndex = current === null ? -1 : indexOfItem(queue, current);
+  const scroller = useRef<HTMLDivElement>(null);
   // A queue may hold the same id twice: the key counts the repeats.
   const seen = new Map<string, number>();
   const keys = queue.map((item) => {
@@ -34,27 +36,41 @@ export function PlaylistPanel({ open, height, queue, current, onSelect, onEntere
     seen.set(item.id, count);
     return `${item.id}#${count}`;
   });
+
+  useLayoutEffect(() => {
+    const box = scroller.current;
+    const row = box?.querySelectorAll<HTMLElement>("li")[currentIndex];
+    if (!open || height <= 0 || box === null || box === undefined || row === undefined) return;
+    // Scrolls the panel alone: scrollIntoView would also move the screen's own overflow-hidden boxes.
+    const rowBox = row.getBoundingClientRect();
+    const panelBox = box.getBoundingClientRect();
+    const above = rowBox.top - panelBox.top;
+    const below = rowBox.bottom - (panelBox.top + box.clientHeight);
+    if (above < 0) box.scrollTop += Math.floor(above);
+    else if (below > 0) box.scrollTop += Math.ceil(below);
+  }, [open, currentIndex, height]);
+
   return (
     <Collapse
       in={open}
       timeout={panelDurationMs}
       easing={panelEasing}
-      onEntered={onEntered}
-      onExited={onExited}
       unmountOnExit
       sx={{ position: "absolute", top: 0, left: 0, right: 0, zIndex: 1 }}
     >
-      <Paper square elevation={4} sx={{ height, overflowY: "auto" }}>
+      <Paper ref={scroller} square elevation={4} sx={{ height, overflowY: "auto", position: "relative" }}>
         <List aria-label="Playlist" dense disablePadding>
           {queue.map((item, index) => (
-            <Fragment key={keys[index]}>
-              {index > 0 && <Divider component="li" sx={{ mx: 2 }} />}
-              <li>
-                <ListItemButton selected={index === currentIndex} onClick={() => onSelect(index)}>
-                  <ListItemText primary={rowText(item)} slotProps={{ primary: { noWrap: true } }} />
-                </ListItemButton>
-              </li>
-            </Fragment>
+            <li key={keys[index]}>
+              {index > 0 && <Divider aria-hidden sx={{ mx: 2 }} />}
+              <ListItemButton
+                selected={index === currentIndex}
+                aria-current={index === currentIndex ? "true" : undefined}
+                onClick={() => onSelect(index)}
+              >
+                <ListItemText primary={rowText(item)} slotProps={{ primary: { noWrap: true } }} />
+              </ListItemButton>
+            </li>
           ))}
         </List>
       </Paper>
