@@ -114,3 +114,87 @@ test.describe("the playlist panel", () => {
     expect(await list.evaluate((element) => [...element.children].every((child) => child.tagName === "LI"))).toBe(true);
   });
 });
+
+/** Each popup of the player: how to open it, and what shows while it is open. */
+const popups: {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  shown: (page: Page) => ReturnType<Page["locator"]>;
+}[] = [
+  {
+    name: "speed menu",
+    open: (page) => control(page, "Change playback speed").click(),
+    shown: (page) => page.getByRole("menu"),
+  },
+  {
+    name: '"Set as..." menu',
+    open: (page) => control(page, "Set as...").click(),
+    shown: (page) => page.getByRole("menu"),
+  },
+  {
+    name: "sleep-timer sheet",
+    open: (page) => control(page, "Sleep timer").click(),
+    shown: (page) => page.getByRole("dialog", { name: "Sleep timer" }),
+  },
+  {
+    name: "incompatible-version dialog",
+    open: async (page) => {
+      await control(page, "Set as...").click();
+      await page.getByRole("menuitem", { name: "Set as ringtone" }).click();
+    },
+    shown: (page) => page.getByRole("dialog", { name: "Incompatible Android version" }),
+  },
+  {
+    name: "playlist panel",
+    open: (page) => control(page, "Playlist").click(),
+    shown: (page) => screenOf(page).getByRole("list", { name: "Playlist" }),
+  },
+];
+
+test.describe("back and Escape", () => {
+  for (const popup of popups) {
+    test(`close the ${popup.name} before they leave the player`, async ({ page }) => {
+      await openPlayer(page);
+      for (const close of [() => page.goBack(), () => page.keyboard.press("Escape")]) {
+        await popup.open(page);
+        await expect(popup.shown(page)).toBeVisible();
+        await close();
+        await expect(popup.shown(page)).toHaveCount(0);
+        await expect(page).toHaveURL(new RegExp(`#${route}$`));
+        await expect(screenOf(page)).toBeVisible();
+      }
+      await page.goBack();
+      await expect(screenOf(page)).toHaveCount(0);
+    });
+  }
+
+  test("close the topmost popup first: the speed menu over the open panel, then the panel", async ({ page }) => {
+    await openPlayer(page);
+    const panel = popups[4];
+    const menu = popups[0];
+    if (panel === undefined || menu === undefined) throw new Error("no popups");
+    await panel.open(page);
+    await expect(panel.shown(page)).toBeVisible();
+    await menu.open(page);
+    await expect(menu.shown(page)).toBeVisible();
+    await page.goBack();
+    await expect(menu.shown(page)).toHaveCount(0);
+    await expect(panel.shown(page)).toBeVisible();
+    await page.keyboard.press("Escape");
+    await expect(panel.shown(page)).toHaveCount(0);
+    await expect(page).toHaveURL(new RegExp(`#${route}$`));
+    await page.goBack();
+    await expect(screenOf(page)).toHaveCount(0);
+  });
+
+  test("Escape closes an open search and keeps the screen", async ({ page }) => {
+    await openPlayer(page);
+    await control(page, "Search").click();
+    const field = screenOf(page).getByRole("textbox", { name: "Search" });
+    await field.fill("Tide");
+    await page.keyboard.press("Escape");
+    await expect(field).toHaveCount(0);
+    await expect(page).toHaveURL(new RegExp(`#${route}$`));
+    await expect(control(page, "Play")).toBeVisible();
+  });
+});

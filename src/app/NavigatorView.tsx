@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useEffect, useSyncExternalStore } from "react";
 import { useAppServices } from "./appServices";
 import { useAppDefinition } from "./definitionContext";
 import type { StackNavigator } from "./navigator";
@@ -27,6 +27,15 @@ export function NavigatorView({
   const definition = useAppDefinition();
   const { crashReporter } = useAppServices();
   const top = routes[routes.length - 1];
+
+  // Escape closes the topmost popup or search, as the back key does; a popup that handles Escape itself stops it first.
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape" && !event.defaultPrevented && navigator.closeTopmost()) event.preventDefault();
+    };
+    document.addEventListener("keydown", onKey);
+    return () => document.removeEventListener("keydown", onKey);
+  }, [navigator]);
 
   return (
     <>

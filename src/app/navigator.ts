@@ -111,6 +111,11 @@ export class StackNavigator {
     return true;
   }
 
+  /** Escape: the latest claim closes what it holds open; nothing pops. True when a claim handled it. */
+  closeTopmost(): boolean {
+    return this.askClaims();
+  }
+
   /** Pops the top route unconditionally (the bottom route never pops). */
   pop(): void {
     if (!this.canPop()) return;

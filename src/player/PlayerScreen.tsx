@@ -2,6 +2,7 @@ import { Box, CircularProgress, Typography } from "@mui/material";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { useAppServices } from "../app/appServices";
 import type { AudioPlayerActivity } from "../app/definition";
+import { useBackClaim } from "../app/useBackClaim";
 import type { MediaServiceClient } from "../audio/mediaServiceClient";
 import { type PlaylistState, TrackErrorWatcher } from "../audio/playerBloc";
 import { useStateHolder } from "../lib/useStateHolder";
@@ -119,6 +120,7 @@ function PlaylistFailure({ state }: { state: Extract<PlaylistState, { kind: "fai
 function PlayerLayout({ session, client }: { session: PlayerSession; client: MediaServiceClient }) {
   const [panelOpen, setPanelOpen] = useState(false);
   const togglePanel = useCallback(() => setPanelOpen((open) => !open), []);
+  useBackClaim(panelOpen, () => setPanelOpen(false));
   return (
     <Box sx={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", overflow: "hidden" }}>
       <PlayerBackground client={client} />

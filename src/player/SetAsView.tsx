@@ -12,6 +12,7 @@ import {
 import { useEffect, useMemo, useRef, useState } from "react";
 import { useAppServices } from "../app/appServices";
 import type { AudioPlayerActivity } from "../app/definition";
+import { useBackClaim } from "../app/useBackClaim";
 import { debugPrint } from "../platform/debugPrint";
 import { useSnackbar } from "../ui/SnackbarHost";
 import {
@@ -32,6 +33,8 @@ export function SetAsView({ activity, setter: given }: { activity: AudioPlayerAc
   const [menuAnchor, setMenuAnchor] = useState<{ anchor: HTMLElement | null } | null>(null);
   const [incompatible, setIncompatible] = useState<Extract<RingtoneOutcome, { kind: "incompatible" }> | null>(null);
   const busy = useRef(false);
+  useBackClaim(menuAnchor !== null, () => setMenuAnchor(null));
+  useBackClaim(incompatible !== null, () => setIncompatible(null));
 
   const setter = useMemo(
     () =>

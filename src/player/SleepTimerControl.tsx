@@ -2,6 +2,7 @@ import BedtimeIcon from "@mui/icons-material/Bedtime";
 import TimerIcon from "@mui/icons-material/Timer";
 import { Box, Button, SwipeableDrawer, TextField } from "@mui/material";
 import { useEffect, useState } from "react";
+import { useBackClaim } from "../app/useBackClaim";
 import { sleepTimerLabel } from "./playerTexts";
 
 export const sleepTimerIdleLabel = "Sleep timer";
@@ -35,6 +36,7 @@ export interface SleepTimerControlProps {
 export function SleepTimerControl({ remaining, onStart, onCancel }: SleepTimerControlProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [pending, setPending] = useState<Pending>(zero);
+  useBackClaim(sheetOpen, () => setSheetOpen(false));
 
   // The sheet opens on a zero duration, as the picker's initial value.
   useEffect(() => {

@@ -1,5 +1,6 @@
 import { Button, Menu, MenuItem, Tooltip } from "@mui/material";
 import { useState } from "react";
+import { useBackClaim } from "../app/useBackClaim";
 import { speedChoices, speedLabel } from "./playerTexts";
 
 export const speedTooltip = "Change playback speed";
@@ -7,6 +8,7 @@ export const speedTooltip = "Change playback speed";
 /** The speed button shows the published speed; a chosen item is sent, and the label follows the task's answer. */
 export function SpeedMenu({ speed, onSelect }: { speed: number | undefined; onSelect: (speed: number) => void }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  useBackClaim(anchor !== null, () => setAnchor(null));
   return (
     <>
       <Tooltip title={speedTooltip}>
