@@ -5,30 +5,34 @@ import type { MediaServiceClient } from "../audio/mediaServiceClient";
 import { useStateHolder, useStateHolderPart } from "../lib/useStateHolder";
 import { useSnackbar } from "../ui/SnackbarHost";
 import { PlaylistPanel, playlistPlayFailedDurationMs, playlistPlayFailedMessage } from "./PlaylistPanel";
+import { artFilter, scrimColor } from "./playerTheme";
 
 /** The art URI to draw; an asset id is a track, not an image, and shows the placeholder. */
 export function drawableArt(uri: string | undefined): string | null {
   return uri === undefined || uri === "" || /^asset:/i.test(uri) ? null : uri;
 }
 
-/** The current track's picture, blurred and darkened, behind the whole screen. */
+/** The current track's picture, blurred and darkened under the scrim, behind the whole screen. */
 export function PlayerBackground({ client }: { client: MediaServiceClient }) {
   const art = useStateHolderPart(client.currentItem, (item) => drawableArt(item?.artUri));
   if (art === null) return null;
   return (
-    <Box
-      data-testid="player-background"
-      aria-hidden
-      style={{ backgroundImage: `url("${encodeURI(art)}")` }}
-      sx={{
-        position: "absolute",
-        inset: -24,
-        backgroundSize: "cover",
-        backgroundPosition: "center",
-        filter: "blur(24px) brightness(0.6)",
-        zIndex: 0,
-      }}
-    />
+    <>
+      <Box
+        data-testid="player-background"
+        aria-hidden
+        style={{ backgroundImage: `url("${encodeURI(art)}")` }}
+        sx={{
+          position: "absolute",
+          inset: -24,
+          backgroundSize: "cover",
+          backgroundPosition: "center",
+          filter: artFilter,
+          zIndex: 0,
+        }}
+      />
+      <Box aria-hidden sx={{ position: "absolute", inset: 0, bgcolor: scrimColor, zIndex: 0 }} />
+    </>
   );
 }
 

@@ -1,4 +1,5 @@
-import { Box, CircularProgress, Typography } from "@mui/material";
+import { Box, CircularProgress, ThemeProvider, Typography } from "@mui/material";
+import { useTheme } from "@mui/material/styles";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { useAppServices } from "../app/appServices";
 import type { AudioPlayerActivity } from "../app/definition";
@@ -12,6 +13,7 @@ import { PlayerArt, PlayerBackground } from "./PlayerArt";
 import { PlayerExtras } from "./PlayerExtras";
 import { createWorkerPictureReader, type PictureReader } from "./pictureReader";
 import { type PlayerSession, usePlayerSession } from "./playerSession";
+import { playerThemeOf, scrimColor } from "./playerTheme";
 import type { RingtoneSetter } from "./ringtoneSetter";
 import { PlaybackSeekBar } from "./SeekBar";
 import { SetAsView } from "./SetAsAction";
@@ -38,11 +40,28 @@ export interface PlayerScreenProps {
  * screen's snack bar and what the "Set as..." header action opens.
  */
 export function PlayerScreen(props: PlayerScreenProps) {
+  const outer = useTheme();
   return (
-    <SnackbarHost>
-      <PlayerContent {...props} />
-      <SetAsView activity={props.activity} setter={props.ringtoneSetter} />
-    </SnackbarHost>
+    <ThemeProvider theme={playerThemeOf(outer)}>
+      <Box
+        sx={{
+          position: "relative",
+          flex: 1,
+          minHeight: 0,
+          height: "100%",
+          display: "flex",
+          flexDirection: "column",
+          // The scrim over the activity's dark colour: what shows where no picture is drawn.
+          background: `linear-gradient(${scrimColor}, ${scrimColor}), ${outer.palette.primary.dark}`,
+          color: "text.primary",
+        }}
+      >
+        <SnackbarHost>
+          <PlayerContent {...props} />
+          <SetAsView activity={props.activity} setter={props.ringtoneSetter} />
+        </SnackbarHost>
+      </Box>
+    </ThemeProvider>
   );
 }
 
@@ -124,7 +143,10 @@ function PlayerLayout({ session, client }: { session: PlayerSession; client: Med
   return (
     <Box sx={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", overflow: "hidden" }}>
       <PlayerBackground client={client} />
-      <Box sx={{ position: "relative", zIndex: 1, flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}>
+      <Box
+        data-player-foreground
+        sx={{ position: "relative", zIndex: 1, flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}
+      >
         <PlayerArt client={client} panelOpen={panelOpen} />
         <TrackTitles client={client} />
         <Box sx={{ mt: 3 }}>

@@ -1,0 +1,88 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { expect, type Page, test } from "@playwright/test";
+import { type DemoPlayer, demoPlayers } from "../src/app/demoAlbum.generated";
+import { type Measured, measureContrast } from "./support/contrast";
+
+test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
+
+const foreground = (p: DemoPlayer) => `[data-route="/${p.activityId}"] [data-player-foreground]`;
+const whitePicture = readFileSync(join(import.meta.dirname, "fixtures", "white-picture.mp3"));
+
+/** Waits until the screen draws this track's picture (or its placeholder) and the blur has been painted. */
+async function settle(page: Page, p: DemoPlayer, withPicture: boolean) {
+  const view = page.locator(`[data-route="/${p.activityId}"]`);
+  if (withPicture) {
+    const art = view.getByRole("img", { name: "Album art" });
+    await expect(art).toBeVisible({ timeout: 10_000 });
+    await expect.poll(() => art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const src = await art.getAttribute("src");
+    await expect
+      .poll(() => view.getByTestId("player-background").evaluate((layer: HTMLElement) => layer.style.backgroundImage))
+      .toContain(src ?? "?");
+  } else {
+    await expect(view.getByRole("img", { name: "No album art" })).toBeVisible();
+    await expect(view.getByTestId("player-background")).toHaveCount(0);
+  }
+  await page.waitForTimeout(300);
+}
+
+function failures(measured: readonly Measured[]) {
+  return measured.filter((item) => item.ratio < (item.kind === "text" ? 4.5 : 3));
+}
+
+for (const p of demoPlayers) {
+  test(`every text and icon of ${p.artist}'s player stands out from the pixels behind it on every track`, async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await page.goto("/");
+    await page.getByRole("button", { name: p.artist }).click();
+    const view = page.locator(`[data-route="/${p.activityId}"]`);
+    const toggle = view.getByRole("button", { name: "Playlist", exact: true });
+    const found: { track: string; item: Measured }[] = [];
+    let lowest = { text: Number.POSITIVE_INFINITY, icon: Number.POSITIVE_INFINITY };
+    for (const [index, track] of p.tracks.entries()) {
+      if (index > 0) {
+        await toggle.click();
+        await view.getByRole("list", { name: "Playlist" }).getByRole("button").nth(index).click();
+        await toggle.click();
+        await expect(view.getByRole("list", { name: "Playlist" })).toHaveCount(0);
+      }
+      await expect(view.getByRole("heading", { level: 2 })).toHaveText(track.title);
+      await settle(page, p, track.pictureMimeType !== null);
+      const measured = await measureContrast(page, foreground(p));
+      expect(measured.filter((item) => item.kind === "text").length).toBeGreaterThanOrEqual(5);
+      expect(measured.filter((item) => item.kind === "icon").length).toBeGreaterThanOrEqual(8);
+      for (const item of failures(measured)) found.push({ track: track.title, item });
+      for (const item of measured) lowest = { ...lowest, [item.kind]: Math.min(lowest[item.kind], item.ratio) };
+    }
+    console.log(`${p.artist}: lowest text contrast ${lowest.text}:1, lowest icon contrast ${lowest.icon}:1`);
+    expect(found).toEqual([]);
+  });
+}
+
+test("on a white picture too, with repeat on, and a disabled control still looks disabled", async ({ page }) => {
+  const p = demoPlayers[0] as DemoPlayer;
+  const first = p.tracks[0]?.assetPath ?? "";
+  await page.route(`**/${first}`, (route) =>
+    route.fulfill({ status: 200, contentType: "audio/mpeg", body: whitePicture }),
+  );
+  await page.goto("/");
+  await page.getByRole("button", { name: p.artist }).click();
+  const view = page.locator(`[data-route="/${p.activityId}"]`);
+  await settle(page, p, true);
+  await view.getByRole("button", { name: "Repeat", exact: true }).click();
+  await expect(view.getByRole("button", { name: "Repeat", exact: true })).toHaveAttribute("aria-pressed", "true");
+  const measured = await measureContrast(page, foreground(p));
+  console.log(`white picture: lowest ${Math.min(...measured.map((item) => item.ratio))}:1`);
+  expect(failures(measured)).toEqual([]);
+
+  const icon = (name: string) => measured.find((item) => item.kind === "icon" && item.label === `${name} (svg)`);
+  const previous = icon("Previous");
+  const next = icon("Next");
+  await expect(view.getByRole("button", { name: "Previous", exact: true })).toBeDisabled();
+  expect(previous && next).toBeTruthy();
+  // Disabled is drawn at most two thirds as opaque as enabled.
+  expect((previous?.rgba[3] ?? 1) / (next?.rgba[3] ?? 1)).toBeLessThanOrEqual(0.67);
+});
