@@ -46,6 +46,11 @@ for (const p of demoPlayers) {
       if (index > 0) {
         await toggle.click();
         await view.getByRole("list", { name: "Playlist" }).getByRole("button").nth(index).click();
+        // Paused, so that the short track does not end and give way to the next while it is measured.
+        await page.waitForTimeout(300);
+        const pause = view.getByRole("button", { name: "Pause", exact: true });
+        if (await pause.isVisible()) await pause.click();
+        await expect(view.getByRole("button", { name: "Play", exact: true })).toBeVisible();
         await toggle.click();
         await expect(view.getByRole("list", { name: "Playlist" })).toHaveCount(0);
       }

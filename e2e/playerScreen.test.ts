@@ -198,3 +198,55 @@ test.describe("back and Escape", () => {
     await expect(control(page, "Play")).toBeVisible();
   });
 });
+
+test.describe('"Set as..." on an Android 13 phone', () => {
+  test.use({
+    userAgent:
+      "Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36",
+  });
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, "userAgentData", {
+        configurable: true,
+        value: {
+          mobile: true,
+          platform: "Android",
+          brands: [],
+          getHighEntropyValues: async () => ({ platform: "Android", platformVersion: "13.0.0" }),
+        },
+      });
+    });
+  });
+
+  test("with the player on the stack twice, one press opens one menu, of the visible screen", async ({ page }) => {
+    await openPlayer(page);
+    await control(page, "Search").click();
+    await screenOf(page)
+      .getByRole("textbox", { name: "Search" })
+      .fill(player.tracks[1]?.title ?? "");
+    await screenOf(page).getByRole("list", { name: "Search results" }).getByRole("button").first().click();
+    await expect(page.locator(`[data-route="${route}"]`)).toHaveCount(2);
+    const top = page.locator(`[data-route="${route}"]`).last();
+    await expect(top.getByRole("heading", { level: 2 })).toBeVisible();
+    await top.getByRole("button", { name: "Set as...", exact: true }).click();
+    await expect(page.getByRole("menu")).toHaveCount(1);
+    await expect(page.getByRole("menuitem")).toHaveText(["Set as ringtone", "Set as notification", "Set as alarm"]);
+  });
+
+  test("a download that never ends gives up at the deadline and says it failed", async ({ page }) => {
+    await page.clock.install();
+    await openPlayer(page);
+    const first = player.tracks[0]?.assetPath ?? "";
+    // From now on the track's file never arrives.
+    await page.route(`**/${first}`, () => {});
+    await control(page, "Set as...").click();
+    await page.getByRole("menuitem", { name: "Set as ringtone" }).click();
+    await page.waitForTimeout(500);
+    await expect(page.getByText("Error. Something went wrong")).toHaveCount(0);
+    await page.clock.fastForward(31_000);
+    await expect(page.getByText("Error. Something went wrong")).toBeVisible();
+    // No longer busy: the next press is carried out.
+    await control(page, "Set as...").click();
+    await expect(page.getByRole("menu")).toBeVisible();
+  });
+});

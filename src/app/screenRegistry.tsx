@@ -1,10 +1,10 @@
 import { Box, CircularProgress } from "@mui/material";
 import { type ReactElement, Suspense } from "react";
-import { setAsActions } from "../player/setAsHeaderAction";
+import { useSetAsChannel } from "../player/setAsHeaderAction";
 import { AboutScreen } from "../screens/AboutScreen";
 import { ActivityScaffold } from "../screens/ActivityScaffold";
 import { DashboardScreen } from "../screens/DashboardScreen";
-import type { ActivityDefinition } from "./definition";
+import type { ActivityDefinition, AudioPlayerActivity } from "./definition";
 import { retryableLazy } from "./retryableLazy";
 
 // The player body and everything only it needs load when a player first opens, so the dashboard
@@ -28,19 +28,25 @@ function LoadingBody() {
   );
 }
 
+/** A player activity: its header's "Set as..." action reaches this screen's body and no other. */
+function PlayerActivityScreen({ activity }: { activity: AudioPlayerActivity }) {
+  const setAs = useSetAsChannel(activity);
+  return (
+    <ActivityScaffold activity={activity} extraActions={setAs.actions}>
+      <Suspense fallback={<LoadingBody />}>
+        <PlayerScreen activity={activity} setAsRequests={setAs.requests} />
+      </Suspense>
+    </ActivityScaffold>
+  );
+}
+
 /** The screen of each activity kind. */
 export function screenFor(activity: ActivityDefinition): ReactElement {
   switch (activity.kind) {
     case "dashboard":
       return <DashboardScreen activity={activity} />;
     case "audioPlayer":
-      return (
-        <ActivityScaffold activity={activity} extraActions={setAsActions(activity)}>
-          <Suspense fallback={<LoadingBody />}>
-            <PlayerScreen activity={activity} />
-          </Suspense>
-        </ActivityScaffold>
-      );
+      return <PlayerActivityScreen activity={activity} />;
     case "about":
       return <AboutScreen activity={activity} />;
   }

@@ -15,6 +15,7 @@ import { createWebTemporaryFiles } from "../platform/temporaryFiles.web";
 import { PlayerScreen } from "./PlayerScreen";
 import { inProcessPictureReader } from "./pictureReader";
 import { assetKey, createServiceKit, disposeServiceKits, queueItem, type ServiceKit } from "./playerTestKit";
+import { createSetAsChannel } from "./setAsHeaderAction";
 
 const withPicture = new Uint8Array(readFileSync(join(import.meta.dirname, "fixtures", "v24-eyed3-front-cover.mp3")));
 
@@ -52,10 +53,11 @@ function renderPlayer(
   setupKit?.(kit, platform);
   const services = createFakeAppServices(platform, kit);
   const route = { key: 7, name: activity.route };
+  const setAs = createSetAsChannel(activity);
   const tree = (isCurrent: boolean) => (
     <AppServicesProvider services={services}>
       <RouteContext.Provider value={{ route, isCurrent }}>
-        <PlayerScreen activity={activity} pictureReader={inProcessPictureReader} />
+        <PlayerScreen activity={activity} pictureReader={inProcessPictureReader} setAsRequests={setAs.requests} />
       </RouteContext.Provider>
     </AppServicesProvider>
   );

@@ -17,6 +17,7 @@ import { playerThemeOf, scrimColor } from "./playerTheme";
 import type { RingtoneSetter } from "./ringtoneSetter";
 import { PlaybackSeekBar } from "./SeekBar";
 import { SetAsView } from "./SetAsAction";
+import type { SetAsRequests } from "./setAsHeaderAction";
 import { TrackTitles } from "./TrackTitles";
 import { TransportControls } from "./TransportControls";
 
@@ -33,6 +34,8 @@ export interface PlayerScreenProps {
   /** How the album art's tags are read; a worker unless a test runs it in-process. */
   readonly pictureReader?: PictureReader;
   readonly ringtoneSetter?: RingtoneSetter;
+  /** What this screen's "Set as..." header action asks for. */
+  readonly setAsRequests: SetAsRequests;
 }
 
 /**
@@ -58,7 +61,7 @@ export function PlayerScreen(props: PlayerScreenProps) {
       >
         <SnackbarHost>
           <PlayerContent {...props} />
-          <SetAsView activity={props.activity} setter={props.ringtoneSetter} />
+          <SetAsView activity={props.activity} requests={props.setAsRequests} setter={props.ringtoneSetter} />
         </SnackbarHost>
       </Box>
     </ThemeProvider>

@@ -9,8 +9,8 @@ import { FakeDeviceInfo } from "../platform/deviceInfo.fake";
 import { createFakePlatform } from "../platform/platform.fake";
 import { SnackbarHost } from "../ui/SnackbarHost";
 import { assetKey, createServiceKit, disposeServiceKits, queueItem, until } from "./playerTestKit";
+import { createSetAsChannel } from "./setAsHeaderAction";
 import { SetAsView } from "./SetAsView";
-import { setAsActions } from "./setAsHeaderAction";
 
 afterEach(() => {
   cleanup();
@@ -29,23 +29,23 @@ async function renderSetAs(flags: { allowNotification: boolean; allowAlarm: bool
   await kit.start([queueItem(1)]);
   await until(() => kit.client.currentItem.state !== null, "the current item");
   const services = createFakeAppServices(platform, kit);
+  const channel = createSetAsChannel(activity);
   render(
     <AppServicesProvider services={services}>
       <SnackbarHost>
-        <SetAsView activity={activity} />
+        <SetAsView activity={activity} requests={channel.requests} />
       </SnackbarHost>
     </AppServicesProvider>,
   );
-  const [action] = setAsActions(activity);
+  const [action] = channel.actions;
   if (action === undefined) throw new Error("no action");
   return { action, platform, activity };
 }
 
 describe('"Set as..." action', () => {
   it("offers the allowed kinds in order, and the chosen one goes through the channel", async () => {
-    const { action, platform, activity } = await renderSetAs({ allowNotification: false, allowAlarm: true });
+    const { action, platform } = await renderSetAs({ allowNotification: false, allowAlarm: true });
     expect(action.label).toBe("Set as...");
-    expect(setAsActions(activity)).toBe(setAsActions(activity));
     act(() => action.run());
     const items = await screen.findAllByRole("menuitem");
     expect(items.map((item) => item.textContent)).toEqual(["Set as ringtone", "Set as alarm"]);

@@ -24,10 +24,18 @@ import {
   RingtoneSetter,
   ringtoneMessageDurationMs,
 } from "./ringtoneSetter";
-import { requestsOf } from "./setAsHeaderAction";
+import type { SetAsRequests } from "./setAsHeaderAction";
 
-/** Carries out the activity's "Set as..." requests: the kind menu, the setting, its dialog and messages. */
-export function SetAsView({ activity, setter: given }: { activity: AudioPlayerActivity; setter?: RingtoneSetter }) {
+/** Carries out the activity's "Set as..." requests of its own screen: the kind menu, the setting, its dialog and messages. */
+export function SetAsView({
+  activity,
+  requests,
+  setter: given,
+}: {
+  activity: AudioPlayerActivity;
+  requests: SetAsRequests;
+  setter?: RingtoneSetter;
+}) {
   const { platform, mediaService } = useAppServices();
   const snackbar = useSnackbar();
   const [menuAnchor, setMenuAnchor] = useState<{ anchor: HTMLElement | null } | null>(null);
@@ -66,14 +74,13 @@ export function SetAsView({ activity, setter: given }: { activity: AudioPlayerAc
   };
 
   useEffect(() => {
-    const holder = requestsOf(activity);
-    return holder.subscribe((entry) => {
+    return requests.subscribe((entry) => {
       if (entry === null) return;
-      holder.set(null);
+      requests.set(null);
       if (entry.request.kind === "menu") setMenuAnchor({ anchor: entry.request.anchor });
       else setAs.current(entry.request.ringtoneKind);
     });
-  }, [activity]);
+  }, [requests]);
 
   const anchor = menuAnchor?.anchor ?? null;
   return (

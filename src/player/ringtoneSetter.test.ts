@@ -10,7 +10,11 @@ import { allowedKinds, type RingtoneKind, RingtoneSetter } from "./ringtoneSette
 const key = "downloaded_assets/audioplayer_1_abcdef0123/file_1626780198512.mp3";
 const audio = Uint8Array.of(1, 2, 3);
 
-function setup(device = new FakeDeviceInfo(33, "13"), assetKeys: string[] = [key]) {
+function setup(
+  device = new FakeDeviceInfo(33, "13"),
+  assetKeys: string[] = [key],
+  download?: (url: string) => Promise<Uint8Array>,
+) {
   const assets = new FakeAssetBundle();
   for (const k of assetKeys) assets.assets.set(k, audio);
   const files = new FakeTemporaryFiles();
@@ -31,8 +35,9 @@ function setup(device = new FakeDeviceInfo(33, "13"), assetKeys: string[] = [key
     log: (line) => log.push(line),
     download: async (url) => {
       downloads.push(url);
-      return audio;
+      return download === undefined ? audio : download(url);
     },
+    deadlineMs: 50,
   });
   return { setter, files, written, channel, log, downloads };
 }
@@ -102,6 +107,17 @@ describe("ringtone setter", () => {
     expect(log).toEqual([`Ringtone set exception: ${line}`]);
     expect(reported).toEqual([expect.objectContaining({ message: line })]);
     expect(files.files.size).toBe(0);
+  });
+
+  it.each([
+    { case: "a download that never ends", id: "https://example.com/a.mp3", channelAnswers: true },
+    { case: "a channel that never answers", id: `asset:///${key}`, channelAnswers: false },
+  ])("$case fails at the deadline with the error message, and leaves no file", async ({ id, channelAnswers }) => {
+    const { setter, channel, log, files } = setup(undefined, [key], () => new Promise<Uint8Array>(() => {}));
+    if (!channelAnswers) channel.invoke = () => new Promise<string>(() => {});
+    expect(await setter.set("ringtone", id)).toEqual({ kind: "message", message: "Error. Something went wrong" });
+    expect(log).toEqual(["Ringtone set exception: No answer within 0.05 s"]);
+    expect(files.files.size).toBe(channelAnswers ? 0 : 1);
   });
 
   it.each([

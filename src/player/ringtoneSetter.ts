@@ -56,7 +56,12 @@ export interface RingtoneSetterDependencies {
   /** Downloads a remote track (an http or https id); without it such a track ends in the error message. */
   readonly download?: (url: string) => Promise<Uint8Array>;
   readonly log: (line: string) => void;
+  /** How long a setting may take before it counts as failed; `setAsDeadlineMs` unless a test says. */
+  readonly deadlineMs?: number;
 }
+
+/** A download or a channel that never answers must not leave the action busy for good. */
+export const setAsDeadlineMs = 30_000;
 
 /** The kinds this activity offers, in menu order; the ringtone always. */
 export function allowedKinds(activity: { readonly allowNotification: boolean; readonly allowAlarm: boolean }) {
@@ -78,7 +83,7 @@ export class RingtoneSetter {
 
   /** Sets the track with this media id as the sound of `kind`; null id: there is no current track. */
   async set(kind: RingtoneKind, mediaId: string | null): Promise<RingtoneOutcome> {
-    const { deviceInfo, channel, log } = this.#deps;
+    const { deviceInfo, log } = this.#deps;
     try {
       const sdkLevel = await deviceInfo.androidSdkLevel();
       if (sdkLevel < minimumSdkLevel) {
@@ -90,11 +95,7 @@ export class RingtoneSetter {
         };
       }
       if (mediaId === null) throw new Error("There is no current track");
-      const path = await this.#writeTrack(mediaId);
-      // The channel has taken what it needs of the file once it answers.
-      const status = await channel.invoke(methods[kind], { path }).finally(() => {
-        this.#deps.files.release(path);
-      });
+      const status = await this.#withDeadline((expired) => this.#setFile(kind, mediaId, expired));
       if (status === ringtoneSetStatus) return { kind: "message", message: `${labels[kind]} set` };
       if (status === ringtoneSavedStatus) {
         return { kind: "message", message: `${labels[kind]} saved to your downloads` };
@@ -107,6 +108,32 @@ export class RingtoneSetter {
       reportError(error);
       return { kind: "message", message: errorMessage };
     }
+  }
+
+  async #setFile(kind: RingtoneKind, mediaId: string, expired: () => boolean): Promise<string> {
+    const path = await this.#writeTrack(mediaId);
+    if (expired()) {
+      this.#deps.files.release(path);
+      throw new Error("The setting was given up");
+    }
+    // The channel has taken what it needs of the file once it answers.
+    return this.#deps.channel.invoke(methods[kind], { path }).finally(() => {
+      this.#deps.files.release(path);
+    });
+  }
+
+  /** The work's answer, or a failure once the deadline has passed; late work sees `expired()` and stops. */
+  #withDeadline<T>(work: (expired: () => boolean) => Promise<T>): Promise<T> {
+    const deadlineMs = this.#deps.deadlineMs ?? setAsDeadlineMs;
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        reject(new Error(`No answer within ${deadlineMs / 1000} s`));
+      }, deadlineMs);
+    });
+    return Promise.race([work(() => timedOut), deadline]).finally(() => clearTimeout(timer));
   }
 
   async #writeTrack(mediaId: string): Promise<string> {

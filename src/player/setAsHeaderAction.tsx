@@ -1,4 +1,5 @@
 import RingVolumeIcon from "@mui/icons-material/RingVolume";
+import { useMemo } from "react";
 import type { AudioPlayerActivity } from "../app/definition";
 import { ValueHolder } from "../lib/stateHolder";
 import type { HeaderAction } from "../screens/ActivityHeader";
@@ -19,44 +20,41 @@ export type SetAsRequest =
   | { readonly kind: "menu"; readonly anchor: HTMLElement | null }
   | { readonly kind: "set"; readonly ringtoneKind: RingtoneKind };
 
-/** What the header action asks of the player screen's view; one channel per activity. */
-const requests = new WeakMap<AudioPlayerActivity, ValueHolder<{ readonly request: SetAsRequest } | null>>();
-const actions = new WeakMap<AudioPlayerActivity, readonly HeaderAction[]>();
+/** What the header action asks of its own screen's view; one channel per mounted screen. */
+export type SetAsRequests = ValueHolder<{ readonly request: SetAsRequest } | null>;
 
-export function requestsOf(activity: AudioPlayerActivity) {
-  let holder = requests.get(activity);
-  if (holder === undefined) {
-    holder = new ValueHolder<{ readonly request: SetAsRequest } | null>(null, (a, b) => a === b);
-    requests.set(activity, holder);
-  }
-  return holder;
+export interface SetAsChannel {
+  /** The header action (the same array for the screen's life, so the header keeps it). */
+  readonly actions: readonly HeaderAction[];
+  readonly requests: SetAsRequests;
 }
 
 /**
- * The "Set as..." header action of an activity (the same array on every call, so the header keeps it): a
- * popup of the allowed kinds when notification or alarm is allowed, else "Set as ringtone" at once. It is
- * carried out by the activity's {@link SetAsView}.
+ * The "Set as..." header action of one screen: a popup of the allowed kinds when notification or alarm is
+ * allowed, else "Set as ringtone" at once. Only that screen's {@link SetAsView} hears it, so a player that is
+ * on the stack twice opens one menu per press.
  */
-export function setAsActions(activity: AudioPlayerActivity): readonly HeaderAction[] {
-  let list = actions.get(activity);
-  if (list === undefined) {
-    const holder = requestsOf(activity);
-    list = [
-      allowedKinds(activity).length > 1
-        ? {
-            id: "setAs",
-            label: setAsMenuTitle,
-            icon: <RingVolumeIcon />,
-            run: () => holder.set({ request: { kind: "menu", anchor: pressedElement() } }),
-          }
-        : {
-            id: "setAsRingtone",
-            label: menuTitles.ringtone,
-            icon: <RingVolumeIcon />,
-            run: () => holder.set({ request: { kind: "set", ringtoneKind: "ringtone" } }),
-          },
-    ];
-    actions.set(activity, list);
-  }
-  return list;
+export function createSetAsChannel(activity: AudioPlayerActivity): SetAsChannel {
+  const requests: SetAsRequests = new ValueHolder<{ readonly request: SetAsRequest } | null>(null, (a, b) => a === b);
+  const actions: readonly HeaderAction[] = [
+    allowedKinds(activity).length > 1
+      ? {
+          id: "setAs",
+          label: setAsMenuTitle,
+          icon: <RingVolumeIcon />,
+          run: () => requests.set({ request: { kind: "menu", anchor: pressedElement() } }),
+        }
+      : {
+          id: "setAsRingtone",
+          label: menuTitles.ringtone,
+          icon: <RingVolumeIcon />,
+          run: () => requests.set({ request: { kind: "set", ringtoneKind: "ringtone" } }),
+        },
+  ];
+  return { actions, requests };
+}
+
+/** The channel of the calling screen, made once per mount. */
+export function useSetAsChannel(activity: AudioPlayerActivity): SetAsChannel {
+  return useMemo(() => createSetAsChannel(activity), [activity]);
 }
