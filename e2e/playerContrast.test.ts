@@ -13,7 +13,7 @@ const whitePicture = readFileSync(join(import.meta.dirname, "fixtures", "white-p
 async function settle(page: Page, p: DemoPlayer, withPicture: boolean) {
   const view = page.locator(`[data-route="/${p.activityId}"]`);
   if (withPicture) {
-    const art = view.getByRole("img", { name: "Album art" });
+    const art = view.getByRole("img", { name: "Album art", exact: true });
     await expect(art).toBeVisible({ timeout: 10_000 });
     await expect.poll(() => art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     const src = await art.getAttribute("src");

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { demoPlayers } from "../src/app/demoAlbum.generated";
 import { recordRenders, rendersSince, resetRenders } from "./support/renderLog";
@@ -22,7 +24,7 @@ test("while playing, the position tick redraws the seek bar and its texts and no
   await openPlayer(page);
   await control(page, "Play").click();
   await expect(control(page, "Pause")).toBeVisible();
-  await expect(screenOf(page).getByRole("img", { name: "Album art" })).toBeVisible({ timeout: 10_000 });
+  await expect(screenOf(page).getByRole("img", { name: "Album art", exact: true })).toBeVisible({ timeout: 10_000 });
   // Back to the start, so that the track does not end (and the title change) while the record runs.
   await screenOf(page).getByRole("slider", { name: "Seek" }).press("Home");
   await expect(screenOf(page).getByRole("timer", { name: "Position" })).toHaveText("00:00");
@@ -249,4 +251,33 @@ test.describe('"Set as..." on an Android 13 phone', () => {
     await control(page, "Set as...").click();
     await expect(page.getByRole("menu")).toBeVisible();
   });
+});
+
+test.describe("a picture that must not be shown", () => {
+  for (const fixture of ["svg-picture.mp3", "corrupt-picture.mp3"]) {
+    test(`${fixture}: the track shows the placeholder and gives the notification no artwork`, async ({ page }) => {
+      const body = readFileSync(join(import.meta.dirname, "fixtures", fixture));
+      await page.route(`**/${player.tracks[0]?.assetPath}`, (request) =>
+        request.fulfill({ status: 200, contentType: "audio/mpeg", body }),
+      );
+      const broken: string[] = [];
+      page.on("console", (message) => {
+        if (message.type() === "error") broken.push(message.text());
+      });
+      await openPlayer(page);
+      // The second track's picture is shown, so the reading works; the first's never is.
+      await control(page, "Next").click();
+      await expect(screenOf(page).getByRole("img", { name: "Album art", exact: true })).toBeVisible({
+        timeout: 10_000,
+      });
+      await control(page, "Previous").click();
+      await expect(screenOf(page).getByRole("heading", { level: 2 })).toHaveText(player.tracks[0]?.title ?? "");
+      await page.waitForTimeout(1500);
+      await expect(screenOf(page).getByRole("img", { name: "No album art" })).toBeVisible();
+      await expect(screenOf(page).getByRole("img", { name: "Album art", exact: true })).toHaveCount(0);
+      await expect(screenOf(page).getByTestId("player-background")).toHaveCount(0);
+      expect(await page.evaluate(() => navigator.mediaSession.metadata?.artwork.length ?? 0)).toBe(0);
+      expect(await page.title()).not.toBe("svg ran");
+    });
+  }
 });

@@ -13,6 +13,7 @@ import { FakeDeviceInfo } from "./deviceInfo.fake";
 import type { GlobalErrors, UncaughtErrorListener } from "./globalErrors";
 import { createWebHmacSigner } from "./hmac.web";
 import { FakeHttpClient } from "./http.fake";
+import { FakeImageDecoder } from "./imageDecoder.fake";
 import { FakeInstallation } from "./installation.fake";
 import { FakeMediaNotification } from "./mediaNotification.fake";
 import { FakeMobileAdsChannel } from "./mobileAds.fake";
@@ -89,6 +90,7 @@ export function createFakePlatform() {
     ringtone: new FakeRingtoneChannel(),
     temporaryFiles: new FakeTemporaryFiles(),
     assetBundle: new FakeAssetBundle(),
+    imageDecoder: new FakeImageDecoder(),
     createAudioEngine: () => {
       const engine = new FakeAudioEngine();
       audioEngines.push(engine);

@@ -13,6 +13,7 @@ import type { DeviceInfo } from "./deviceInfo";
 import type { GlobalErrors } from "./globalErrors";
 import type { HmacSigner } from "./hmac";
 import type { HttpClient } from "./http";
+import type { ImageDecoder } from "./imageDecoder";
 import type { Installation } from "./installation";
 import type { MediaNotification } from "./mediaNotification";
 import type { MobileAdsChannel } from "./mobileAds";
@@ -38,6 +39,7 @@ export interface Platform {
   readonly ringtone: RingtoneChannel;
   readonly temporaryFiles: TemporaryFiles;
   readonly assetBundle: AssetBundle;
+  readonly imageDecoder: ImageDecoder;
   /** Each audio task owns an engine of its own. */
   readonly createAudioEngine: () => AudioEngine;
   readonly audioSession: AudioSession;

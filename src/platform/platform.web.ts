@@ -13,6 +13,7 @@ import { createWebDeviceInfo } from "./deviceInfo.web";
 import { createWebGlobalErrors } from "./globalErrors.web";
 import { createWebHmacSigner } from "./hmac.web";
 import { createWebHttpClient } from "./http.web";
+import { createWebImageDecoder } from "./imageDecoder.web";
 import { createWebInstallation } from "./installation.web";
 import { createWebMediaNotification } from "./mediaNotification.web";
 import { createWebMobileAdsChannel } from "./mobileAds.web";
@@ -40,6 +41,7 @@ export function createWebPlatform(): Platform {
     deviceInfo: createWebDeviceInfo(),
     ringtone: createWebRingtoneChannel(temporaryFiles),
     temporaryFiles,
+    imageDecoder: createWebImageDecoder(),
     assetBundle: createWebAssetBundle(),
     createAudioEngine: () => createWebAudioEngine(),
     audioSession: createWebAudioSession(),

@@ -12,9 +12,46 @@ export function drawableArt(uri: string | undefined): string | null {
   return uri === undefined || uri === "" || /^asset:/i.test(uri) ? null : uri;
 }
 
+const decodes = new Map<string, Promise<boolean>>();
+
+/** Whether the picture at `uri` decodes; asked once per URI (the URIs are the task's own object URLs). */
+function decodeOnce(uri: string): Promise<boolean> {
+  let decoded = decodes.get(uri);
+  if (decoded === undefined) {
+    const image = new Image();
+    image.src = uri;
+    decoded = image.decode().then(
+      () => true,
+      () => false,
+    );
+    decodes.set(uri, decoded);
+  }
+  return decoded;
+}
+
+/**
+ * The current item's picture once it has decoded, so that no half-drawn or broken picture is ever shown:
+ * null while there is none, while it decodes, and when it does not decode (the placeholder shows).
+ */
+function useDecodedArt(client: MediaServiceClient): string | null {
+  const art = useStateHolderPart(client.currentItem, (item) => drawableArt(item?.artUri));
+  const [decoded, setDecoded] = useState<string | null>(null);
+  useEffect(() => {
+    if (art === null) return;
+    let live = true;
+    void decodeOnce(art).then((ok) => {
+      if (live && ok) setDecoded(art);
+    });
+    return () => {
+      live = false;
+    };
+  }, [art]);
+  return art !== null && decoded === art ? art : null;
+}
+
 /** The current track's picture, blurred and darkened under the scrim, behind the whole screen. */
 export function PlayerBackground({ client }: { client: MediaServiceClient }) {
-  const art = useStateHolderPart(client.currentItem, (item) => drawableArt(item?.artUri));
+  const art = useDecodedArt(client);
   if (art === null) return null;
   return (
     <>
@@ -44,7 +81,7 @@ export interface PlayerArtProps {
 
 /** The art area: the picture or the placeholder, centred, with the playlist panel sliding over it. */
 export function PlayerArt({ client, panelOpen }: PlayerArtProps) {
-  const art = useStateHolderPart(client.currentItem, (item) => drawableArt(item?.artUri));
+  const art = useDecodedArt(client);
   const area = useRef<HTMLDivElement>(null);
   const height = useElementHeight(area);
   return (

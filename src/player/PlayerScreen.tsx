@@ -78,6 +78,7 @@ function PlayerContent({ activity, pictureReader }: PlayerScreenProps) {
       client: mediaService,
       assets: platform.assetBundle,
       files: platform.temporaryFiles,
+      decoder: platform.imageDecoder,
       readPicture: pictureReader ?? workerPictureReader(),
     });
   }, [mediaService, platform, pictureReader]);

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setDebugPrintHook } from "../platform/debugPrint";
+import { FakeImageDecoder } from "../platform/imageDecoder.fake";
 import { FakeAssetBundle } from "../platform/platform.fake";
 import { createWebTemporaryFiles } from "../platform/temporaryFiles.web";
 import { AlbumArtBackground, loadTagBytes } from "./albumArt";
@@ -41,13 +42,43 @@ function setup(trackBytes: Uint8Array[], readPicture: PictureReader = inProcessP
   const assets = new FakeAssetBundle();
   for (const [i, bytes] of trackBytes.entries()) assets.assets.set(assetKey(i + 1), bytes);
   const { files, live } = objectUrls();
-  const background = new AlbumArtBackground({ client: kit.client, assets, files, readPicture });
+  const decoder = new FakeImageDecoder();
+  const background = new AlbumArtBackground({ client: kit.client, assets, files, readPicture, decoder });
   const items = trackBytes.map((_, i) => queueItem(i + 1));
   const art = () => kit.client.currentItem.state?.artUri;
   const titleIs = (title: string) => until(() => kit.client.currentItem.state?.title === title, title);
   const reads = (n: number) => assets.requests.filter((r) => r.includes(`file_${n}.mp3`)).length;
-  return { kit, assets, live, background, items, art, titleIs, reads };
+  return { kit, assets, live, background, items, art, titleIs, reads, decoder };
 }
+
+/** An ID3v2.3 tag holding one front-cover APIC frame of these bytes, declared as `mimeType`. */
+function taggedWith(mimeType: string, image: Uint8Array): Uint8Array {
+  const text = (value: string) => [...value].map((c) => c.charCodeAt(0));
+  const body = [0, ...text(mimeType), 0, 3, 0, ...image];
+  const frame = [...text("APIC"), ...[24, 16, 8, 0].map((shift) => (body.length >>> shift) & 0xff), 0, 0, ...body];
+  const size = [21, 14, 7, 0].map((shift) => (frame.length >>> shift) & 0x7f);
+  return Uint8Array.from([...text("ID3"), 3, 0, 0, ...size, ...frame, ...new Array(64).fill(0)]);
+}
+
+const svg = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>');
+const pngHeader = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13);
+
+describe("album-art pictures", () => {
+  it.each([
+    { case: "an SVG declared as SVG", picture: taggedWith("image/svg+xml", svg) },
+    { case: "an SVG declared as PNG", picture: taggedWith("image/png", svg) },
+    { case: "a PNG that does not decode", picture: taggedWith("image/png", pngHeader), undecodable: true },
+  ])("$case gives the track no picture", async ({ picture, undecodable }) => {
+    const { kit, art, decoder, titleIs } = setup([picture, frontCover]);
+    if (undecodable) decoder.accepts = (bytes) => bytes.length !== pngHeader.length;
+    await kit.start([queueItem(1), queueItem(2)]);
+    await titleIs("Track 1");
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(art()).toBeUndefined();
+    await kit.client.skipToNext();
+    await until(() => art() === "blob:test/1", "the second track's art");
+  });
+});
 
 describe("album-art background", () => {
   it("gives every track its own picture, one file per track, shown again on going back", async () => {

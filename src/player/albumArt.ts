@@ -9,7 +9,9 @@
  * - One file per track id while the task runs: queue items keep pointing at it, so going back to a track
  *   shows its art without a second read. When the task stops every file is released; a read that finishes
  *   after the stop releases its own file at once.
- * - A track without an ID3v2 tag, or whose tag has no picture, changes nothing.
+ * - A track without an ID3v2 tag, or whose tag has no picture, changes nothing; so does a picture that is not
+ *   JPEG, PNG, WebP or GIF by its own bytes (whatever its tag says: an SVG could run script in the app's
+ *   origin when opened), or one that does not decode.
  */
 import type { MediaServiceClient } from "../audio/mediaServiceClient";
 import { assetKeyOf } from "../audio/mediaServiceProtocol";
@@ -17,6 +19,7 @@ import type { QueueItem } from "../audio/queueItem";
 import { reportError } from "../lib/errorSink";
 import type { AssetBundle } from "../platform/assetBundle";
 import { debugPrint } from "../platform/debugPrint";
+import type { ImageDecoder } from "../platform/imageDecoder";
 import { safeFileName, type TemporaryFiles } from "../platform/temporaryFiles";
 import type { PictureReader } from "./pictureReader";
 import { readId3v2Header } from "./trackTagReader";
@@ -29,6 +32,7 @@ export interface AlbumArtDependencies {
   readonly assets: AssetBundle;
   readonly files: TemporaryFiles;
   readonly readPicture: PictureReader;
+  readonly decoder: ImageDecoder;
   readonly log?: (line: string) => void;
 }
 
@@ -45,11 +49,23 @@ export async function loadTagBytes(assets: AssetBundle, key: string): Promise<Ui
   return assets.loadPrefix(key, header.tagLength);
 }
 
-function imageMimeType(mimeType: string): string {
-  const lower = mimeType.toLowerCase();
-  if (lower === "image/jpg" || lower === "jpg") return "image/jpeg";
-  if (lower === "png") return "image/png";
-  return lower.startsWith("image/") ? lower : "image/jpeg";
+const rasterSignatures: readonly { readonly mimeType: string; readonly matches: (bytes: Uint8Array) => boolean }[] = [
+  { mimeType: "image/jpeg", matches: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  {
+    mimeType: "image/png",
+    matches: (b) => [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((byte, i) => b[i] === byte),
+  },
+  { mimeType: "image/gif", matches: (b) => ascii(b, 0, 6) === "GIF87a" || ascii(b, 0, 6) === "GIF89a" },
+  { mimeType: "image/webp", matches: (b) => ascii(b, 0, 4) === "RIFF" && ascii(b, 8, 4) === "WEBP" },
+];
+
+function ascii(bytes: Uint8Array, offset: number, length: number): string {
+  return String.fromCharCode(...bytes.subarray(offset, offset + length));
+}
+
+/** The raster type the picture's own bytes say it is, whatever its tag claims; null for any other content. */
+export function rasterMimeType(bytes: Uint8Array): string | null {
+  return rasterSignatures.find((signature) => signature.matches(bytes))?.mimeType ?? null;
 }
 
 export class AlbumArtBackground {
@@ -131,12 +147,17 @@ export class AlbumArtBackground {
     try {
       const bytes = await loadTagBytes(this.#deps.assets, key);
       const picture = bytes === null ? null : await this.#deps.readPicture(bytes);
-      if (picture === null) {
+      const mimeType = picture === null ? null : rasterMimeType(picture.imageData);
+      if (picture !== null && mimeType === null) this.#log(`The picture of ${id} is not a raster image: not shown`);
+      const drawable =
+        picture !== null && mimeType !== null && (await this.#deps.decoder.decodes(picture.imageData, mimeType));
+      if (picture !== null && mimeType !== null && !drawable) this.#log(`The picture of ${id} does not decode`);
+      if (picture === null || mimeType === null || !drawable) {
         if (generation === this.#generation) this.#withoutPicture.add(id);
         return null;
       }
       const name = `image_${safeFileName(key.replace(/\.[^./]*$/, ""))}.jpg`;
-      path = await this.#deps.files.write(name, picture.imageData, imageMimeType(picture.mimeType));
+      path = await this.#deps.files.write(name, picture.imageData, mimeType);
     } catch (error) {
       this.#log(`Reading the album art of ${id} failed: ${error}`);
       reportError(error);
