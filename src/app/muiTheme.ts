@@ -1,4 +1,5 @@
 import { createTheme, type Theme } from "@mui/material/styles";
+import { focusRingOverrides } from "../ui/focusRing";
 import type { AppTheme, TextStyleSpec } from "./definition";
 import { cssColor, resolveFontFamily } from "./theme";
 
@@ -49,5 +50,6 @@ export function toMuiTheme(theme: AppTheme): Theme {
       text: { primary: cssColor(colors.onBackground) },
     },
     typography: { fontFamily: resolveFontFamily("Roboto"), ...typography },
+    components: focusRingOverrides,
   });
 }

@@ -1,4 +1,5 @@
 import { alpha, createTheme, decomposeColor, getLuminance, recomposeColor, type Theme } from "@mui/material/styles";
+import { focusRingOverrides } from "../ui/focusRing";
 
 /**
  * The player draws light on dark whatever the app's theme: its picture is blurred and darkened, and a scrim
@@ -77,8 +78,10 @@ export function playerThemeOf(outer: Theme): Theme {
         action: { disabled: disabledForeground, active: foreground },
       },
       components: {
+        ...focusRingOverrides,
         MuiSlider: {
           styleOverrides: {
+            ...focusRingOverrides.MuiSlider.styleOverrides,
             root: { color: foreground, "&.Mui-disabled": { color: disabledForeground } },
             rail: { opacity: 0.6 },
           },

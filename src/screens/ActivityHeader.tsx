@@ -214,7 +214,14 @@ export function ActivityHeader({
           aria-hidden={field.open || undefined}
         >
           <LeadingButton activity={activity} />
-          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, ml: 1, color: "inherit" }}>
+          <Typography
+            variant="h6"
+            component="h1"
+            noWrap
+            tabIndex={-1}
+            data-screen-title
+            sx={{ flex: 1, ml: 1, color: "inherit", "&:focus": { outline: "none" } }}
+          >
             {activity.title}
           </Typography>
           <IconButton color="inherit" aria-label="Search" onClick={() => search.open()}>

@@ -1,6 +1,7 @@
 import { Box, ButtonBase } from "@mui/material";
 import type { DashboardTile, TextStyleSpec } from "../app/definition";
 import { cssColor, resolveFontFamily } from "../app/theme";
+import { insetFocusRing } from "../ui/focusRing";
 
 const captionMinHeight = 67;
 const captionGap = 2.5;
@@ -71,6 +72,8 @@ export function DashboardTileView({
             backgroundPosition: "center",
             backgroundRepeat: "no-repeat",
             textAlign: "left",
+            // The card clips what lies outside it: the ring goes inside the tile's edge.
+            "&.Mui-focusVisible": insetFocusRing,
           }}
         >
           <Box

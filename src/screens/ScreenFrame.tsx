@@ -2,6 +2,7 @@ import { Box, ThemeProvider } from "@mui/material";
 import type { Theme } from "@mui/material/styles";
 import {
   createContext,
+  type FocusEvent,
   lazy,
   type ReactNode,
   Suspense,
@@ -9,13 +10,14 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
 } from "react";
 import { useAppServices } from "../app/appServices";
 import type { ActivityDefinition, AppTheme } from "../app/definition";
 import { useAppDefinition } from "../app/definitionContext";
 import { toMuiTheme } from "../app/muiTheme";
-import { useRoute } from "../app/navigatorContext";
+import { NavigatorContext, useRoute } from "../app/navigatorContext";
 import { cssColor } from "../app/theme";
 import { useStateHolder } from "../lib/useStateHolder";
 import { BannerArea } from "./BannerArea";
@@ -34,6 +36,33 @@ const ScreenFrameContext = createContext<ScreenFrameState>({ hasDrawer: false, o
 /** The drawer of the frame the caller sits in. */
 export function useScreenFrame(): ScreenFrameState {
   return useContext(ScreenFrameContext);
+}
+
+/**
+ * Focus follows navigation: a screen pushed over another moves focus to its title, and a screen that
+ * becomes the top again gives it back to the control that last had it (the tile that opened the other).
+ */
+function useNavigationFocus(isCurrent: boolean) {
+  const navigator = useContext(NavigatorContext);
+  const { route } = useRoute();
+  const frame = useRef<HTMLDivElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const wasCurrent = useRef<boolean | null>(null);
+  useEffect(() => {
+    const before = wasCurrent.current;
+    wasCurrent.current = isCurrent;
+    if (!isCurrent) return;
+    if (before === null) {
+      const pushed = (navigator?.routes.findIndex((entry) => entry.key === route.key) ?? 0) > 0;
+      if (pushed) frame.current?.querySelector<HTMLElement>("[data-screen-title]")?.focus({ preventScroll: true });
+    } else if (before === false && lastFocused.current?.isConnected) {
+      lastFocused.current.focus({ preventScroll: true });
+    }
+  }, [isCurrent, navigator, route.key]);
+  const remember = useCallback((event: FocusEvent) => {
+    if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+  }, []);
+  return { frame, remember };
 }
 
 const muiThemes = new WeakMap<AppTheme, Theme>();
@@ -65,6 +94,8 @@ export function ScreenFrame({ activity, children }: { activity: ActivityDefiniti
   const closeDrawer = useCallback(() => setDrawerOpen(false), []);
   const frame = useMemo(() => ({ hasDrawer, openDrawer: () => setDrawerOpen(true) }), [hasDrawer]);
 
+  const focus = useNavigationFocus(isCurrent);
+
   // No dependency list: this runs after every commit of the frame.
   useEffect(() => {
     if (isCurrent) void ratePrompt.maybeShow();
@@ -74,6 +105,8 @@ export function ScreenFrame({ activity, children }: { activity: ActivityDefiniti
     <ThemeProvider theme={theme}>
       <ScreenFrameContext.Provider value={frame}>
         <Box
+          ref={focus.frame}
+          onFocus={focus.remember}
           sx={{
             // In flow and as high as the route's layer, so content the layer gains later is not covered.
             position: "relative",
