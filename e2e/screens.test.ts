@@ -48,8 +48,11 @@ async function openSearch(page: Page, scope = dashboard(page)) {
   return field;
 }
 
-for (const width of [412, 768]) {
-  test(`the grid shows five tiles in order, activity tiles half and link cards a quarter of its width (${width})`, async ({
+for (const { width, perRow } of [
+  { width: 412, perRow: 1 },
+  { width: 768, perRow: 2 },
+]) {
+  test(`the grid shows five tiles in order, activity tiles half and link cards a quarter as high as wide (${width})`, async ({
     page,
   }) => {
     await page.setViewportSize({ width, height: 915 });
@@ -64,19 +67,29 @@ for (const width of [412, 768]) {
       .evaluateAll((elements) =>
         elements.map((element) => {
           const box = element.getBoundingClientRect();
-          return { kind: element.getAttribute("data-tile-cell"), width: box.width, height: box.height, top: box.top };
+          return {
+            kind: element.getAttribute("data-tile-cell"),
+            left: box.left,
+            width: box.width,
+            height: box.height,
+            top: box.top,
+          };
         }),
       );
     expect(grid).not.toBeNull();
     const gridWidth = grid?.width ?? 0;
     expect(gridWidth).toBeGreaterThan(width - 20);
+    // A wide screen puts tiles side by side; each keeps the phone's proportions.
     for (const cell of cells) {
-      expect(cell.width).toBeCloseTo(gridWidth, 0);
-      expect(cell.height).toBeCloseTo(cell.kind === "activityTile" ? gridWidth / 2 : gridWidth / 4, 0);
+      expect(cell.width).toBeCloseTo(gridWidth / perRow, 0);
+      expect(cell.height).toBeCloseTo(cell.kind === "activityTile" ? cell.width / 2 : cell.width / 4, 0);
     }
-    // In order, stacked without gaps.
-    for (let i = 1; i < cells.length; i += 1) {
-      expect(cells[i]?.top).toBeCloseTo((cells[i - 1]?.top ?? 0) + (cells[i - 1]?.height ?? 0), 0);
+    expect(new Set(cells.map((cell) => Math.round(cell.left))).size).toBe(perRow);
+    if (perRow === 1) {
+      // In order, stacked without gaps.
+      for (let i = 1; i < cells.length; i += 1) {
+        expect(cells[i]?.top).toBeCloseTo((cells[i - 1]?.top ?? 0) + (cells[i - 1]?.height ?? 0), 0);
+      }
     }
   });
 }

@@ -7,6 +7,9 @@ import { useSnackbar } from "../ui/SnackbarHost";
 import { PlaylistPanel, playlistPlayFailedDurationMs, playlistPlayFailedMessage } from "./PlaylistPanel";
 import { artFilter, scrimColor } from "./playerTheme";
 
+/** Wider than high with little height: the art goes beside the controls. */
+export const landscape = "@media (orientation: landscape) and (max-height: 600px)";
+
 /** The art URI to draw; an asset id is a track, not an image, and shows the placeholder. */
 export function drawableArt(uri: string | undefined): string | null {
   return uri === undefined || uri === "" || /^asset:/i.test(uri) ? null : uri;
@@ -85,7 +88,11 @@ export function PlayerArt({ client, panelOpen }: PlayerArtProps) {
   const area = useRef<HTMLDivElement>(null);
   const height = useElementHeight(area);
   return (
-    <Box ref={area} sx={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden" }}>
+    <Box
+      ref={area}
+      data-player-art
+      sx={{ position: "relative", flex: 1, minHeight: 0, minWidth: 0, overflow: "hidden" }}
+    >
       <Box
         sx={{
           height: "100%",
@@ -93,21 +100,38 @@ export function PlayerArt({ client, panelOpen }: PlayerArtProps) {
           maxWidth: "calc(100vw / 1.3)",
           p: 6,
           boxSizing: "border-box",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
+          [landscape]: { p: 3 },
         }}
       >
-        {art !== null ? (
-          <Box
-            component="img"
-            src={art}
-            alt="Album art"
-            sx={{ maxWidth: "100%", maxHeight: "100%", objectFit: "contain", borderRadius: 1, boxShadow: 6 }}
-          />
-        ) : (
-          <MusicNoteIcon titleAccess="No album art" sx={{ fontSize: 96, opacity: 0.5 }} />
-        )}
+        <Box
+          sx={{
+            containerType: "size",
+            width: "100%",
+            height: "100%",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          {art !== null ? (
+            <Box
+              component="img"
+              src={art}
+              alt="Album art"
+              // As large as the box allows: a square picture fills its shorter side.
+              sx={{
+                width: "min(100cqw, 100cqh)",
+                height: "auto",
+                maxHeight: "100%",
+                objectFit: "contain",
+                borderRadius: 1,
+                boxShadow: 6,
+              }}
+            />
+          ) : (
+            <MusicNoteIcon titleAccess="No album art" sx={{ fontSize: 96, opacity: 0.5 }} />
+          )}
+        </Box>
       </Box>
       <PlaylistHost client={client} open={panelOpen} height={height} />
     </Box>

@@ -9,7 +9,7 @@ import { type PlaylistState, TrackErrorWatcher } from "../audio/playerBloc";
 import { useStateHolder } from "../lib/useStateHolder";
 import { SnackbarHost, useSnackbar } from "../ui/SnackbarHost";
 import { albumArtFor } from "./albumArt";
-import { PlayerArt, PlayerBackground } from "./PlayerArt";
+import { landscape, PlayerArt, PlayerBackground } from "./PlayerArt";
 import { PlayerExtras } from "./PlayerExtras";
 import { createWorkerPictureReader, type PictureReader } from "./pictureReader";
 import { type PlayerSession, usePlayerSession } from "./playerSession";
@@ -149,15 +149,32 @@ function PlayerLayout({ session, client }: { session: PlayerSession; client: Med
       <PlayerBackground client={client} />
       <Box
         data-player-foreground
-        sx={{ position: "relative", zIndex: 1, flex: 1, display: "flex", flexDirection: "column", minHeight: 0 }}
+        sx={{
+          position: "relative",
+          zIndex: 1,
+          flex: 1,
+          display: "flex",
+          flexDirection: "column",
+          minHeight: 0,
+          // In landscape the art sits beside the controls instead of above them.
+          [landscape]: { flexDirection: "row" },
+        }}
       >
         <PlayerArt client={client} panelOpen={panelOpen} />
-        <TrackTitles client={client} />
-        <Box sx={{ mt: 3 }}>
-          <PlaybackSeekBar client={client} />
+        <Box
+          data-player-controls
+          sx={{
+            flexShrink: 0,
+            [landscape]: { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", justifyContent: "center" },
+          }}
+        >
+          <TrackTitles client={client} />
+          <Box sx={{ mt: 3 }}>
+            <PlaybackSeekBar client={client} />
+          </Box>
+          <TransportControls session={session} client={client} panelOpen={panelOpen} onTogglePanel={togglePanel} />
+          <PlayerExtras client={client} />
         </Box>
-        <TransportControls session={session} client={client} panelOpen={panelOpen} onTogglePanel={togglePanel} />
-        <PlayerExtras client={client} />
       </Box>
     </Box>
   );

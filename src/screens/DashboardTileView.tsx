@@ -103,9 +103,19 @@ export function DashboardTileView({
   );
 }
 
+/** Wider grids hold several tiles side by side: from this many pixels wide, one more per step. */
+const tileSetWidths = [600, 1100] as const;
+
+const gridOf = (columns: number) => ({
+  gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+  gridAutoRows: `calc(100cqw / ${columns})`,
+});
+
 /**
  * The staggered grid: `columns` columns with no spacing and rows as high as a column is wide, so a
- * tile is its main-axis span times a `columns`-th of the grid width high. Tiles keep their order.
+ * tile is its main-axis span times a `columns`-th of the grid width high. Tiles keep their order. On a wide
+ * screen the grid repeats its columns, so tiles sit side by side and keep their proportions; gaps left by a
+ * short tile are filled by the next that fits.
  */
 export function TileGrid({
   tiles,
@@ -116,17 +126,12 @@ export function TileGrid({
   columns: number;
   onTap: (tile: DashboardTile) => void;
 }) {
+  const wide = Object.fromEntries(
+    tileSetWidths.map((width, index) => [`@container (min-width: ${width}px)`, gridOf(columns * (index + 2))]),
+  );
   return (
     <Box sx={{ containerType: "inline-size" }}>
-      <Box
-        data-tile-grid
-        sx={{
-          display: "grid",
-          gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-          gridAutoRows: `calc(100cqw / ${columns})`,
-          gap: 0,
-        }}
-      >
+      <Box data-tile-grid sx={{ display: "grid", gap: 0, gridAutoFlow: "row dense", ...gridOf(columns), ...wide }}>
         {tiles.map((tile) => (
           <DashboardTileView key={tile.viewKey} tile={tile} columns={columns} onTap={onTap} />
         ))}
