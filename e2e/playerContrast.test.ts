@@ -1,16 +1,17 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { type DemoPlayer, demoPlayers } from "../src/app/demoAlbum.generated";
+import type { AlbumPlayer } from "../src/app/albumDefinition";
+import { demoPlayers } from "../src/app/demoAlbum.generated";
 import { type Measured, measureContrast } from "./support/contrast";
 
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
 
-const foreground = (p: DemoPlayer) => `[data-route="/${p.activityId}"] [data-player-foreground]`;
+const foreground = (p: AlbumPlayer) => `[data-route="/${p.activityId}"] [data-player-foreground]`;
 const whitePicture = readFileSync(join(import.meta.dirname, "fixtures", "white-picture.mp3"));
 
 /** Waits until the screen draws this track's picture (or its placeholder) and the blur has been painted. */
-async function settle(page: Page, p: DemoPlayer, withPicture: boolean) {
+async function settle(page: Page, p: AlbumPlayer, withPicture: boolean) {
   const view = page.locator(`[data-route="/${p.activityId}"]`);
   if (withPicture) {
     const art = view.getByRole("img", { name: "Album art", exact: true });
@@ -68,7 +69,7 @@ for (const p of demoPlayers) {
 }
 
 test("on a white picture too, with repeat on, and a disabled control still looks disabled", async ({ page }) => {
-  const p = demoPlayers[0] as DemoPlayer;
+  const p = demoPlayers[0] as AlbumPlayer;
   const first = p.tracks[0]?.assetPath ?? "";
   await page.route(`**/${first}`, (route) =>
     route.fulfill({ status: 200, contentType: "audio/mpeg", body: whitePicture }),
