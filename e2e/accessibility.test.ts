@@ -1,8 +1,12 @@
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { closeTestAdsInTheWay, expect, test } from "./appTest";
 
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
+
+// The interstitials before each opened activity are tested in services.test.ts.
+test.beforeEach(({ page }) => closeTestAdsInTheWay(page));
 
 const player = demoPlayers[0];
 if (player === undefined) throw new Error("no demo player");

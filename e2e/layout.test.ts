@@ -1,5 +1,9 @@
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { closeTestAdsInTheWay, expect, test } from "./appTest";
+
+// The interstitials before each opened activity are tested in services.test.ts.
+test.beforeEach(({ page }) => closeTestAdsInTheWay(page));
 
 const player = demoPlayers[0];
 if (player === undefined) throw new Error("no demo player");

@@ -1,11 +1,15 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import type { AlbumPlayer } from "../src/app/albumDefinition";
 import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { closeTestAdsInTheWay, expect, test } from "./appTest";
 import { type Measured, measureContrast } from "./support/contrast";
 
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
+
+// The interstitials before each opened activity are tested in services.test.ts.
+test.beforeEach(({ page }) => closeTestAdsInTheWay(page));
 
 const foreground = (p: AlbumPlayer) => `[data-route="/${p.activityId}"] [data-player-foreground]`;
 const whitePicture = readFileSync(join(import.meta.dirname, "fixtures", "white-picture.mp3"));

@@ -1,7 +1,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import type { Page } from "@playwright/test";
 import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { closeTestAdsInTheWay, expect, test } from "./appTest";
+import { onlyOnTheDemoAlbum } from "./demoAlbum";
 import { recordRenders, rendersSince, resetRenders } from "./support/renderLog";
 
 const player = demoPlayers.find((p) => p.artist === "Mira Solenne");
@@ -9,6 +11,10 @@ if (player === undefined) throw new Error("the demo album has no player by Mira 
 const route = `/${player.activityId}`;
 
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
+
+// The interstitials before each opened activity are tested in services.test.ts.
+test.beforeEach(({ page }) => closeTestAdsInTheWay(page));
+onlyOnTheDemoAlbum();
 
 const screenOf = (page: Page) => page.locator(`[data-route="${route}"]`);
 const control = (page: Page, name: string) => screenOf(page).getByRole("button", { name, exact: true });
