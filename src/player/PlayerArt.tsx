@@ -1,10 +1,10 @@
 import MusicNoteIcon from "@mui/icons-material/MusicNote";
 import { Box } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
-import type { MediaServiceClient } from "../audio/mediaServiceClient";
-import { useStateHolder, useStateHolderPart } from "../lib/useStateHolder";
+import { useStateHolderPart } from "../lib/useStateHolder";
 import { useSnackbar } from "../ui/SnackbarHost";
 import { PlaylistPanel, playlistPlayFailedDurationMs, playlistPlayFailedMessage } from "./PlaylistPanel";
+import type { PlayerSession } from "./playerSession";
 import { artFilter, scrimColor } from "./playerTheme";
 
 /** Wider than high with little height: the art goes beside the controls. */
@@ -36,8 +36,8 @@ function decodeOnce(uri: string): Promise<boolean> {
  * The current item's picture once it has decoded, so that no half-drawn or broken picture is ever shown:
  * null while there is none, while it decodes, and when it does not decode (the placeholder shows).
  */
-function useDecodedArt(client: MediaServiceClient): string | null {
-  const art = useStateHolderPart(client.currentItem, (item) => drawableArt(item?.artUri));
+function useDecodedArt(session: PlayerSession): string | null {
+  const art = useStateHolderPart(session.view, (view) => drawableArt(view.current?.artUri));
   const [decoded, setDecoded] = useState<string | null>(null);
   useEffect(() => {
     if (art === null) return;
@@ -53,8 +53,8 @@ function useDecodedArt(client: MediaServiceClient): string | null {
 }
 
 /** The current track's picture, blurred and darkened under the scrim, behind the whole screen. */
-export function PlayerBackground({ client }: { client: MediaServiceClient }) {
-  const art = useDecodedArt(client);
+export function PlayerBackground({ session }: { session: PlayerSession }) {
+  const art = useDecodedArt(session);
   if (art === null) return null;
   return (
     <>
@@ -77,14 +77,14 @@ export function PlayerBackground({ client }: { client: MediaServiceClient }) {
 }
 
 export interface PlayerArtProps {
-  readonly client: MediaServiceClient;
+  readonly session: PlayerSession;
   /** Whether the playlist panel is (or is becoming) open; it animates on every change. */
   readonly panelOpen: boolean;
 }
 
 /** The art area: the picture or the placeholder, centred, with the playlist panel sliding over it. */
-export function PlayerArt({ client, panelOpen }: PlayerArtProps) {
-  const art = useDecodedArt(client);
+export function PlayerArt({ session, panelOpen }: PlayerArtProps) {
+  const art = useDecodedArt(session);
   const area = useRef<HTMLDivElement>(null);
   const height = useElementHeight(area);
   return (
@@ -133,16 +133,16 @@ export function PlayerArt({ client, panelOpen }: PlayerArtProps) {
           )}
         </Box>
       </Box>
-      <PlaylistHost client={client} open={panelOpen} height={height} />
+      <PlaylistHost session={session} open={panelOpen} height={height} />
     </Box>
   );
 }
 
 /** The panel stays in the tree closed, so that opening it is a change the panel animates. */
-function PlaylistHost({ client, open, height }: { client: MediaServiceClient; open: boolean; height: number }) {
+function PlaylistHost({ session, open, height }: { session: PlayerSession; open: boolean; height: number }) {
   const snackbar = useSnackbar();
-  const queue = useStateHolder(client.queue);
-  const current = useStateHolder(client.currentItem);
+  const queue = useStateHolderPart(session.view, (view) => view.queue);
+  const current = useStateHolderPart(session.view, (view) => view.current);
   if (queue === null) return null;
   return (
     <PlaylistPanel
@@ -151,9 +151,7 @@ function PlaylistHost({ client, open, height }: { client: MediaServiceClient; op
       queue={queue}
       current={current}
       onSelect={(index) =>
-        void client
-          .customAction("seekToTrack", index)
-          .catch(() => snackbar.show(playlistPlayFailedMessage, playlistPlayFailedDurationMs))
+        void session.playFrom(index).catch(() => snackbar.show(playlistPlayFailedMessage, playlistPlayFailedDurationMs))
       }
     />
   );

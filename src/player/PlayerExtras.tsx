@@ -1,17 +1,15 @@
 import { Box } from "@mui/material";
-import { useEffect, useState } from "react";
 import type { MediaServiceClient } from "../audio/mediaServiceClient";
 import { useStateHolderPart } from "../lib/useStateHolder";
 import { reportCommandFailure } from "./playerControls";
+import type { PlayerSession } from "./playerSession";
 import { SleepTimerControl } from "./SleepTimerControl";
 import { SpeedMenu } from "./SpeedMenu";
-import { SleepTimer } from "./sleepTimer";
 
-/** The bottom row: the speed menu, the sleep timer, and an empty box that balances the row. */
-export function PlayerExtras({ client }: { client: MediaServiceClient }) {
-  const speed = useStateHolderPart(client.playbackState, (state) => state.speed);
-  const [timer] = useState(() => new SleepTimer(() => void client.pause().catch(reportCommandFailure)));
-  useEffect(() => () => timer.cancel(), [timer]);
+/** The bottom row: the speed menu, the sleep timer (playback's), and an empty box that balances the row. */
+export function PlayerExtras({ session, client }: { session: PlayerSession; client: MediaServiceClient }) {
+  const speed = useStateHolderPart(session.view, (view) => view.state.speed);
+  const sleepTimer = useStateHolderPart(session.view, (view) => view.state.sleepTimer);
   return (
     <Box
       sx={{
@@ -25,7 +23,11 @@ export function PlayerExtras({ client }: { client: MediaServiceClient }) {
       }}
     >
       <SpeedMenu speed={speed} onSelect={(value) => void client.setSpeed(value).catch(reportCommandFailure)} />
-      <SleepTimerControl timer={timer} />
+      <SleepTimerControl
+        remaining={sleepTimer}
+        onStart={(seconds) => void client.customAction("startSleepTimer", seconds).catch(reportCommandFailure)}
+        onCancel={() => void client.customAction("cancelSleepTimer").catch(reportCommandFailure)}
+      />
       <Box sx={{ width: 48 }} />
     </Box>
   );

@@ -146,7 +146,7 @@ function PlayerLayout({ session, client }: { session: PlayerSession; client: Med
   useBackClaim(panelOpen, () => setPanelOpen(false));
   return (
     <Box sx={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", overflow: "hidden" }}>
-      <PlayerBackground client={client} />
+      <PlayerBackground session={session} />
       <Box
         data-player-foreground
         sx={{
@@ -160,7 +160,7 @@ function PlayerLayout({ session, client }: { session: PlayerSession; client: Med
           [landscape]: { flexDirection: "row" },
         }}
       >
-        <PlayerArt client={client} panelOpen={panelOpen} />
+        <PlayerArt session={session} panelOpen={panelOpen} />
         <Box
           data-player-controls
           sx={{
@@ -168,12 +168,12 @@ function PlayerLayout({ session, client }: { session: PlayerSession; client: Med
             [landscape]: { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", justifyContent: "center" },
           }}
         >
-          <TrackTitles client={client} />
+          <TrackTitles session={session} />
           <Box sx={{ mt: 3 }}>
-            <PlaybackSeekBar client={client} />
+            <PlaybackSeekBar session={session} client={client} />
           </Box>
           <TransportControls session={session} client={client} panelOpen={panelOpen} onTogglePanel={togglePanel} />
-          <PlayerExtras client={client} />
+          <PlayerExtras session={session} client={client} />
         </Box>
       </Box>
     </Box>

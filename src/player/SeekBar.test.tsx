@@ -6,6 +6,7 @@ import type { MediaServiceClient } from "../audio/mediaServiceClient";
 import { noTaskState, type PlaybackState } from "../audio/mediaServiceProtocol";
 import type { QueueItem } from "../audio/queueItem";
 import { ValueHolder } from "../lib/stateHolder";
+import type { PlayerSession } from "./playerSession";
 import { queueItem } from "./playerTestKit";
 import { PlaybackSeekBar } from "./SeekBar";
 
@@ -24,14 +25,13 @@ function renderSeekBar(item: QueueItem) {
     speed: 1,
     updateTime: Date.now(),
   };
-  const client = {
-    playbackState: new ValueHolder(playing),
-    currentItem: new ValueHolder<QueueItem | null>(item),
-    seekTo: async () => {},
-  } as unknown as MediaServiceClient;
+  const client = { seekTo: async () => {} } as unknown as MediaServiceClient;
+  const session = {
+    view: new ValueHolder({ state: playing, current: item, queue: [item], running: true }),
+  } as unknown as PlayerSession;
   render(
     <RouteContext.Provider value={{ route: { key: 1, name: "/player" }, isCurrent: true }}>
-      <PlaybackSeekBar client={client} />
+      <PlaybackSeekBar session={session} client={client} />
     </RouteContext.Provider>,
   );
 }

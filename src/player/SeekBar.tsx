@@ -2,9 +2,10 @@ import { Box, Slider, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import { useRoute } from "../app/navigatorContext";
 import type { MediaServiceClient } from "../audio/mediaServiceClient";
-import { positionAt } from "../audio/mediaServiceProtocol";
+import { durationMsOf, positionAt } from "../audio/mediaServiceProtocol";
 import { useStateHolder } from "../lib/useStateHolder";
 import { reportCommandFailure } from "./playerControls";
+import type { PlayerSession } from "./playerSession";
 import { timeText } from "./playerTexts";
 
 export const positionTickMs = 250;
@@ -81,13 +82,12 @@ function useTickingNow(advancing: boolean): number {
  * It extrapolates the task's position snapshot while playing, and stops redrawing while its screen is hidden
  * under another route.
  */
-export function PlaybackSeekBar({ client }: { client: MediaServiceClient }) {
-  const state = useStateHolder(client.playbackState);
-  const current = useStateHolder(client.currentItem);
+export function PlaybackSeekBar({ session, client }: { session: PlayerSession; client: MediaServiceClient }) {
+  const { state, current, running } = useStateHolder(session.view);
   const { isCurrent } = useRoute();
   const advancing = state.playing && state.processingState === "ready";
   const now = useTickingNow(advancing && isCurrent);
-  const durationMs = current?.durationUs === undefined ? null : Math.trunc(current.durationUs / 1000);
+  const durationMs = running ? durationMsOf(current) : null;
   return (
     <SeekBar
       durationMs={durationMs}

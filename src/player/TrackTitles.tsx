@@ -1,10 +1,10 @@
 import { Box, Typography } from "@mui/material";
-import type { MediaServiceClient } from "../audio/mediaServiceClient";
-import { useStateHolder } from "../lib/useStateHolder";
+import { useStateHolderPart } from "../lib/useStateHolder";
+import type { PlayerSession } from "./playerSession";
 
 /** The current track's title and, when it has one, its artist; nothing while there is no current item. */
-export function TrackTitles({ client }: { client: MediaServiceClient }) {
-  const current = useStateHolder(client.currentItem);
+export function TrackTitles({ session }: { session: PlayerSession }) {
+  const current = useStateHolderPart(session.view, (view) => view.current);
   return (
     <Box sx={{ mt: 2, textAlign: "center", px: 2, minHeight: 32 }}>
       {current !== null && (

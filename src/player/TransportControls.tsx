@@ -7,7 +7,7 @@ import SkipPreviousIcon from "@mui/icons-material/SkipPrevious";
 import { Box, CircularProgress, IconButton } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import type { MediaServiceClient } from "../audio/mediaServiceClient";
-import { useStateHolder, useStateHolderPart } from "../lib/useStateHolder";
+import { useStateHolder } from "../lib/useStateHolder";
 import { useSnackbar } from "../ui/SnackbarHost";
 import { nextRepeatMode, pressPlayPause, reportCommandFailure, ringSpins, transportRules } from "./playerControls";
 import type { PlayerSession } from "./playerSession";
@@ -24,12 +24,11 @@ export interface TransportControlsProps {
 export function TransportControls({ session, client, panelOpen, onTogglePanel }: TransportControlsProps) {
   const theme = useTheme();
   const snackbar = useSnackbar();
-  const playing = useStateHolderPart(client.playbackState, (state) => state.playing);
-  const repeatOne = useStateHolderPart(client.playbackState, (state) => state.repeatMode !== "none");
-  const spinning = useStateHolderPart(client.playbackState, (state) => ringSpins(state.processingState));
-  const current = useStateHolder(client.currentItem);
-  const queue = useStateHolder(client.queue);
-  const rules = transportRules(current, queue);
+  const { state, current, queue, running } = useStateHolder(session.view);
+  const playing = state.playing;
+  const repeatOne = state.repeatMode !== "none";
+  const spinning = ringSpins(state.processingState);
+  const rules = transportRules(current, queue, running);
   const send = (command: () => Promise<void>) => () => void command().catch(reportCommandFailure);
 
   return (
@@ -37,9 +36,7 @@ export function TransportControls({ session, client, panelOpen, onTogglePanel }:
       <IconButton
         aria-label="Repeat"
         aria-pressed={repeatOne}
-        onClick={() =>
-          void client.setRepeatMode(nextRepeatMode(client.playbackState.state)).catch(reportCommandFailure)
-        }
+        onClick={() => void client.setRepeatMode(nextRepeatMode(state)).catch(reportCommandFailure)}
       >
         <RepeatIcon
           sx={{
@@ -63,9 +60,8 @@ export function TransportControls({ session, client, panelOpen, onTogglePanel }:
         <IconButton
           aria-label={playing ? "Pause" : "Play"}
           onClick={() =>
-            void pressPlayPause(client.playbackState.state, {
-              startService: () => session.startForPlay(),
-              play: client.play,
+            void pressPlayPause(state, {
+              play: session.play,
               pause: client.pause,
               showError: (message, duration) => snackbar.show(message, duration),
             })
