@@ -71,7 +71,8 @@ export function PlayerScreen(props: PlayerScreenProps) {
 function PlayerContent({ activity, pictureReader }: PlayerScreenProps) {
   const { mediaService, platform } = useAppServices();
   const session = usePlayerSession(activity);
-  const connected = useStateHolder(mediaService.connected);
+  // Only the very first connection is waited for: the streams keep their values while disconnected.
+  const everConnected = useStateHolder(mediaService.everConnected);
 
   useEffect(() => {
     albumArtFor({
@@ -85,7 +86,7 @@ function PlayerContent({ activity, pictureReader }: PlayerScreenProps) {
 
   useTrackErrorMessages(mediaService);
 
-  if (session === null || !connected) return <Centered>{<CircularProgress aria-label="Connecting" />}</Centered>;
+  if (session === null || !everConnected) return <Centered>{<CircularProgress aria-label="Connecting" />}</Centered>;
   return <PlayerBody session={session} client={mediaService} />;
 }
 
@@ -98,15 +99,15 @@ function Centered({ children }: { children: ReactNode }) {
 }
 
 /**
- * Shows each track failure once: the watcher holds its error state while the snack bar is up (so events in a
- * row give one message) and is acknowledged, back at no error, when the snack bar has gone.
+ * Shows each track or network failure once: the watcher holds its error state while the snack bar is up (so
+ * events in a row give one message) and is acknowledged, back at no error, when the snack bar has gone.
  */
 function useTrackErrorMessages(client: MediaServiceClient) {
   const snackbar = useSnackbar();
   useEffect(() => {
     const watcher = new TrackErrorWatcher(client);
     const stop = watcher.subscribe((state) => {
-      if (state.kind === "trackError") snackbar.show(state.message, trackErrorDurationMs, () => watcher.acknowledge());
+      if (state.kind !== "noError") snackbar.show(state.message, trackErrorDurationMs, () => watcher.acknowledge());
     });
     return () => {
       stop();
