@@ -81,6 +81,8 @@ test("opening another player never changes what plays, and each player resumes i
   await expect(control(page, albumA, "Pause")).toBeVisible();
   await expect.poll(() => position(page, albumA), { timeout: 10_000 }).toBeGreaterThanOrEqual(2);
 
+  // An open playlist panel would take the back key for itself.
+  await control(page, albumA, "Playlist").click();
   await page.goBack();
   await openPlayer(page, albumB);
   await expect(heading(page, albumB)).toHaveText(titleOf(albumB, 0));

@@ -51,6 +51,7 @@ for (const p of demoPlayers) {
       if (index > 0) {
         await toggle.click();
         await view.getByRole("list", { name: "Playlist" }).getByRole("button").nth(index).click();
+        await expect(view.getByRole("heading", { level: 2 })).toHaveText(track.title);
         // Paused, so that the short track does not end and give way to the next while it is measured.
         await page.waitForTimeout(300);
         const pause = view.getByRole("button", { name: "Pause", exact: true });

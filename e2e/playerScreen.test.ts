@@ -261,7 +261,7 @@ test.describe('"Set as..." on an Android 13 phone', () => {
 
 test.describe("a picture that must not be shown", () => {
   for (const fixture of ["svg-picture.mp3", "corrupt-picture.mp3"]) {
-    test(`${fixture}: the track shows the placeholder and gives the notification no artwork`, async ({ page }) => {
+    test(`${fixture}: the track shows the placeholder and gives the notification none of it`, async ({ page }) => {
       const body = readFileSync(join(import.meta.dirname, "fixtures", fixture));
       await page.route(`**/${player.tracks[0]?.assetPath}`, (request) =>
         request.fulfill({ status: 200, contentType: "audio/mpeg", body }),
@@ -282,7 +282,9 @@ test.describe("a picture that must not be shown", () => {
       await expect(screenOf(page).getByRole("img", { name: "No album art" })).toBeVisible();
       await expect(screenOf(page).getByRole("img", { name: "Album art", exact: true })).toHaveCount(0);
       await expect(screenOf(page).getByTestId("player-background")).toHaveCount(0);
-      expect(await page.evaluate(() => navigator.mediaSession.metadata?.artwork.length ?? 0)).toBe(0);
+      // At most the app icon, never a picture read from the track.
+      const artwork = await page.evaluate(() => navigator.mediaSession.metadata?.artwork.map((art) => art.src) ?? []);
+      expect(artwork.filter((src) => src.startsWith("blob:"))).toEqual([]);
       expect(await page.title()).not.toBe("svg ran");
     });
   }
