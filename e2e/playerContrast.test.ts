@@ -50,8 +50,13 @@ for (const p of demoPlayers) {
     for (const [index, track] of p.tracks.entries()) {
       if (index > 0) {
         await toggle.click();
-        await view.getByRole("list", { name: "Playlist" }).getByRole("button").nth(index).click();
-        await expect(view.getByRole("heading", { level: 2 })).toHaveText(track.title);
+        await expect(view.locator(".MuiCollapse-entered")).toBeVisible();
+        const row = view.getByRole("list", { name: "Playlist" }).getByRole("button").nth(index);
+        // A tap while the previous track still loads may go unheard: tapped again until the title follows.
+        await expect(async () => {
+          await row.click();
+          await expect(view.getByRole("heading", { level: 2 })).toHaveText(track.title, { timeout: 2000 });
+        }).toPass({ timeout: 15_000 });
         // Paused, so that the short track does not end and give way to the next while it is measured.
         await page.waitForTimeout(300);
         const pause = view.getByRole("button", { name: "Pause", exact: true });
