@@ -6,7 +6,8 @@ import { demoPlayers } from "../src/app/demoAlbum.generated";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
 import { type Measured, measureContrast } from "./support/contrast";
 
-test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
+// One test answers a track's request itself, which a service worker would answer first.
+test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, serviceWorkers: "block" });
 
 // The interstitials before each opened activity are tested in services.test.ts.
 test.beforeEach(({ page }) => closeTestAdsInTheWay(page));

@@ -10,7 +10,8 @@ const player = demoPlayers.find((p) => p.artist === "Mira Solenne");
 if (player === undefined) throw new Error("the demo album has no player by Mira Solenne");
 const route = `/${player.activityId}`;
 
-test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
+// Several tests answer the tracks' requests themselves, which a service worker would answer first.
+test.use({ viewport: { width: 412, height: 915 }, hasTouch: true, serviceWorkers: "block" });
 
 // The interstitials before each opened activity are tested in services.test.ts.
 test.beforeEach(({ page }) => closeTestAdsInTheWay(page));
@@ -246,10 +247,15 @@ test.describe('"Set as..." on an Android 13 phone', () => {
     await openPlayer(page);
     const first = player.tracks[0]?.assetPath ?? "";
     // From now on the track's file never arrives.
-    await page.route(`**/${first}`, () => {});
+    let asked: () => void = () => {};
+    const downloadAsked = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
+    await page.route(`**/${first}`, () => asked());
     await control(page, "Set as...").click();
     await page.getByRole("menuitem", { name: "Set as ringtone" }).click();
-    await page.waitForTimeout(500);
+    await downloadAsked;
+    await page.waitForTimeout(300);
     await expect(page.getByText("Error. Something went wrong")).toHaveCount(0);
     await page.clock.fastForward(31_000);
     await expect(page.getByText("Error. Something went wrong")).toBeVisible();
