@@ -16,7 +16,7 @@ import { type PlayerSession, usePlayerSession } from "./playerSession";
 import { playerThemeOf, scrimColor } from "./playerTheme";
 import type { RingtoneSetter } from "./ringtoneSetter";
 import { PlaybackSeekBar } from "./SeekBar";
-import { SetAsView } from "./SetAsAction";
+import { SetAsView } from "./SetAsView";
 import type { SetAsRequests } from "./setAsHeaderAction";
 import { TrackTitles } from "./TrackTitles";
 import { TransportControls } from "./TransportControls";

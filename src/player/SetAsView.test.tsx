@@ -9,8 +9,8 @@ import { FakeDeviceInfo } from "../platform/deviceInfo.fake";
 import { createFakePlatform } from "../platform/platform.fake";
 import { SnackbarHost } from "../ui/SnackbarHost";
 import { assetKey, createServiceKit, disposeServiceKits, queueItem, until } from "./playerTestKit";
-import { createSetAsChannel } from "./setAsHeaderAction";
 import { SetAsView } from "./SetAsView";
+import { createSetAsChannel } from "./setAsHeaderAction";
 
 afterEach(() => {
   cleanup();
