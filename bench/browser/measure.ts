@@ -1,5 +1,6 @@
 // One measurement each: a fresh browser context per run, so no run inherits another's cache.
 import type { Browser, BrowserContext, CDPSession, Page } from "@playwright/test";
+import { closeTestAdsInTheWay, crashIngestHost, statsHost } from "../../e2e/appTest";
 import { mediaProbe, tilesPaintedProbe } from "./probes";
 import type { BenchSite } from "./site";
 
@@ -25,14 +26,26 @@ export const midRangePhone: Profile = {
 const androidChrome =
   "Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
 
+/** A phone-sized context whose statistics and crash-ingest hosts are answered here, never over the network. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,
     hasTouch: true,
     userAgent: androidChrome,
   });
+  for (const host of [statsHost, crashIngestHost]) {
+    await context.route(`${host}/**`, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "application/json",
+        body: "{}",
+        headers: { "access-control-allow-origin": "*" },
+      }),
+    );
+  }
+  return context;
 }
 
 export async function applyProfile(cdp: CDPSession, profile: Profile): Promise<void> {
@@ -210,6 +223,7 @@ export async function soak(
   const context = await phoneContext(browser);
   try {
     const { page, cdp } = await profiledPage(context, plain);
+    await closeTestAdsInTheWay(page);
     await cdp.send("Performance.enable");
     await page.goto(`${site.origin}/`);
     const tile = page.getByRole("button", { name: tileName });
