@@ -77,13 +77,16 @@ async function tilesPaintedAt(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-/** Waits until a service worker, if the page registers one, is active (the precache is complete). */
+/** Waits until a service worker, if the page registers one (it does so after the load), is active: the precache is complete. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState("load");
-  await page.waitForTimeout(1500);
   await page.evaluate(async () => {
     const container = navigator.serviceWorker;
-    if (container === undefined || (await container.getRegistrations()).length === 0) return;
+    if (container === undefined) return;
+    for (let waited = 0; (await container.getRegistrations()).length === 0; waited += 100) {
+      if (waited > 5000) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     await Promise.race([container.ready, new Promise((resolve) => setTimeout(resolve, 120_000))]);
   });
 }
