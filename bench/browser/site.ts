@@ -68,7 +68,18 @@ export async function startSite(distDir: string, port: number): Promise<BenchSit
 
   const server: ChildProcess = spawn(
     "npx",
-    ["vite", "preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--bypass-lock", "--outDir", root],
+    [
+      "vite",
+      "preview",
+      "--host",
+      "127.0.0.1",
+      "--port",
+      String(port),
+      "--strictPort",
+      "--bypass-lock",
+      "--outDir",
+      root,
+    ],
     { stdio: ["ignore", "pipe", "inherit"], detached: true },
   );
   const origin = `http://127.0.0.1:${port}`;
