@@ -7,6 +7,7 @@ import { closeTestAdsInTheWay, expect, test } from "./appTest";
 test.beforeEach(({ page }) => closeTestAdsInTheWay(page));
 
 import { onlyOnTheDemoAlbum } from "./demoAlbum";
+import { androidChromeUserAgent, answerAsAndroid13 } from "./support/androidPhone";
 
 onlyOnTheDemoAlbum();
 
@@ -194,23 +195,8 @@ test.describe("with a desktop browser", () => {
 });
 
 test.describe("on an Android 13 phone", () => {
-  test.use({
-    userAgent:
-      "Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36",
-  });
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      Object.defineProperty(navigator, "userAgentData", {
-        configurable: true,
-        value: {
-          mobile: true,
-          platform: "Android",
-          brands: [],
-          getHighEntropyValues: async () => ({ platform: "Android", platformVersion: "13.0.0" }),
-        },
-      });
-    });
-  });
+  test.use({ userAgent: androidChromeUserAgent });
+  test.beforeEach(({ page }) => answerAsAndroid13(page));
 
   test('"Set as ringtone" goes through the channel, downloads the track and says so', async ({ page }) => {
     await openPlayer(page);

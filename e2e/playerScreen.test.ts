@@ -4,6 +4,7 @@ import type { Page } from "@playwright/test";
 import { demoPlayers } from "../src/app/demoAlbum.generated";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
 import { onlyOnTheDemoAlbum } from "./demoAlbum";
+import { androidChromeUserAgent, answerAsAndroid13 } from "./support/androidPhone";
 import { recordRenders, rendersSince, resetRenders } from "./support/renderLog";
 
 const player = demoPlayers.find((p) => p.artist === "Mira Solenne");
@@ -209,23 +210,8 @@ test.describe("back and Escape", () => {
 });
 
 test.describe('"Set as..." on an Android 13 phone', () => {
-  test.use({
-    userAgent:
-      "Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36",
-  });
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      Object.defineProperty(navigator, "userAgentData", {
-        configurable: true,
-        value: {
-          mobile: true,
-          platform: "Android",
-          brands: [],
-          getHighEntropyValues: async () => ({ platform: "Android", platformVersion: "13.0.0" }),
-        },
-      });
-    });
-  });
+  test.use({ userAgent: androidChromeUserAgent });
+  test.beforeEach(({ page }) => answerAsAndroid13(page));
 
   test("with the player on the stack twice, one press opens one menu, of the visible screen", async ({ page }) => {
     await openPlayer(page);

@@ -1,6 +1,7 @@
 import { createHmac } from "node:crypto";
 import type { Page, Route } from "@playwright/test";
 import { expect, statsHost, test } from "./appTest";
+import { androidChromeUserAgent } from "./support/androidPhone";
 
 const dashboardRoute = "/dashboard_1626778687_5545fb7fbd";
 const playerRoute = "/audioplayer_1626779119_88787f61b9";
@@ -18,8 +19,7 @@ test.use({
   serviceWorkers: "block",
   viewport: { width: 412, height: 915 },
   hasTouch: true,
-  userAgent:
-    "Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36",
+  userAgent: androidChromeUserAgent,
 });
 
 type StatsAnswer = { status?: number; body: string } | "hang";

@@ -8,13 +8,13 @@ import path from "node:path";
 import { type BrowserContext, chromium, expect, type Page } from "@playwright/test";
 import config from "../../playwright.config";
 import { crashIngestHost, statsHost } from "../appTest";
+import { androidChromeUserAgent } from "./androidPhone";
 
 export const phone = {
   viewport: { width: 412, height: 915 },
   hasTouch: true,
   isMobile: true,
-  userAgent:
-    "Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36",
+  userAgent: androidChromeUserAgent,
 } as const;
 
 export interface Profile {

@@ -3,7 +3,8 @@ import { focusRingOverrides } from "../ui/focusRing";
 import type { AppTheme, TextStyleSpec } from "./definition";
 import { cssColor, resolveFontFamily } from "./theme";
 
-const variants = [
+/** MUI's thirteen type-scale variants, in the order of the definition's text styles. */
+export const textStyleVariants = [
   "h1",
   "h2",
   "h3",
@@ -32,7 +33,7 @@ function typographyOf(style: TextStyleSpec) {
 export function toMuiTheme(theme: AppTheme): Theme {
   const { colors } = theme;
   const typography: Record<string, ReturnType<typeof typographyOf>> = {};
-  variants.forEach((variant, index) => {
+  textStyleVariants.forEach((variant, index) => {
     const style = theme.textTheme[index];
     if (style) typography[variant] = typographyOf(style);
   });

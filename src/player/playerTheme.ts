@@ -1,4 +1,5 @@
 import { alpha, createTheme, decomposeColor, getLuminance, recomposeColor, type Theme } from "@mui/material/styles";
+import { textStyleVariants } from "../app/muiTheme";
 import { focusRingOverrides } from "../ui/focusRing";
 
 /**
@@ -34,27 +35,11 @@ export function lightenForDark(color: string): string {
   return foreground;
 }
 
-const variants = [
-  "h1",
-  "h2",
-  "h3",
-  "h4",
-  "h5",
-  "h6",
-  "subtitle1",
-  "subtitle2",
-  "body1",
-  "body2",
-  "caption",
-  "button",
-  "overline",
-] as const;
-
 /** The activity's type scale without its colours, which suit its light background and not the player's. */
 function typographyWithoutColours(outer: Theme) {
   const typography: Record<string, { fontFamily?: string; fontSize?: string | number; fontWeight?: string | number }> =
     { fontFamily: outer.typography.fontFamily } as never;
-  for (const variant of variants) {
+  for (const variant of textStyleVariants) {
     const { fontFamily, fontSize, fontWeight } = outer.typography[variant];
     typography[variant] = { fontFamily, fontSize, fontWeight };
   }
