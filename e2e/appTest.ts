@@ -33,6 +33,23 @@ export async function watchCspViolations(page: Page, violations: string[]): Prom
  * reports a violation of it. A test that provokes one on purpose takes it out of `cspViolations`
  * after checking it.
  */
+/**
+ * Answers the statistics and crash-ingest hosts with an empty JSON object and the CORS header the real
+ * statistics service sends, so nothing leaves the machine. Routes registered later are asked first.
+ */
+export async function answerServiceHosts(target: Pick<Page, "route">): Promise<void> {
+  for (const host of [statsHost, crashIngestHost]) {
+    await target.route(`${host}/**`, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: "application/json",
+        body: "{}",
+        headers: { "access-control-allow-origin": "*" },
+      }),
+    );
+  }
+}
+
 export const test = base.extend<{ servicesOffline: undefined; cspViolations: string[] }>({
   cspViolations: [
     async ({ page }, use) => {
@@ -45,16 +62,7 @@ export const test = base.extend<{ servicesOffline: undefined; cspViolations: str
   ],
   servicesOffline: [
     async ({ page }, use) => {
-      for (const host of [statsHost, crashIngestHost]) {
-        await page.route(`${host}/**`, (route) =>
-          route.fulfill({
-            status: 200,
-            contentType: "application/json",
-            body: "{}",
-            headers: { "access-control-allow-origin": "*" },
-          }),
-        );
-      }
+      await answerServiceHosts(page);
       await use(undefined);
     },
     { auto: true },

@@ -7,7 +7,7 @@ import { mkdir } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
-import { closeTestAdsInTheWay, crashIngestHost, statsHost } from "../e2e/appTest";
+import { answerServiceHosts, closeTestAdsInTheWay } from "../e2e/appTest";
 import { findChromium } from "./find-chromium.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -47,9 +47,7 @@ async function main(): Promise<void> {
     await waitForServer(url, server);
     const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
     // The service hosts are answered here, and the test interstitial in front of the player is closed.
-    for (const host of [statsHost, crashIngestHost]) {
-      await page.route(`${host}/**`, (route) => route.fulfill({ status: 200, body: "{}" }));
-    }
+    await answerServiceHosts(page);
     await closeTestAdsInTheWay(page);
     await page.goto(url);
     await page.locator("[data-tile-cell]").nth(4).waitFor();

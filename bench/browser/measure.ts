@@ -1,6 +1,6 @@
 // One measurement each: a fresh browser context per run, so no run inherits another's cache.
 import type { Browser, BrowserContext, CDPSession, Page } from "@playwright/test";
-import { closeTestAdsInTheWay, crashIngestHost, statsHost } from "../../e2e/appTest";
+import { answerServiceHosts, closeTestAdsInTheWay } from "../../e2e/appTest";
 import { mediaProbe, tilesPaintedProbe } from "./probes";
 import type { BenchSite } from "./site";
 
@@ -35,16 +35,7 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
     hasTouch: true,
     userAgent: androidChrome,
   });
-  for (const host of [statsHost, crashIngestHost]) {
-    await context.route(`${host}/**`, (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: "application/json",
-        body: "{}",
-        headers: { "access-control-allow-origin": "*" },
-      }),
-    );
-  }
+  await answerServiceHosts(context);
   return context;
 }
 

@@ -7,7 +7,7 @@ import os from "node:os";
 import path from "node:path";
 import { type BrowserContext, chromium, expect, type Page } from "@playwright/test";
 import config from "../../playwright.config";
-import { crashIngestHost, statsHost } from "../appTest";
+import { answerServiceHosts } from "../appTest";
 import { androidChromeUserAgent } from "./androidPhone";
 
 export const phone = {
@@ -33,16 +33,7 @@ export async function launchProfile(): Promise<Profile> {
     ...phone,
   });
   // As in every browser test, the service hosts of the definition are answered here, not over the network.
-  for (const host of [statsHost, crashIngestHost]) {
-    await context.route(`${host}/**`, (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: "application/json",
-        body: "{}",
-        headers: { "access-control-allow-origin": "*" },
-      }),
-    );
-  }
+  await answerServiceHosts(context);
   return {
     context,
     async close() {
