@@ -237,7 +237,11 @@ test.describe('"Set as..." on an Android 13 phone', () => {
     const downloadAsked = new Promise<void>((resolve) => {
       asked = resolve;
     });
-    await page.route(`**/${first}`, () => asked());
+    // The player's own audio element may ask for more of the file meanwhile; only the download stalls.
+    await page.route(`**/${first}`, (route) => {
+      if (route.request().resourceType() === "media") return route.continue();
+      asked();
+    });
     await control(page, "Set as...").click();
     await page.getByRole("menuitem", { name: "Set as ringtone" }).click();
     await downloadAsked;
