@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { buildFacts } from "./scripts/vite/buildFacts.ts";
+import { buildInputs } from "./scripts/vite/buildFacts.ts";
 import { iconFontSubset } from "./scripts/vite/iconFontSubset.ts";
 import { offlineApp } from "./scripts/vite/offlineApp.ts";
 import { preloadTileImages } from "./scripts/vite/preloadTileImages.ts";
@@ -15,9 +15,9 @@ export default defineConfig({
     iconFontSubset({
       source: "node_modules/@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2",
       output: "src/ui/generated/icon-font.woff2",
-      codePoints: async () => (await buildFacts()).iconCodePoints,
+      codePoints: async () => (await buildInputs()).iconCodePoints(),
     }),
-    preloadTileImages(async () => (await buildFacts()).startTileImages),
+    preloadTileImages(async () => (await buildInputs()).startTileImages()),
     prerenderStartScreen(),
     // After the start screen's styles are in the page: their hashes go into the policy.
     contentSecurityPolicyPlugin(),

@@ -1,34 +1,17 @@
-// What the build needs to know of the compiled-in definition, read once per build through Vite's
-// module runner (the definition is app source, so the config does not import it itself).
+// The build's one reading of the compiled-in definition (`src/app/buildInputs.ts`), through Vite's module
+// runner: the definition is app source, so the config does not import it itself.
+import { resolve } from "node:path";
 import { runnerImport } from "vite";
-import type { DashboardActivity } from "../../src/app/definition";
 
-export interface BuildFacts {
-  /** The code points of every activity's icon glyph. */
-  readonly iconCodePoints: readonly number[];
-  /** The images of the start route's tiles, when the start route is a dashboard. */
-  readonly startTileImages: readonly string[];
-}
+export type BuildInputs = typeof import("../../src/app/buildInputs.ts");
 
-let facts: Promise<BuildFacts> | undefined;
+let inputs: Promise<BuildInputs> | undefined;
 
-async function readFacts(): Promise<BuildFacts> {
-  const [{ module: generated }, { module: lookup }] = await Promise.all([
-    runnerImport<typeof import("../../src/app/appDefinition.generated")>("/src/app/appDefinition.generated.ts"),
-    runnerImport<typeof import("../../src/app/definitionLookup")>("/src/app/definitionLookup.ts"),
-  ]);
-  const definition = generated.appDefinition();
-  const start = definition.activities.find((entry) => entry.activity.route === definition.initialRoute)?.activity;
-  return {
-    iconCodePoints: definition.activities.map((entry) => entry.activity.icon),
-    startTileImages:
-      start?.kind === "dashboard"
-        ? lookup.resolveDashboardTiles(definition, start as DashboardActivity).map((tile) => tile.image)
-        : [],
-  };
-}
-
-export function buildFacts(): Promise<BuildFacts> {
-  facts ??= readFacts();
-  return facts;
+/** Loaded once per build process, from the project in the current folder. */
+export function buildInputs(): Promise<BuildInputs> {
+  inputs ??= runnerImport<BuildInputs>(resolve("src/app/buildInputs.ts"), {
+    configFile: false,
+    logLevel: "error",
+  }).then(({ module }) => module);
+  return inputs;
 }

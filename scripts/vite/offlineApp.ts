@@ -4,9 +4,10 @@
 
 import { readdir, stat } from "node:fs/promises";
 import path from "node:path";
-import { type Plugin, type PluginOption, runnerImport } from "vite";
+import type { Plugin, PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import type { HeadTag, WebAppManifest } from "../../src/app/webAppManifest.ts";
+import { buildInputs } from "./buildFacts.ts";
 
 /** What the app shell (code, styles, fonts, the page) may add to the packaged assets in the precache: 1 MiB. */
 const precacheAllowanceBytes = 1024 * 1024;
@@ -17,14 +18,9 @@ interface WebAppFacts {
   readonly headTags: readonly HeadTag[];
 }
 
-/** Read through Vite's module runner: the definition is app source, so the config does not import it. */
 async function readWebAppFacts(base: string): Promise<WebAppFacts> {
-  const [{ module: generated }, { module: webApp }] = await Promise.all([
-    runnerImport<typeof import("../../src/app/appDefinition.generated.ts")>("/src/app/appDefinition.generated.ts"),
-    runnerImport<typeof import("../../src/app/webAppManifest.ts")>("/src/app/webAppManifest.ts"),
-  ]);
-  const definition = generated.appDefinition();
-  return { manifest: webApp.webAppManifest(definition, base), headTags: webApp.appHeadTags(definition, base) };
+  const inputs = await buildInputs();
+  return { manifest: inputs.appWebAppManifest(base), headTags: inputs.appWebAppHeadTags(base) };
 }
 
 /** The manifest file, its link, the theme colour, description and icons in the page's head. */

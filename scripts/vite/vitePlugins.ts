@@ -3,9 +3,10 @@
 import { createHash } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
-import { type Plugin, runnerImport } from "vite";
+import type { Plugin } from "vite";
+import { type BuildInputs, buildInputs } from "./buildFacts.ts";
 
-type PolicyModule = typeof import("../../src/app/contentSecurityPolicy");
+type PolicyModule = Pick<BuildInputs, "appContentSecurityPolicy">;
 
 const hashOf = (text = "") => `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
 
@@ -31,13 +32,8 @@ export function contentSecurityPolicyPlugin(): Plugin {
   return {
     name: "content-security-policy",
     apply: "build",
-    async configResolved(config) {
-      const { module } = await runnerImport<PolicyModule>(resolve(config.root, "src/app/contentSecurityPolicy.ts"), {
-        root: config.root,
-        configFile: false,
-        logLevel: "error",
-      });
-      policyModule = module;
+    async configResolved() {
+      policyModule = await buildInputs();
     },
     transformIndexHtml: {
       order: "post",
