@@ -283,7 +283,8 @@ test.describe("safe by default", () => {
       .locator("script[src]")
       .evaluateAll((elements) => elements.map((element) => (element as HTMLScriptElement).src));
     expect(scripts.length).toBeGreaterThan(0);
-    for (const url of scripts) {
+    // The service worker's script is the app's too, though no page element names it.
+    for (const url of [...scripts, new URL("/sw.js", page.url()).href]) {
       expect(await (await request.get(url)).text()).not.toContain("sourceMappingURL");
       const map = await request.get(`${url}.map`);
       expect(map.status() === 404 || !(await map.text()).startsWith('{"version"')).toBe(true);

@@ -101,6 +101,8 @@ export function offlineApp({ publicDir }: { readonly publicDir: string }): Plugi
       manifest: false,
       injectManifest: {
         rollupFormat: "iife",
+        // The worker reports nothing to crash reporting, so it needs no map, and none may be served.
+        sourcemap: false,
         // The app shell, the lazily loaded chunks, fonts, and every packaged track and image. Not the DASH
         // and HLS libraries (only network streams need them), source maps, the fallback font formats
         // (woff2 is read by every browser that runs service workers), nor the test pages.
