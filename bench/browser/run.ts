@@ -10,6 +10,7 @@ import { demoPlayers } from "../../src/app/demoAlbum.generated";
 import { initialBundle } from "./bundle";
 import { lighthouse, lighthouseVersion } from "./lighthouse";
 import { midRangePhone, type Profile, plain, playAndChange, soak, startup } from "./measure";
+import { browserArgs, median, sideBySide } from "./sideBySide";
 import { startSite } from "./site";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
@@ -17,38 +18,8 @@ const port = Number(process.env.BENCH_PORT ?? 4401);
 const chromePath = findChromium();
 if (chromePath === null) throw new Error("no Chromium on PATH or in CHROME_PATH");
 
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? Number.NaN) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-};
-
-/** Runs `a` and `b` `runs` times each, alternating which goes first. */
-async function sideBySide<T>(a: () => Promise<T>, b: () => Promise<T>): Promise<{ a: T[]; b: T[] }> {
-  const result = { a: [] as T[], b: [] as T[] };
-  for (let i = 0; i < runs; i++) {
-    if (i % 2 === 0) {
-      result.a.push(await a());
-      result.b.push(await b());
-    } else {
-      result.b.push(await b());
-      result.a.push(await a());
-    }
-  }
-  return result;
-}
-
 const site = await startSite("dist", port);
-const browser = await chromium.launch({
-  executablePath: chromePath,
-  args: [
-    "--disable-quic",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--no-first-run",
-    "--disable-audio-output",
-  ],
-});
+const browser = await chromium.launch({ executablePath: chromePath, args: browserArgs });
 
 try {
   const profiles: Profile[] = [plain, midRangePhone];
@@ -58,6 +29,7 @@ try {
   for (const profile of profiles) {
     console.log(`start-up, ${profile.name}`);
     const { a: app, b: floor } = await sideBySide(
+      runs,
       () => startup(browser, site, "/", profile),
       () => startup(browser, site, "/floor.html", profile),
     );
@@ -71,6 +43,7 @@ try {
 
     console.log(`play and track change, ${profile.name}`);
     const { a: appPlay, b: barePlay } = await sideBySide(
+      runs,
       () => playAndChange(browser, site, "app", profile),
       () => playAndChange(browser, site, "bare", profile),
     );

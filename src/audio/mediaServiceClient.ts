@@ -35,6 +35,7 @@ interface Pending {
 
 export class MediaServiceClient {
   readonly #port: MessagePort;
+  readonly #toTask: (message: ClientMessage) => void;
   readonly #launch: (entryPoint: TaskEntryPoint) => boolean;
   readonly #pending = new Map<number, Pending>();
   readonly #customEventListeners = new Set<(event: unknown) => void>();
@@ -61,13 +62,19 @@ export class MediaServiceClient {
   readonly currentItem: ReadonlyStateHolder<QueueItem | null> = this.#currentItem;
   readonly queue: ReadonlyStateHolder<readonly QueueItem[] | null> = this.#queue;
 
+  /**
+   * `port` brings what the task side publishes and its replies; `toTask` carries this side's messages to
+   * the task side, copied (it throws for anything but plain data).
+   */
   constructor(
     port: MessagePort,
+    toTask: (message: ClientMessage) => void,
     launch: (entryPoint: TaskEntryPoint) => boolean,
     lifecycle: AppLifecycle,
     onDispose: () => void = () => {},
   ) {
     this.#port = port;
+    this.#toTask = toTask;
     this.#launch = launch;
     this.#onDispose = onDispose;
     port.onmessage = (event: MessageEvent<ServiceMessage>) => this.#receive(event.data);
@@ -177,7 +184,7 @@ export class MediaServiceClient {
   }
 
   #send(message: ClientMessage): void {
-    this.#port.postMessage(message);
+    this.#toTask(message);
   }
 
   #receive(message: ServiceMessage): void {

@@ -78,11 +78,11 @@ export class MediaServiceHost {
   #shown: NotificationMetadata | null = null;
   readonly #places: PlaybackPlaces | null;
 
+  /** `port` carries what the task publishes and the replies to the screen side. */
   constructor(port: MessagePort, notification: MediaNotification, places: PlaybackPlaces | null = null) {
     this.#port = port;
     this.#notification = notification;
     this.#places = places;
-    port.onmessage = (event: MessageEvent<ClientMessage>) => this.#receive(event.data);
   }
 
   get isRunning(): boolean {
@@ -208,7 +208,8 @@ export class MediaServiceHost {
     };
   }
 
-  #receive(message: ClientMessage): void {
+  /** A message from the screen side, already copied on its way here. */
+  receive(message: ClientMessage): void {
     switch (message.kind) {
       case "connect":
         this.#clientConnected = true;

@@ -332,8 +332,11 @@ class WebAudioEngine implements AudioEngine {
   async play(): Promise<void> {
     if (this.#released || this.#index === null || this.#current.status === "empty") return;
     this.#playing = true;
+    // The element is started before the state goes out, so its first "playing" is not queued behind
+    // what the state's listeners do (a screen's redraw).
+    const started = this.#start(this.#current);
     this.#event();
-    await this.#start(this.#current);
+    await started;
   }
 
   async pause(): Promise<void> {

@@ -66,7 +66,10 @@ export function TransportControls({ session, client, panelOpen, onTogglePanel }:
               showError: (message, duration) => snackbar.show(message, duration),
             })
           }
-          sx={{ position: "absolute", inset: 0, width: 50, height: 50 }}
+          // A press shown by CSS alone: the ripple's first press mounts it and inserts its styles, which
+          // delayed the tap's command by a frame or more on a slow phone.
+          disableRipple
+          sx={{ position: "absolute", inset: 0, width: 50, height: 50, ...pressFeedback(theme.palette.text.primary) }}
         >
           <PlayPauseGlyph playing={playing} />
         </IconButton>
@@ -88,6 +91,14 @@ export function TransportControls({ session, client, panelOpen, onTogglePanel }:
       </IconButton>
     </Box>
   );
+}
+
+/** Darkens and shrinks the control while it is held, from the first touch on, at no cost to the main thread. */
+function pressFeedback(color: string) {
+  return {
+    transition: "transform 90ms ease-out, background-color 90ms ease-out",
+    "&:active": { transform: "scale(0.9)", bgcolor: alpha(color, 0.24) },
+  } as const;
 }
 
 /** Play and pause cross-fade with a quarter turn, so the change of state reads as one animated icon. */
