@@ -8,6 +8,7 @@ import { Box, CircularProgress, IconButton } from "@mui/material";
 import { alpha, useTheme } from "@mui/material/styles";
 import type { MediaServiceClient } from "../audio/mediaServiceClient";
 import { useStateHolder } from "../lib/useStateHolder";
+import { focusRing } from "../ui/focusRing";
 import { useSnackbar } from "../ui/SnackbarHost";
 import { nextRepeatMode, pressPlayPause, reportCommandFailure, ringSpins, transportRules } from "./playerControls";
 import type { PlayerSession } from "./playerSession";
@@ -57,8 +58,8 @@ export function TransportControls({ session, client, panelOpen, onTogglePanel }:
           aria-hidden
           sx={{ position: "absolute", inset: 0 }}
         />
-        <IconButton
-          aria-label={playing ? "Pause" : "Play"}
+        <PlayPauseButton
+          playing={playing}
           onClick={() =>
             void pressPlayPause(state, {
               play: session.play,
@@ -66,13 +67,7 @@ export function TransportControls({ session, client, panelOpen, onTogglePanel }:
               showError: (message, duration) => snackbar.show(message, duration),
             })
           }
-          // A press shown by CSS alone: the ripple's first press mounts it and inserts its styles, which
-          // delayed the tap's command by a frame or more on a slow phone.
-          disableRipple
-          sx={{ position: "absolute", inset: 0, width: 50, height: 50, ...pressFeedback(theme.palette.text.primary) }}
-        >
-          <PlayPauseGlyph playing={playing} />
-        </IconButton>
+        />
       </Box>
       <IconButton aria-label="Next" disabled={!rules.nextEnabled} onClick={send(client.skipToNext)}>
         <SkipNextIcon sx={{ fontSize: 26 }} />
@@ -93,12 +88,46 @@ export function TransportControls({ session, client, panelOpen, onTogglePanel }:
   );
 }
 
-/** Darkens and shrinks the control while it is held, from the first touch on, at no cost to the main thread. */
-function pressFeedback(color: string) {
-  return {
-    transition: "transform 90ms ease-out, background-color 90ms ease-out",
-    "&:active": { transform: "scale(0.9)", bgcolor: alpha(color, 0.24) },
-  } as const;
+/**
+ * The one control whose press starts the sound, so it is a plain button: its press shows by CSS alone, the
+ * focus ring by `:focus-visible`, and the browser does the keyboard. A toolkit button's ripple, focus tracking
+ * and press handlers each ran on the main thread between the touch and the command, and a transition on its
+ * press fired events the renderer handled before the element could report that it plays.
+ */
+function PlayPauseButton({ playing, onClick }: { playing: boolean; onClick: () => void }) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-label={playing ? "Pause" : "Play"}
+      onClick={onClick}
+      sx={(theme) => ({
+        position: "absolute",
+        inset: 0,
+        width: 50,
+        height: 50,
+        p: 0,
+        m: 0,
+        border: 0,
+        borderRadius: "50%",
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: "center",
+        bgcolor: "transparent",
+        color: theme.palette.action.active,
+        cursor: "pointer",
+        WebkitTapHighlightColor: "transparent",
+        outline: 0,
+        "@media (hover: hover)": {
+          "&:hover": { bgcolor: alpha(theme.palette.action.active, theme.palette.action.hoverOpacity) },
+        },
+        "&:active": { transform: "scale(0.9)", bgcolor: alpha(theme.palette.action.active, 0.24) },
+        "&:focus-visible": focusRing,
+      })}
+    >
+      <PlayPauseGlyph playing={playing} />
+    </Box>
+  );
 }
 
 /** Play and pause cross-fade with a quarter turn, so the change of state reads as one animated icon. */
