@@ -58,6 +58,29 @@ test.beforeEach(async ({ page }) => {
   await page.waitForFunction(() => window.audioHarness?.snapshot().connected === true);
 });
 
+test("starts the element before it publishes that it plays, so the sound does not wait for the screens", async ({
+  page,
+}) => {
+  await start(page, [t0, t1]);
+  await until(page, (x) => x.processingState === "ready");
+  // What the notification says at the moment the element is asked to play: the task publishes to the
+  // notification and the screen side in the same step.
+  await page.evaluate(() => {
+    const play = HTMLMediaElement.prototype.play;
+    const seen: string[] = [];
+    (window as unknown as { sessionStateAtPlay: string[] }).sessionStateAtPlay = seen;
+    HTMLMediaElement.prototype.play = function (...args) {
+      seen.push(navigator.mediaSession.playbackState);
+      return play.apply(this, args);
+    };
+  });
+  await run(page, "play()");
+  await until(page, (x) => x.playing && x.session.playbackState === "playing");
+  const seen = await page.evaluate(() => (window as unknown as { sessionStateAtPlay: string[] }).sessionStateAtPlay);
+  expect(seen.length).toBeGreaterThan(0);
+  expect(seen[0]).not.toBe("playing");
+});
+
 test("plays the queue from the start and shows the current track in the Media Session", async ({ page }) => {
   const requests: string[] = [];
   page.on("request", (request) => requests.push(request.url()));

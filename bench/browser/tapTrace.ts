@@ -1,4 +1,9 @@
-// Scratch: one app tap under a Chromium trace; prints the main thread's tasks between the tap and "playing".
+// One tap on Play under a Chromium trace, for finding where the time between the tap and the sound goes.
+// Writes /tmp/tap-trace.json (open it in the browser's performance panel) and prints the tap's marks, in ms:
+// the input's own time stamp (what the benchmark measures from), each pointer, mouse and focus event as it
+// is handled, the call of play(), and "playing" both as stamped (what the benchmark measures to) and as handled.
+// After `vite build`: npx tsx bench/browser/tapTrace.ts   (CPU4=1: the mid-range phone's CPU; BARE=1: the
+// bare element's page; SAMPLE=1: with JavaScript samples, which slow the page down)
 import { writeFileSync } from "node:fs";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../../scripts/find-chromium.mjs";
@@ -12,11 +17,11 @@ const site = await startSite("dist", port);
 const browser = await chromium.launch({ executablePath: findChromium() ?? "", args: browserArgs });
 const marks = `(() => {
   for (const type of ["pointerdown", "pointerup", "mousedown", "mouseup", "click", "focusin"])
-    document.addEventListener(type, () => performance.mark("tap:" + type), true);
+    document.addEventListener(type, (e) => { performance.mark("tap:" + type); if (type === "click") performance.mark("tap:click.timeStamp", { startTime: e.timeStamp }); }, true);
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
     performance.mark("tap:play()");
-    this.addEventListener("playing", () => performance.mark("tap:playing"), { once: true });
+    this.addEventListener("playing", (e) => { performance.mark("tap:playing"); performance.mark("tap:playing.timeStamp", { startTime: e.timeStamp }); }, { once: true });
     return play.apply(this, args);
   };
 })();`;
@@ -42,7 +47,7 @@ try {
         "disabled-by-default-devtools.timeline",
         "blink.user_timing",
         "v8.execute",
-        "disabled-by-default-v8.cpu_profiler",
+        ...(process.env.SAMPLE ? ["disabled-by-default-v8.cpu_profiler"] : []),
         "toplevel",
         "blink",
       ],

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setDebugPrintHook } from "../platform/debugPrint";
+import { inMicrotask } from "./mediaService";
 import { createServiceKit, disposeServiceKits, until } from "./mediaService.fake";
-import { customEvents, type PlaybackState } from "./mediaServiceProtocol";
+import { type ClientMessage, customEvents, type PlaybackState } from "./mediaServiceProtocol";
 import { type QueueItem, queueItemToMap } from "./queueItem";
 
 const item = (n: number): QueueItem => ({
@@ -145,5 +146,32 @@ describe("media service", () => {
     const { client } = setup();
     await expect(client.play()).resolves.toBeUndefined();
     await expect(client.runningQueue()).resolves.toBeNull();
+  });
+});
+
+describe("the screen side's messages to the task side", () => {
+  const command = (requestId: number, argument: unknown): ClientMessage => ({
+    kind: "request",
+    requestId,
+    request: { type: "command", command: { type: "customAction", name: "seekToTrack", argument } },
+  });
+
+  it("arrive as copies, in order, in a microtask of the sending task: never at once, never a task later", async () => {
+    const received: ClientMessage[] = [];
+    const send = inMicrotask((message) => received.push(message));
+    const first = command(1, { nested: [1] });
+    send(first);
+    send(command(2, 2));
+    expect(received).toEqual([]);
+    await Promise.resolve();
+    expect(received).toEqual([first, command(2, 2)]);
+    expect(received[0]).not.toBe(first);
+  });
+
+  it("refuse anything but plain data at the sender, as a message port does", () => {
+    const received: ClientMessage[] = [];
+    const send = inMicrotask((message) => received.push(message));
+    expect(() => send(command(1, () => {}))).toThrow(expect.objectContaining({ name: "DataCloneError" }));
+    expect(received).toEqual([]);
   });
 });
