@@ -3,6 +3,7 @@ import { defineConfig } from "vite";
 import { buildInputs } from "./scripts/vite/buildFacts.ts";
 import { iconFontSubset } from "./scripts/vite/iconFontSubset.ts";
 import { offlineApp } from "./scripts/vite/offlineApp.ts";
+import { preactAliases } from "./scripts/vite/preactRuntime.ts";
 import { preloadTileImages } from "./scripts/vite/preloadTileImages.ts";
 import { prerenderStartScreen } from "./scripts/vite/prerenderStartScreen.ts";
 import { contentSecurityPolicyPlugin, sourceMapsOutsidePlugin } from "./scripts/vite/vitePlugins.ts";
@@ -24,6 +25,7 @@ export default defineConfig({
     sourceMapsOutsidePlugin(),
     ...offlineApp({ publicDir: "assets" }),
   ],
+  resolve: { alias: preactAliases },
   publicDir: "assets",
   worker: {
     plugins: () => [sourceMapsOutsidePlugin()],

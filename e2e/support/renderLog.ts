@@ -1,89 +1,60 @@
 import type { Page } from "@playwright/test";
 
 /**
- * Records which function components React rendered in each commit, by the host element each one draws, through
- * the hook React's production build offers to developer tools. A fiber counts as rendered in a commit when it
- * was reached in that commit (it is not the same object as in the previous commit's tree) and carries the
- * "performed work" flag.
+ * Records which function components rendered in each commit, by the host element each one draws, through
+ * the hook the runtime offers to developer tools (the app attaches to it when the page has them). A
+ * component counts as rendered when the runtime calls its render function; one that a memo or an unchanged
+ * state skips is not called, so it is not counted.
  */
 export async function recordRenders(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const functionTags = new Set([0, 11, 14, 15]);
-    const hostTags = new Set([5, 6]);
-    interface Fiber {
-      tag: number;
-      flags: number;
-      child: Fiber | null;
-      sibling: Fiber | null;
-      return: Fiber | null;
-      stateNode: unknown;
+    // The runtime's internal names of a node's fields, as its build writes them.
+    interface VNode {
       type: unknown;
+      /** The first element the node drew. */
+      __e: Node | null;
+      /** The parent node. */
+      __: VNode | null;
+    }
+    interface Hooks {
+      __r?: (vnode: VNode) => void;
+      __c?: (root: VNode, queue: unknown[]) => void;
     }
     const log: { commit: number; host: Element | null; name: string }[] = [];
     let commits = 0;
-    let previous = new WeakSet<Fiber>();
-    const firstHostWithin = (fiber: Fiber): Element | null => {
-      const stack: Fiber[] = fiber.child === null ? [] : [fiber.child];
-      while (stack.length > 0) {
-        const next = stack.pop() as Fiber;
-        if (hostTags.has(next.tag)) {
-          const node = next.stateNode as Node;
-          return node instanceof Element ? node : node.parentElement;
-        }
-        if (next.sibling !== null) stack.push(next.sibling);
-        if (next.child !== null) stack.push(next.child);
-      }
-      return null;
-    };
+    let rendered: VNode[] = [];
     // A component that draws nothing of its own (a style insertion, a listener) belongs to the nearest
     // component above it that does.
-    const hostOf = (fiber: Fiber): Element | null => {
-      for (let at: Fiber | null = fiber; at !== null; at = at.return) {
-        if (at !== fiber && !functionTags.has(at.tag)) continue;
-        const host = firstHostWithin(at);
-        if (host !== null) return host;
+    const hostOf = (vnode: VNode): Element | null => {
+      for (let at: VNode | null = vnode; at !== null; at = at.__) {
+        const node = at.__e;
+        if (node !== null && node !== undefined) return node instanceof Element ? node : node.parentElement;
       }
       return null;
     };
-    const nameOf = (type: unknown): string => {
-      if (typeof type === "function") return type.name;
-      if (type !== null && typeof type === "object") {
-        const inner = (type as { render?: unknown; type?: unknown }).render ?? (type as { type?: unknown }).type;
-        return nameOf(inner);
-      }
-      return "?";
-    };
+    const nameOf = (type: unknown): string =>
+      typeof type === "function" ? type.name || (type as { displayName?: string }).displayName || "?" : "?";
     Object.assign(window, {
       __renderLog: { log, commits: () => commits, reset: () => log.splice(0) },
-      __REACT_DEVTOOLS_GLOBAL_HOOK__: {
-        supportsFiber: true,
-        isDisabled: false,
-        renderers: new Map(),
-        inject: () => 1,
-        checkDCE: () => {},
-        onCommitFiberUnmount: () => {},
-        onPostCommitFiberRoot: () => {},
-        onCommitFiberRoot: (_id: number, root: { current: Fiber }) => {
-          commits += 1;
-          const seen = new WeakSet<Fiber>();
-          const stack: Fiber[] = [root.current];
-          while (stack.length > 0) {
-            const fiber = stack.pop() as Fiber;
-            seen.add(fiber);
-            const reached = !previous.has(fiber);
-            if (reached && functionTags.has(fiber.tag) && (fiber.flags & 1) !== 0) {
-              log.push({ commit: commits, host: hostOf(fiber), name: nameOf(fiber.type) });
-            }
-            if (fiber.child !== null) stack.push(fiber.child);
-            if (fiber.sibling !== null) stack.push(fiber.sibling);
-          }
-          previous = seen;
+      __PREACT_DEVTOOLS__: {
+        attachPreact(_version: string, options: Hooks) {
+          const render = options.__r;
+          options.__r = (vnode) => {
+            if (typeof vnode.type === "function") rendered.push(vnode);
+            render?.(vnode);
+          };
+          const commit = options.__c;
+          options.__c = (root, queue) => {
+            commit?.(root, queue);
+            commits += 1;
+            for (const vnode of rendered) log.push({ commit: commits, host: hostOf(vnode), name: nameOf(vnode.type) });
+            rendered = [];
+          };
         },
       },
     });
   });
 }
-
 /** Starts a new record. */
 export const resetRenders = (page: Page) =>
   page.evaluate(() => (window as unknown as { __renderLog: { reset(): void } }).__renderLog.reset());

@@ -5,6 +5,7 @@
 import type { Plugin } from "vite";
 import { runnerImport } from "vite";
 import type { PrerenderedScreen } from "../../src/prerender/prerenderStartScreen";
+import { preactAliases } from "./preactRuntime.ts";
 
 const emptyRoot = '<div id="root"></div>';
 
@@ -20,7 +21,23 @@ export function prerenderStartScreen(): Plugin {
         if (!html.includes(emptyRoot)) throw new Error(`index.html has no ${emptyRoot} to fill`);
         const { module } = await runnerImport<{ prerenderStartScreen: () => PrerenderedScreen }>(
           "/src/prerender/prerenderStartScreen.tsx",
-          { configFile: false, logLevel: "warn", mode: "production" },
+          {
+            configFile: false,
+            logLevel: "warn",
+            mode: "production",
+            resolve: { alias: preactAliases },
+            // The runner leaves packages to Node, which would hand MUI and emotion the full React; these
+            // two go through the runner, and their ES module builds, so they meet the same runtime.
+            environments: {
+              inline: {
+                resolve: {
+                  noExternal: [/^@mui\//, /^@emotion\//, /^react-transition-group/],
+                  conditions: ["module", "production"],
+                  mainFields: ["module"],
+                },
+              },
+            },
+          },
         );
         const screen = module.prerenderStartScreen();
         return html

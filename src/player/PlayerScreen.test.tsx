@@ -218,7 +218,7 @@ describe("player screen", () => {
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ["setInterval", "clearInterval"] });
     fireEvent.click(button("Sleep timer"));
     const sheet = await screen.findByRole("dialog", { name: "Sleep timer" });
-    fireEvent.change(within(sheet).getByLabelText("Seconds"), { target: { value: "3" } });
+    fireEvent.input(within(sheet).getByLabelText("Seconds"), { target: { value: "3" } });
     fireEvent.click(within(sheet).getByRole("button", { name: "Ok" }));
     expect(await screen.findByRole("button", { name: "0 min : 3 sec" })).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(3000));
@@ -234,7 +234,7 @@ describe("player screen", () => {
     await untilRunning(first.kit);
     fireEvent.click(button("Sleep timer"));
     const sheet = await screen.findByRole("dialog", { name: "Sleep timer" });
-    fireEvent.change(within(sheet).getByLabelText("Minutes"), { target: { value: "30" } });
+    fireEvent.input(within(sheet).getByLabelText("Minutes"), { target: { value: "30" } });
     fireEvent.click(within(sheet).getByRole("button", { name: "Ok" }));
     expect(await screen.findByRole("button", { name: "30 min : 0 sec" })).toBeInTheDocument();
     first.unmount();
@@ -247,7 +247,7 @@ describe("player screen", () => {
     await untilRunning(kit);
     fireEvent.click(button("Sleep timer"));
     const sheet = await screen.findByRole("dialog", { name: "Sleep timer" });
-    fireEvent.change(within(sheet).getByLabelText("Hours"), { target: { value: "1" } });
+    fireEvent.input(within(sheet).getByLabelText("Hours"), { target: { value: "1" } });
     fireEvent.click(within(sheet).getByRole("button", { name: "Ok" }));
     fireEvent.click(await screen.findByRole("button", { name: "1 hours : 0 min : 0 sec" }));
     expect(await screen.findByRole("button", { name: "Sleep timer" })).toBeInTheDocument();

@@ -4,7 +4,16 @@ import MenuIcon from "@mui/icons-material/Menu";
 import MoreVertIcon from "@mui/icons-material/MoreVert";
 import SearchIcon from "@mui/icons-material/Search";
 import { AppBar, Box, IconButton, InputBase, Menu, MenuItem, Toolbar, Typography } from "@mui/material";
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import type { ActivityDefinition, AppBarAction } from "../app/definition";
 import type { StackNavigator } from "../app/navigator";
 import { useNavigator, useRoute } from "../app/navigatorContext";
@@ -136,7 +145,8 @@ function SearchField({ search }: { search: ActivitySearch }) {
     if (field.open) input.current?.focus();
   }, [field.open]);
 
-  useEffect(() => {
+  // In force from the commit that shows the field on the visible screen, so no back key falls between.
+  useLayoutEffect(() => {
     if (!field.open || !isCurrent) return;
     return navigator.claimBack(() => {
       search.close();

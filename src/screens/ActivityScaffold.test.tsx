@@ -68,7 +68,7 @@ describe("activity scaffold", () => {
     act(() => navigator.push(player.route));
     const view = layer(player.route);
     fireEvent.click(view.getByRole("button", { name: "Search" }));
-    fireEvent.change(view.getByRole("textbox", { name: "Search" }), { target: { value: "Owl Hollow" } });
+    fireEvent.input(view.getByRole("textbox", { name: "Search" }), { target: { value: "Owl Hollow" } });
     expect(await view.findByRole("list", { name: "Search results" })).toBeInTheDocument();
     act(() => platform.history.userBack());
     await waitFor(() => expect(view.queryByRole("textbox", { name: "Search" })).toBeNull());

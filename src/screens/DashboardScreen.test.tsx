@@ -84,7 +84,7 @@ describe("dashboard search", () => {
     expect(field).toHaveFocus();
     expect(field).toHaveAttribute("placeholder", "Search");
 
-    fireEvent.change(field, { target: { value: "Midnight Harvest" } });
+    fireEvent.input(field, { target: { value: "Midnight Harvest" } });
     const results = await screen.findByRole("list", { name: "Search results" });
     expect(
       within(results)
@@ -92,10 +92,10 @@ describe("dashboard search", () => {
         .map((row) => row.textContent),
     ).toEqual([secondPlayer.title]);
 
-    fireEvent.change(field, { target: { value: "xyzzy" } });
+    fireEvent.input(field, { target: { value: "xyzzy" } });
     expect(await screen.findByText("No matches found")).toBeInTheDocument();
 
-    fireEvent.change(field, { target: { value: "Homeward Sails" } });
+    fireEvent.input(field, { target: { value: "Homeward Sails" } });
     fireEvent.click(await screen.findByRole("button", { name: firstPlayer.title }));
     await waitFor(() => expect(routeNames()).toEqual([dashboardRoute, firstPlayer.route]));
     expect(listener.offered).toEqual([firstPlayer]);
@@ -106,7 +106,7 @@ describe("dashboard search", () => {
     async (name) => {
       renderApp();
       fireEvent.click(screen.getByRole("button", { name: "Search" }));
-      fireEvent.change(screen.getByRole("textbox", { name: "Search" }), { target: { value: "Tide" } });
+      fireEvent.input(screen.getByRole("textbox", { name: "Search" }), { target: { value: "Tide" } });
       expect(await screen.findByRole("list", { name: "Search results" })).toBeInTheDocument();
       fireEvent.click(screen.getByRole("button", { name }));
       expect(screen.queryByRole("textbox", { name: "Search" })).toBeNull();
@@ -120,7 +120,7 @@ describe("dashboard search", () => {
     renderApp();
     fireEvent.click(screen.getByRole("button", { name: "Search" }));
     const field = screen.getByRole("textbox", { name: "Search" });
-    fireEvent.change(field, { target: { value: "xyzzy" } });
+    fireEvent.input(field, { target: { value: "xyzzy" } });
     fireEvent.click(await screen.findByText("No matches found"));
     expect(field).not.toHaveFocus();
   });
@@ -128,7 +128,7 @@ describe("dashboard search", () => {
   test("the search is kept under an opened activity, and back from the activity leaves it open", async () => {
     const { platform, routeNames } = renderApp();
     fireEvent.click(screen.getByRole("button", { name: "Search" }));
-    fireEvent.change(screen.getByRole("textbox", { name: "Search" }), { target: { value: "Midnight Harvest" } });
+    fireEvent.input(screen.getByRole("textbox", { name: "Search" }), { target: { value: "Midnight Harvest" } });
     fireEvent.click(await screen.findByRole("button", { name: secondPlayer.title }));
     await waitFor(() => expect(routeNames()).toHaveLength(2));
     // The phone's back key on the player pops it: the dashboard's open search does not claim it.

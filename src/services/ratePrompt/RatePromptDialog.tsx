@@ -1,5 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
-import { useEffect } from "react";
+import { useLayoutEffect } from "react";
 import { useStateHolder } from "../../lib/useStateHolder";
 import type { RatePrompt } from "./ratePrompt";
 
@@ -17,7 +17,8 @@ export function RatePromptDialog({
 }) {
   const { open, message } = useStateHolder(prompt.state);
 
-  useEffect(() => {
+  // From the commit that shows the dialog, so a back key pressed at once already closes it.
+  useLayoutEffect(() => {
     if (!open) return;
     return claimBack(() => {
       prompt.dismiss();
