@@ -1,6 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { originalPositionFor, TraceMap } from "@jridgewell/trace-mapping";
 import { chromium } from "@playwright/test";
 import { closeTestAdsInTheWay, expect, type Page, statsHost, test, watchCspViolations } from "./appTest";
 import { errorEvents, interceptCrashReports } from "./crashReports";
@@ -289,6 +290,25 @@ test.describe("safe by default", () => {
       const map = await request.get(`${url}.map`);
       expect(map.status() === 404 || !(await map.text()).startsWith('{"version"')).toBe(true);
     }
+  });
+
+  test("the kept source maps lead a position in the start chunk back to its source line", () => {
+    // The start chunk is the one that loads the others, so its code begins with the line listing their
+    // dependencies; a map that ignored that line would put every crash one line too high.
+    const chunk = readdirSync("dist/assets").find((name) => /^main-.*\.js$/.test(name));
+    if (chunk === undefined) throw new Error("no start chunk in dist/assets");
+    const code = readFileSync(join("dist/assets", chunk), "utf8");
+    expect(code.startsWith("const __vite__mapDeps=")).toBe(true);
+    const map = new TraceMap(readFileSync(join("dist-sourcemaps/assets", `${chunk}.map`), "utf8"));
+    const at = code.indexOf("No route named");
+    const before = code.slice(0, at);
+    const position = originalPositionFor(map, {
+      line: before.split("\n").length,
+      column: at - before.lastIndexOf("\n") - 1,
+    });
+    expect(position.source).toMatch(/src\/app\/navigator\.ts$/);
+    const sourceLines = readFileSync("src/app/navigator.ts", "utf8").split("\n");
+    expect(sourceLines[(position.line ?? 0) - 1]).toContain("No route named");
   });
 
   test("pulling down at the top of the dashboard cannot reach the browser's pull-to-refresh", async ({ page }) => {

@@ -68,10 +68,11 @@ export function sourceMapFolder(outDir: string): string {
 /**
  * Moves the source maps out of the served output, so crash reports can still be symbolicated from them
  * but the page never offers them. Use with `build.sourcemap: "hidden"`, which leaves no reference to the
- * maps in the code.
+ * maps in the code. The maps are written once the chunks are final (see `alignMapWithChunk`).
  */
 export function sourceMapsOutsidePlugin(): Plugin {
   let folder = "";
+  const maps = new Map<string, string>();
   return {
     name: "source-maps-outside",
     apply: "build",
@@ -81,11 +82,33 @@ export function sourceMapsOutsidePlugin(): Plugin {
     generateBundle(_options, bundle) {
       for (const [fileName, output] of Object.entries(bundle)) {
         if (!fileName.endsWith(".map") || output.type !== "asset") continue;
-        const target = join(folder, fileName);
-        mkdirSync(dirname(target), { recursive: true });
-        writeFileSync(target, output.source);
+        maps.set(fileName, String(output.source));
         delete bundle[fileName];
       }
     },
+    writeBundle(_options, bundle) {
+      for (const [fileName, source] of maps) {
+        const chunk = bundle[fileName.slice(0, -".map".length)];
+        const target = join(folder, fileName);
+        mkdirSync(dirname(target), { recursive: true });
+        writeFileSync(target, chunk?.type === "chunk" ? alignMapWithChunk(source, chunk.code) : source);
+      }
+      maps.clear();
+    },
   };
+}
+
+/** The line the build puts before a chunk's own code when the chunk loads others with their dependencies. */
+const dependencyPreamble = "const __vite__mapDeps=";
+
+/**
+ * The map of a chunk whose code starts with the dependency preamble, shifted down by that line when the
+ * map does not cover it already: the build adds the line after the map is made, and without the shift
+ * every position of a crash in that chunk would be read one line too high.
+ */
+export function alignMapWithChunk(map: string, code: string): string {
+  if (!code.startsWith(dependencyPreamble)) return map;
+  const parsed = JSON.parse(map) as { mappings: string };
+  if (parsed.mappings.startsWith(";")) return map;
+  return JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
 }
