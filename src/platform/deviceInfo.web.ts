@@ -54,5 +54,8 @@ export function createWebDeviceInfo(nav: Navigator = navigator) {
       const text = await androidRelease();
       return text === "" ? -1 : sdkLevelFor(text);
     },
+    processorCount() {
+      return Math.max(1, Math.floor(nav.hardwareConcurrency) || 1);
+    },
   } satisfies DeviceInfo;
 }

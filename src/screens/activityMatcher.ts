@@ -1,5 +1,8 @@
 import Fuse, { type IFuseOptions } from "fuse.js";
 import type { ActivityDefinition } from "../app/definition";
+import { indexKeywords, type KeywordShard, type Searchable, type ShardAnswer } from "./keywordIndex";
+
+export type { Searchable } from "./keywordIndex";
 
 /** The Bitap pattern is a 32-bit mask, so that is the longest query the matcher looks at. */
 export const maxPatternLength = 32;
@@ -22,11 +25,6 @@ const matcherOptions: IFuseOptions<string> = {
   shouldSort: true,
 };
 
-/** What the matcher reads of an activity. */
-export interface Searchable {
-  readonly keywords: readonly string[];
-}
-
 /** Finds activities by their keywords (track file names, titles, artists). */
 export interface ActivityMatcher<T extends Searchable = ActivityDefinition> {
   /** Matching activities, best first, each once; empty for an empty query. */
@@ -43,27 +41,7 @@ export interface ActivityMatcher<T extends Searchable = ActivityDefinition> {
  * A query longer than `maxPatternLength` is cut to its first `maxPatternLength` characters.
  */
 export function createActivityMatcher<T extends Searchable>(activities: readonly T[]): ActivityMatcher<T> {
-  const groups = new Map<string, T[]>();
-  for (const activity of activities) {
-    if (activity.keywords.length === 0) continue;
-    // A separator no keyword contains, so different lists never share a key.
-    const key = activity.keywords.join("\u0000");
-    const group = groups.get(key);
-    if (group) group.push(activity);
-    else groups.set(key, [activity]);
-  }
-
-  // Each distinct keyword once, with the groups that carry it (in definition order).
-  const groupsOfKeyword = new Map<string, number[]>();
-  [...groups.keys()].forEach((key, groupIndex) => {
-    for (const keyword of key.split("\u0000")) {
-      const holders = groupsOfKeyword.get(keyword);
-      if (holders === undefined) groupsOfKeyword.set(keyword, [groupIndex]);
-      else if (holders[holders.length - 1] !== groupIndex) holders.push(groupIndex);
-    }
-  });
-  const keywords = [...groupsOfKeyword.keys()];
-  const groupList = [...groups.values()];
+  const { groups, keywords, holders } = indexKeywords(activities);
   const fuse = new Fuse(keywords, matcherOptions);
 
   return {
@@ -73,13 +51,58 @@ export function createActivityMatcher<T extends Searchable>(activities: readonly
       const seen = new Set<number>();
       // Results come best first, so the first hit of a group carries its best score.
       for (const result of fuse.search(query.slice(0, maxPatternLength))) {
-        for (const groupIndex of groupsOfKeyword.get(result.item) ?? []) {
+        for (const groupIndex of holders[result.refIndex] ?? []) {
           if (seen.has(groupIndex)) continue;
           seen.add(groupIndex);
-          found.push(...(groupList[groupIndex] ?? []));
+          found.push(...(groups[groupIndex] ?? []));
         }
       }
       return found;
+    },
+  };
+}
+
+/** The matcher over one slice of the keyword list; answers from all slices merge into one result. */
+export interface ShardMatcher {
+  search(query: string): ShardAnswer;
+}
+
+/**
+ * The same matching as `createActivityMatcher`, over one shard, answering each group's best keyword
+ * instead of the sorted list. A keyword's score depends only on the query and that keyword, so the
+ * shards' answers merged by `mergeShardAnswers` give the order of one matcher over every keyword.
+ */
+export function createShardMatcher(shard: KeywordShard): ShardMatcher {
+  // The order is made by the merge, so Fuse's sort of every hit is work thrown away.
+  const fuse = new Fuse(shard.keywords, { ...matcherOptions, shouldSort: false });
+  const bestScore = new Float64Array(shard.groupCount);
+  const bestKeyword = new Uint32Array(shard.groupCount);
+
+  return {
+    search(query) {
+      if (query.length === 0)
+        return { groups: new Uint32Array(0), scores: new Float64Array(0), keywords: new Uint32Array(0) };
+      bestScore.fill(Number.POSITIVE_INFINITY);
+      const found: number[] = [];
+      // Hits come in keyword order, so of equal scores the first seen has the lower keyword index.
+      // A blank query matches every keyword without a score; they then rank by keyword index alone.
+      for (const { refIndex, score = 0 } of fuse.search(query.slice(0, maxPatternLength))) {
+        const end = shard.holderStarts[refIndex + 1] as number;
+        for (let h = shard.holderStarts[refIndex] as number; h < end; h++) {
+          const group = shard.holders[h] as number;
+          const best = bestScore[group] as number;
+          if (score >= best) continue;
+          if (best === Number.POSITIVE_INFINITY) found.push(group);
+          bestScore[group] = score;
+          bestKeyword[group] = shard.firstKeyword + refIndex;
+        }
+      }
+      const groups = Uint32Array.from(found);
+      return {
+        groups,
+        scores: Float64Array.from(groups, (group) => bestScore[group] as number),
+        keywords: Uint32Array.from(groups, (group) => bestKeyword[group] as number),
+      };
     },
   };
 }

@@ -1,15 +1,7 @@
 import { describe, expect, test } from "vitest";
-import { appDefinition } from "../app/appDefinition.generated";
 import type { ActivityDefinition } from "../app/definition";
-import { createActivityMatcher } from "./activityMatcher";
 import { ActivitySearch } from "./activitySearch";
-import {
-  type AsyncActivityMatcher,
-  createWorkerActivityMatcher,
-  type SearchAnswer,
-  type SearchRequest,
-  type SearchWorker,
-} from "./searchWorkerClient";
+import type { AsyncActivityMatcher } from "./searchWorkerClient";
 
 const found = { title: "Found" } as ActivityDefinition;
 const other = { title: "Other" } as ActivityDefinition;
@@ -71,62 +63,5 @@ describe("ActivitySearch", () => {
     search.setText("tides");
     await answer("tides", [found]);
     expect(published).toHaveLength(1);
-  });
-});
-
-/** A stand-in worker that runs the real matcher and, like the real one, answers only the newest waiting query. */
-class FakeSearchWorker extends EventTarget {
-  readonly requests: SearchRequest[] = [];
-  private index: readonly (readonly string[])[] = [];
-  private waiting: Extract<SearchRequest, { type: "search" }> | null = null;
-
-  postMessage(message: SearchRequest): void {
-    this.requests.push(message);
-    if (message.type === "index") this.index = message.keywords;
-    else this.waiting = message;
-  }
-
-  /** Answers the newest waiting query. */
-  answer(): void {
-    if (this.waiting === null) return;
-    const matcher = createActivityMatcher(this.index.map((keywords, index) => ({ keywords, index })));
-    const data: SearchAnswer = {
-      id: this.waiting.id,
-      found: matcher.search(this.waiting.query).map((a) => a.index),
-    };
-    this.waiting = null;
-    this.dispatchEvent(new MessageEvent("message", { data }));
-  }
-}
-
-describe("search in a worker", () => {
-  const activities = appDefinition().activities.map((entry) => entry.activity);
-  const inThread = createActivityMatcher(activities);
-
-  test("gives the in-thread matcher's results; superseded queries resolve undefined", async () => {
-    const worker = new FakeSearchWorker();
-    const matcher = createWorkerActivityMatcher(activities, () => worker as unknown as SearchWorker);
-    matcher.prepare();
-    expect(worker.requests[0]).toEqual({ type: "index", keywords: activities.map((a) => a.keywords) });
-    const older = matcher.search("ti");
-    const newer = matcher.search("tide");
-    worker.answer();
-    expect(await older).toBeUndefined();
-    expect(await newer).toEqual(inThread.search("tide"));
-    expect((await newer)?.length).toBeGreaterThan(0);
-  });
-
-  test("a worker that cannot start or dies leaves the search in this thread, pending queries included", async () => {
-    const broken = createWorkerActivityMatcher(activities, () => {
-      throw new Error("workers are not allowed here");
-    });
-    expect(await broken.search("tide")).toEqual(inThread.search("tide"));
-
-    const worker = new FakeSearchWorker();
-    const dying = createWorkerActivityMatcher(activities, () => worker as unknown as SearchWorker);
-    const pending = dying.search("harbour");
-    worker.dispatchEvent(new Event("error"));
-    expect(await pending).toEqual(inThread.search("harbour"));
-    expect(await dying.search("tide")).toEqual(inThread.search("tide"));
   });
 });

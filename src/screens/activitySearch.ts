@@ -62,11 +62,17 @@ export class ActivitySearch {
 
 const matchers = new WeakMap<AppDefinition, AsyncActivityMatcher>();
 
-/** One matcher per definition, over all of its activities; nothing is built before the first search. */
-export function matcherFor(definition: AppDefinition): AsyncActivityMatcher {
+/**
+ * One matcher per definition, over all of its activities; nothing is built before the first search.
+ * `processors` (the device's logical processors) decides how many workers a large catalogue gets.
+ */
+export function matcherFor(definition: AppDefinition, processors: number): AsyncActivityMatcher {
   let matcher = matchers.get(definition);
   if (matcher === undefined) {
-    matcher = createWorkerActivityMatcher(definition.activities.map((entry) => entry.activity));
+    matcher = createWorkerActivityMatcher(
+      definition.activities.map((entry) => entry.activity),
+      { processors },
+    );
     matchers.set(definition, matcher);
   }
   return matcher;

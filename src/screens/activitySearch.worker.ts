@@ -1,24 +1,20 @@
 /**
- * Runs the activity search off the UI thread. The index message comes first. Queries that arrive
- * while one is being answered wait, and only the newest of them is answered: with a large catalogue
- * a keystroke takes longer than typing the next one, and only the text now in the field matters.
+ * Matches one shard of the activity search off the UI thread. The shard message comes first.
+ * Queries that arrive while one is being answered wait, and only the newest of them is answered:
+ * with a large catalogue a keystroke takes longer than typing the next one, and only the text now
+ * in the field matters.
  */
-import { type ActivityMatcher, createActivityMatcher } from "./activityMatcher";
+import { createShardMatcher, type ShardMatcher } from "./activityMatcher";
 import type { SearchAnswer, SearchRequest } from "./searchWorkerClient";
 
 interface WorkerScope {
   addEventListener(type: "message", listener: (event: MessageEvent<SearchRequest>) => void): void;
-  postMessage(message: SearchAnswer): void;
+  postMessage(message: SearchAnswer, transfer: Transferable[]): void;
 }
 
 const scope = self as unknown as WorkerScope;
 
-interface Indexed {
-  readonly keywords: readonly string[];
-  readonly index: number;
-}
-
-let matcher: ActivityMatcher<Indexed> | null = null;
+let matcher: ShardMatcher | null = null;
 let newest: { id: number; query: string } | null = null;
 let scheduled = false;
 
@@ -27,12 +23,13 @@ function answerNewest(): void {
   if (newest === null || matcher === null) return;
   const { id, query } = newest;
   newest = null;
-  scope.postMessage({ id, found: matcher.search(query).map((activity) => activity.index) });
+  const answer = matcher.search(query);
+  scope.postMessage({ id, ...answer }, [answer.groups.buffer, answer.scores.buffer, answer.keywords.buffer]);
 }
 
 scope.addEventListener("message", ({ data }) => {
-  if (data.type === "index") {
-    matcher = createActivityMatcher(data.keywords.map((keywords, index) => ({ keywords, index })));
+  if (data.type === "shard") {
+    matcher = createShardMatcher(data.shard);
     return;
   }
   newest = data;
