@@ -75,18 +75,18 @@ export interface ShardMatcher {
 export function createShardMatcher(shard: KeywordShard): ShardMatcher {
   // The order is made by the merge, so Fuse's sort of every hit is work thrown away.
   const fuse = new Fuse(shard.keywords, { ...matcherOptions, shouldSort: false });
-  const bestScore = new Float64Array(shard.groupCount);
-  const bestKeyword = new Uint32Array(shard.groupCount);
+  const groupCount = shard.members.length;
+  const bestScore = new Float64Array(groupCount);
+  const bestKeyword = new Uint32Array(groupCount);
 
   return {
     search(query) {
-      if (query.length === 0)
-        return { groups: new Uint32Array(0), scores: new Float64Array(0), keywords: new Uint32Array(0) };
-      bestScore.fill(Number.POSITIVE_INFINITY);
       const found: number[] = [];
+      bestScore.fill(Number.POSITIVE_INFINITY);
       // Hits come in keyword order, so of equal scores the first seen has the lower keyword index.
       // A blank query matches every keyword without a score; they then rank by keyword index alone.
-      for (const { refIndex, score = 0 } of fuse.search(query.slice(0, maxPatternLength))) {
+      const hits = query.length === 0 ? [] : fuse.search(query.slice(0, maxPatternLength));
+      for (const { refIndex, score = 0 } of hits) {
         const end = shard.holderStarts[refIndex + 1] as number;
         for (let h = shard.holderStarts[refIndex] as number; h < end; h++) {
           const group = shard.holders[h] as number;
@@ -97,11 +97,24 @@ export function createShardMatcher(shard: KeywordShard): ShardMatcher {
           bestKeyword[group] = shard.firstKeyword + refIndex;
         }
       }
-      const groups = Uint32Array.from(found);
+      const activities: number[] = [];
+      const groups: number[] = [];
+      const scores: number[] = [];
+      const keywords: number[] = [];
+      for (const group of found) {
+        const members = shard.members[group] ?? [];
+        for (const activity of members) {
+          activities.push(activity);
+          groups.push(members[0] as number);
+          scores.push(bestScore[group] as number);
+          keywords.push(bestKeyword[group] as number);
+        }
+      }
       return {
-        groups,
-        scores: Float64Array.from(groups, (group) => bestScore[group] as number),
-        keywords: Uint32Array.from(groups, (group) => bestKeyword[group] as number),
+        activities: Uint32Array.from(activities),
+        groups: Uint32Array.from(groups),
+        scores: Float64Array.from(scores),
+        keywords: Uint32Array.from(keywords),
       };
     },
   };

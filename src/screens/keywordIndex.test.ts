@@ -1,14 +1,27 @@
 import { describe, expect, test } from "vitest";
 import { catalogue } from "../../bench/support/catalogue";
 import { createActivityMatcher, createShardMatcher } from "./activityMatcher";
-import { indexKeywords, mergeShardAnswers, shardCountFor, shardIndex } from "./keywordIndex";
+import {
+  indexKeywords,
+  mergeShardAnswers,
+  packKeywords,
+  shardCountFor,
+  shardIndex,
+  unpackKeywords,
+} from "./keywordIndex";
 
 describe("the keyword list split over shards", () => {
   // Players with shared titles and artists (keywords held by many groups, equal scores everywhere)
-  // and a few players listed twice (groups of more than one activity).
+  // and a few players listed twice (groups of more than one activity, one of them out of order).
   const players = catalogue(150, 50);
-  const activities = [...players, ...players.slice(40, 43).map((player) => ({ ...player, title: `${player.title}'` }))];
-  const index = indexKeywords(activities);
+  const activities = [
+    ...players.slice(0, 60),
+    { ...players[41], title: "Album 42 again" },
+    ...players.slice(60),
+    ...players.slice(40, 43).map((player) => ({ ...player, title: `${player.title}'` })),
+  ] as typeof players;
+  const places = activities.map((activity, index) => ({ keywords: activity.keywords, index }));
+  const index = indexKeywords(places);
   const whole = createActivityMatcher(activities);
   const queries = [
     "s",
@@ -33,7 +46,7 @@ describe("the keyword list split over shards", () => {
       for (const shards of splits) {
         const merged = mergeShardAnswers(shards.map((shard) => shard.search(query)));
         expect(
-          merged.flatMap((group) => index.groups[group] ?? []).map((player) => player.title),
+          merged.map((place) => activities[place]?.title),
           `${query} over ${shards.length}`,
         ).toEqual(expected);
       }
@@ -48,18 +61,30 @@ describe("the keyword list split over shards", () => {
       shard.keywords.map((_, k) => [...shard.holders.subarray(shard.holderStarts[k], shard.holderStarts[k + 1])]),
     );
     expect(held).toEqual(index.holders);
-    const tiny = indexKeywords([{ keywords: ["Tide", "Salt", "Tide", "Moon"] }]);
+    const tiny = indexKeywords([{ keywords: ["Tide", "Salt", "Tide", "Moon"], index: 0 }]);
     expect(shardIndex(tiny, 4).map((shard) => shard.keywords)).toEqual([["Tide"], ["Salt"], ["Moon"]]);
     expect(shardIndex(indexKeywords([]), 4)).toHaveLength(1);
   });
 
+  test("keyword lists packed in pieces come back whole, whatever characters they hold", () => {
+    const lists = [{ keywords: ["a\u0000b", "", "Ünïcode 🎵"] }, { keywords: [] }, { keywords: ["x", "y"] }];
+    let calls = 0;
+    const first = packKeywords(lists, 0, () => ++calls >= 2);
+    expect(first.counts).toEqual(Uint32Array.from([3, 0]));
+    const rest = packKeywords(lists, 2, () => true);
+    expect([...unpackKeywords(first), ...unpackKeywords(rest)]).toEqual(
+      lists.map((list, index) => ({ keywords: list.keywords, index })),
+    );
+    expect(packKeywords(lists, 3, () => true).counts).toHaveLength(0);
+  });
+
   test.each([
     { keywords: 500, processors: 8, shards: 1 },
-    { keywords: 50_000, processors: 8, shards: 4 },
-    { keywords: 50_000, processors: 2, shards: 1 },
-    { keywords: 50_000, processors: 3, shards: 2 },
-    { keywords: 5_000, processors: 8, shards: 2 },
-    { keywords: 50_000, processors: Number.NaN, shards: 1 },
+    { keywords: 150_000, processors: 8, shards: 4 },
+    { keywords: 150_000, processors: 2, shards: 1 },
+    { keywords: 150_000, processors: 3, shards: 2 },
+    { keywords: 10_000, processors: 8, shards: 2 },
+    { keywords: 150_000, processors: Number.NaN, shards: 1 },
   ])("$keywords keywords on $processors processors: $shards shards", ({ keywords, processors, shards }) => {
     expect(shardCountFor(keywords, processors)).toBe(shards);
   });

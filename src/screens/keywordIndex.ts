@@ -42,72 +42,83 @@ export function indexKeywords<T extends Searchable>(activities: readonly T[]): K
   return { groups: [...byList.values()], keywords: [...holdersOf.keys()], holders: [...holdersOf.values()] };
 }
 
+/** An activity as a search worker knows it: its keywords and its place in the catalogue. */
+export interface IndexedActivity extends Searchable {
+  readonly index: number;
+}
+
 /**
- * One contiguous slice of the keyword list, in a form that crosses to a worker cheaply: the groups
- * of keyword `firstKeyword + k` are `holders[holderStarts[k]]` up to `holders[holderStarts[k + 1]]`.
+ * One contiguous slice of the keyword list: the groups of keyword `firstKeyword + k` are
+ * `holders[holderStarts[k]]` up to `holders[holderStarts[k + 1]]`; `members[g]` are the catalogue
+ * places of group `g`'s activities, in order.
  */
 export interface KeywordShard {
-  readonly groupCount: number;
+  readonly members: readonly (readonly number[])[];
   readonly firstKeyword: number;
   readonly keywords: readonly string[];
   readonly holderStarts: Uint32Array;
   readonly holders: Uint32Array;
 }
 
-/** Splits the keyword list into `count` contiguous slices of (nearly) equal length, none empty. */
-export function shardIndex(index: KeywordIndex<unknown>, count: number): KeywordShard[] {
+/** Shard `part` of `count` contiguous slices of (nearly) equal length; `count` is cut to the keyword count. */
+export function sliceIndex(index: KeywordIndex<IndexedActivity>, part: number, count: number): KeywordShard {
   const total = index.keywords.length;
   const parts = Math.max(1, Math.min(count, total));
-  return Array.from({ length: parts }, (_, part) => {
-    const from = Math.floor((total * part) / parts);
-    const to = Math.floor((total * (part + 1)) / parts);
-    const holderStarts = new Uint32Array(to - from + 1);
-    let size = 0;
-    for (let k = from; k < to; k++) {
-      size += index.holders[k]?.length ?? 0;
-      holderStarts[k - from + 1] = size;
-    }
-    const holders = new Uint32Array(size);
-    let at = 0;
-    for (let k = from; k < to; k++) {
-      for (const group of index.holders[k] ?? []) holders[at++] = group;
-    }
-    return {
-      groupCount: index.groups.length,
-      firstKeyword: from,
-      keywords: index.keywords.slice(from, to),
-      holderStarts,
-      holders,
-    };
-  });
+  const from = Math.floor((total * part) / parts);
+  const to = part < parts ? Math.floor((total * (part + 1)) / parts) : from;
+  const holderStarts = new Uint32Array(to - from + 1);
+  let size = 0;
+  for (let k = from; k < to; k++) {
+    size += index.holders[k]?.length ?? 0;
+    holderStarts[k - from + 1] = size;
+  }
+  const holders = new Uint32Array(size);
+  let at = 0;
+  for (let k = from; k < to; k++) {
+    for (const group of index.holders[k] ?? []) holders[at++] = group;
+  }
+  const members = index.groups.map((group) => group.map((activity) => activity.index));
+  return { members, firstKeyword: from, keywords: index.keywords.slice(from, to), holderStarts, holders };
+}
+
+/** Every slice of `sliceIndex`, none empty (fewer than `count` when there are fewer keywords). */
+export function shardIndex(index: KeywordIndex<IndexedActivity>, count: number): KeywordShard[] {
+  const parts = Math.max(1, Math.min(count, index.keywords.length));
+  return Array.from({ length: parts }, (_, part) => sliceIndex(index, part, parts));
 }
 
 /**
- * A shard's answer to one query: each group it found once, with the score of its best keyword in
- * the shard and that keyword's index in the whole list (the lower index when scores tie).
+ * A shard's answer to one query: every activity of each group it found, with the score of the
+ * group's best keyword in the shard, that keyword's index in the whole list (the lower index when
+ * scores tie) and the group, named by its first activity's catalogue place.
  */
 export interface ShardAnswer {
-  readonly groups: Uint32Array;
-  readonly scores: Float64Array;
-  readonly keywords: Uint32Array;
+  readonly activities: Uint32Array<ArrayBuffer>;
+  readonly groups: Uint32Array<ArrayBuffer>;
+  readonly scores: Float64Array<ArrayBuffer>;
+  readonly keywords: Uint32Array<ArrayBuffer>;
 }
 
 /**
- * The groups found by all shards, best first: by the best score, then by the index of the keyword
- * that gave it, then by group. That is the order of one matcher over the whole list, which sorts
- * keywords by score and then by index and lists each group at its first keyword.
+ * The catalogue places of the activities found by all shards, best first: by the best score, then
+ * by the index of the keyword that gave it, then by group, then by place. That is the order of one
+ * matcher over the whole list, which sorts keywords by score and then by index and lists each
+ * group, in definition order, at its first keyword. Groups are in order of their first activity,
+ * so a group's first place orders groups as their index does.
  */
 export function mergeShardAnswers(answers: readonly ShardAnswer[]): number[] {
   const score = new Map<number, number>();
   const keyword = new Map<number, number>();
+  const group = new Map<number, number>();
   for (const answer of answers) {
-    answer.groups.forEach((group, i) => {
+    answer.activities.forEach((activity, i) => {
       const s = answer.scores[i] as number;
       const k = answer.keywords[i] as number;
-      const best = score.get(group);
-      if (best === undefined || s < best || (s === best && k < (keyword.get(group) as number))) {
-        score.set(group, s);
-        keyword.set(group, k);
+      const best = score.get(activity);
+      if (best === undefined || s < best || (s === best && k < (keyword.get(activity) as number))) {
+        score.set(activity, s);
+        keyword.set(activity, k);
+        group.set(activity, answer.groups[i] as number);
       }
     });
   }
@@ -115,12 +126,68 @@ export function mergeShardAnswers(answers: readonly ShardAnswer[]): number[] {
     (a, b) =>
       (score.get(a) as number) - (score.get(b) as number) ||
       (keyword.get(a) as number) - (keyword.get(b) as number) ||
+      (group.get(a) as number) - (group.get(b) as number) ||
       a - b,
   );
 }
 
-/** Below this many keywords per worker, another worker costs more in start-up than it saves. */
-export const minKeywordsPerShard = 2000;
+/**
+ * Keyword lists in a form that crosses to a worker at the cost of a copy: every keyword of the
+ * activities from `firstActivity` on, end to end in one text, with each keyword's length and each
+ * activity's keyword count. No separator, so a keyword may hold any character.
+ */
+export interface PackedKeywords {
+  readonly firstActivity: number;
+  readonly text: string;
+  readonly lengths: Uint32Array<ArrayBuffer>;
+  readonly counts: Uint32Array<ArrayBuffer>;
+}
+
+/**
+ * Packs the keyword lists of the activities from `from` on, stopping after the activity at which
+ * `enough()` first says so (at least one activity is packed when any remain).
+ */
+export function packKeywords(activities: readonly Searchable[], from: number, enough: () => boolean): PackedKeywords {
+  const parts: string[] = [];
+  const lengths: number[] = [];
+  const counts: number[] = [];
+  for (let a = from; a < activities.length; ) {
+    const keywords = activities[a]?.keywords ?? [];
+    counts.push(keywords.length);
+    for (const keyword of keywords) {
+      parts.push(keyword);
+      lengths.push(keyword.length);
+    }
+    a++;
+    if (enough()) break;
+  }
+  return {
+    firstActivity: from,
+    text: parts.join(""),
+    lengths: Uint32Array.from(lengths),
+    counts: Uint32Array.from(counts),
+  };
+}
+
+/** The activities of a packed piece, with their catalogue places. */
+export function unpackKeywords({ firstActivity, text, lengths, counts }: PackedKeywords): IndexedActivity[] {
+  const activities: IndexedActivity[] = [];
+  let at = 0;
+  let k = 0;
+  counts.forEach((count, i) => {
+    const keywords: string[] = [];
+    for (const end = k + count; k < end; k++) {
+      const length = lengths[k] as number;
+      keywords.push(text.slice(at, at + length));
+      at += length;
+    }
+    activities.push({ keywords, index: firstActivity + i });
+  });
+  return activities;
+}
+
+/** Below this many listed keywords per worker, another worker costs more in start-up than it saves. */
+export const minKeywordsPerShard = 4000;
 /** More workers than this gain little on a phone and take cores from the screen and the audio. */
 export const maxShards = 4;
 

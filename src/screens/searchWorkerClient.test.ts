@@ -2,7 +2,8 @@ import { describe, expect, test } from "vitest";
 import { catalogue } from "../../bench/support/catalogue";
 import { appDefinition } from "../app/appDefinition.generated";
 import type { ActivityDefinition } from "../app/definition";
-import { createActivityMatcher, createShardMatcher, type ShardMatcher } from "./activityMatcher";
+import { createActivityMatcher } from "./activityMatcher";
+import { createSearchShard } from "./searchShard";
 import {
   createWorkerActivityMatcher,
   type SearchAnswer,
@@ -10,26 +11,28 @@ import {
   type SearchWorker,
 } from "./searchWorkerClient";
 
-/** A stand-in worker that runs the real shard matcher and, like the real one, answers only the newest waiting query. */
+/** A stand-in worker running the real worker's request handling; its answers wait until the test calls `answer()`. */
 class FakeShardWorker extends EventTarget {
-  readonly shards: Extract<SearchRequest, { type: "shard" }>["shard"][] = [];
+  readonly requests: SearchRequest["type"][] = [];
   terminated = false;
-  private matcher: ShardMatcher | null = null;
-  private waiting: Extract<SearchRequest, { type: "search" }> | null = null;
+  private task: (() => void) | null = null;
+  private readonly handle = createSearchShard(
+    (data: SearchAnswer) => this.dispatchEvent(new MessageEvent("message", { data })),
+    (task) => {
+      this.task = task;
+    },
+  );
 
   postMessage(message: SearchRequest): void {
-    if (message.type === "shard") {
-      this.shards.push(message.shard);
-      this.matcher = createShardMatcher(message.shard);
-    } else this.waiting = message;
+    this.requests.push(message.type);
+    this.handle(message);
   }
 
-  /** Answers the newest waiting query. */
+  /** Answers the newest waiting query, if the shard is built. */
   answer(): void {
-    if (this.waiting === null || this.matcher === null) return;
-    const data: SearchAnswer = { id: this.waiting.id, ...this.matcher.search(this.waiting.query) };
-    this.waiting = null;
-    this.dispatchEvent(new MessageEvent("message", { data }));
+    const task = this.task;
+    this.task = null;
+    task?.();
   }
 
   terminate(): void {
@@ -44,7 +47,13 @@ function workerPool() {
     workers.push(worker);
     return worker as unknown as SearchWorker;
   };
-  return { workers, createWorker };
+  /** Resolves once every worker has its shard (the keyword lists go out over several tasks). */
+  const built = async () => {
+    while (!workers.every((worker) => worker.requests.includes("shard"))) {
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+  };
+  return { workers, createWorker, built };
 }
 
 const titles = (found: readonly ActivityDefinition[] | undefined) => found?.map((activity) => activity.title);
@@ -54,15 +63,13 @@ describe("search in shard workers", () => {
   const inThread = createActivityMatcher(large);
 
   test("a large catalogue is split over one worker per spare core; results are one matcher's", async () => {
-    const { workers, createWorker } = workerPool();
+    const { workers, createWorker, built } = workerPool();
     const matcher = createWorkerActivityMatcher(large, { processors: 4, createWorker });
     matcher.prepare();
     expect(workers).toHaveLength(3);
-    const first = workers.map((worker) => worker.shards[0]?.firstKeyword);
-    expect(first[0]).toBe(0);
-    expect(first).toEqual([...first].sort((a = 0, b = 0) => a - b));
-
+    // Typed before the workers have their shards: it waits in them.
     const results = matcher.search("silver lake");
+    await built();
     let settled = false;
     void results.then(() => {
       settled = true;
@@ -77,13 +84,15 @@ describe("search in shard workers", () => {
   });
 
   test("the newest query wins: once any worker has answered a newer one, older ones resolve undefined", async () => {
-    const { workers, createWorker } = workerPool();
+    const { workers, createWorker, built } = workerPool();
     const matcher = createWorkerActivityMatcher(large, { processors: 3, createWorker });
+    matcher.prepare();
+    await built();
     const older = matcher.search("sil");
     workers[0]?.answer();
     const newer = matcher.search("silver");
     workers[0]?.answer();
-    // The second worker never saw "sil" answered: it skips to the newest.
+    // The second worker never answered "sil": it skips to the newest.
     workers[1]?.answer();
     expect(await older).toBeUndefined();
     expect(titles(await newer)).toEqual(titles(inThread.search("silver")));
@@ -97,9 +106,10 @@ describe("search in shard workers", () => {
   });
 
   test("a worker that dies stops them all and leaves the search in this thread, pending queries included", async () => {
-    const { workers, createWorker } = workerPool();
+    const { workers, createWorker, built } = workerPool();
     const matcher = createWorkerActivityMatcher(large, { processors: 4, createWorker });
     const pending = matcher.search("harbour");
+    await built();
     workers[0]?.answer();
     workers[1]?.dispatchEvent(new Event("error"));
     // A late answer from a worker already stopped changes nothing.

@@ -1,21 +1,17 @@
 import type { ActivityDefinition } from "../app/definition";
 import type { ActivityMatcher } from "./activityMatcher";
-import {
-  indexKeywords,
-  type KeywordIndex,
-  type KeywordShard,
-  mergeShardAnswers,
-  type ShardAnswer,
-  shardCountFor,
-  shardIndex,
-} from "./keywordIndex";
+import { mergeShardAnswers, type PackedKeywords, packKeywords, type ShardAnswer, shardCountFor } from "./keywordIndex";
 
-/** Screen to worker: its shard of the keyword list once, then queries. */
+/**
+ * Screen to worker: the catalogue's keyword lists in pieces, in activity order; then which shard of
+ * the keyword list to keep (`part` of `count`); then queries.
+ */
 export type SearchRequest =
-  | { readonly type: "shard"; readonly shard: KeywordShard }
+  | { readonly type: "keywords"; readonly packed: PackedKeywords }
+  | { readonly type: "shard"; readonly part: number; readonly count: number }
   | { readonly type: "search"; readonly id: number; readonly query: string };
 
-/** Worker to screen: the groups its shard found for the query with this id. */
+/** Worker to screen: the activities its shard found for the query with this id. */
 export interface SearchAnswer extends ShardAnswer {
   readonly id: number;
 }
@@ -45,20 +41,26 @@ export interface SearchWorkerOptions {
 const createSearchWorker = (): SearchWorker =>
   new Worker(new URL("./activitySearch.worker.ts", import.meta.url), { type: "module", name: "activity-search" });
 
+/** The longest the screen's thread spends copying keywords for the workers before it yields. */
+const packingSliceMs = 4;
+
 /**
  * Search in lazily created workers, so a keystroke never holds the screen's thread while the whole
  * catalogue is matched. A large catalogue's keywords are split over several workers that match at
- * the same time; a query's results are the merge of every worker's answer. Each worker answers only
- * the newest of the queries waiting for it, so once any worker has answered a query, the older ones
- * resolve `undefined`. When a worker cannot start or dies, every worker is stopped and the matcher
- * is loaded into this thread instead, answering every query from then on, pending ones included.
+ * the same time; a query's results are the merge of every worker's answer. The keyword lists go to
+ * the workers in pieces of a few milliseconds' work each, so opening the search never holds the
+ * screen either; queries typed meanwhile wait in the workers.
+ *
+ * Each worker answers only the newest of the queries waiting for it, so once any worker has answered
+ * a query, the older ones resolve `undefined`. When a worker cannot start or dies, every worker is
+ * stopped and the matcher is loaded into this thread instead, answering every query from then on,
+ * pending ones included.
  */
 export function createWorkerActivityMatcher(
   activities: readonly ActivityDefinition[],
   { processors = 1, createWorker = createSearchWorker }: SearchWorkerOptions = {},
 ): AsyncActivityMatcher {
   let workers: SearchWorker[] | null = null;
-  let index: KeywordIndex<ActivityDefinition> | null = null;
   let inThread: Promise<ActivityMatcher> | null = null;
   let nextId = 1;
   const pending = new Map<
@@ -87,8 +89,7 @@ export function createWorkerActivityMatcher(
   };
 
   const receive = ({ data }: MessageEvent<SearchAnswer>) => {
-    if (workers === null || index === null) return;
-    const { groups } = index;
+    if (workers === null) return;
     for (const [id, entry] of pending) {
       if (id > data.id) break;
       if (id < data.id) {
@@ -99,23 +100,39 @@ export function createWorkerActivityMatcher(
       entry.answers.push(data);
       if (entry.answers.length === workers.length) {
         pending.delete(id);
-        entry.resolve(mergeShardAnswers(entry.answers).flatMap((group) => groups[group] ?? []));
+        entry.resolve(mergeShardAnswers(entry.answers).flatMap((place) => activities[place] ?? []));
       }
     }
   };
 
+  /** Sends the keyword lists from activity `from` on, one slice of work per task, then the shards. */
+  const sendKeywords = (from: number) => {
+    const started = workers;
+    if (started === null) return;
+    const deadline = performance.now() + packingSliceMs;
+    const packed = packKeywords(activities, from, () => performance.now() >= deadline);
+    for (const worker of started) worker.postMessage({ type: "keywords", packed });
+    const next = from + packed.counts.length;
+    if (next < activities.length) {
+      setTimeout(() => sendKeywords(next), 0);
+      return;
+    }
+    started.forEach((worker, part) => {
+      worker.postMessage({ type: "shard", part, count: started.length });
+    });
+  };
+
   const ensureWorkers = (): SearchWorker[] | null => {
     if (workers !== null || inThread !== null) return workers;
-    index = indexKeywords(activities);
-    const shards = shardIndex(index, shardCountFor(index.keywords.length, processors));
+    const listed = activities.reduce((total, activity) => total + activity.keywords.length, 0);
+    const count = shardCountFor(listed, processors);
     const started: SearchWorker[] = [];
     try {
-      for (const shard of shards) {
+      for (let part = 0; part < count; part++) {
         const worker = createWorker();
         started.push(worker);
         worker.addEventListener("message", receive);
         worker.addEventListener("error", fallBack);
-        worker.postMessage({ type: "shard", shard }, [shard.holderStarts.buffer, shard.holders.buffer]);
       }
     } catch {
       workers = started;
@@ -123,6 +140,7 @@ export function createWorkerActivityMatcher(
       return null;
     }
     workers = started;
+    sendKeywords(0);
     return workers;
   };
 
