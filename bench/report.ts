@@ -110,15 +110,37 @@ const unitRows = unit.flatMap((group) =>
       `| ${group.fullName.replace(/^bench\/[^>]+> /, "")} | ${b.name} | ${ms(b.median ?? b.mean)} | ${ms(b.p99)} | ${ms(b.max)} |`,
   ),
 );
-const keystroke = unit
-  .find((group) => group.fullName.includes("1000 players"))
-  ?.benchmarks.find((b) => b.name.startsWith("one keystroke"));
-if (keystroke !== undefined) {
+interface SearchSide {
+  keystrokeToResults: number;
+  slowestKeystroke: number;
+  longestTaskTypingMs: number;
+  longestTaskOpeningMs: number;
+}
+const search: { oneWorker: SearchSide; sharded: SearchSide } | undefined = browser.search;
+if (search !== undefined) {
+  const { oneWorker, sharded } = search;
   goal(
-    "search keystroke at 1,000 players x 50 tracks (matcher, Node, same code as the page)",
-    `median ${ms(keystroke.median ?? keystroke.mean)}, max ${ms(keystroke.max)}`,
-    "main thread never blocked > 16 ms, results within 100 ms",
-    keystroke.max <= 16,
+    "search keystroke to its first screenful of results, 1,000 players x 50 tracks, plain",
+    `median ${ms(sharded.keystrokeToResults)}, slowest ${ms(sharded.slowestKeystroke)} / one worker: median ${ms(oneWorker.keystrokeToResults)}, slowest ${ms(oneWorker.slowestKeystroke)}`,
+    "within 100 ms",
+    sharded.keystrokeToResults <= 100,
+  );
+  goal(
+    "longest main-thread task while typing in search, 1,000 x 50, plain",
+    `${ms(sharded.longestTaskTypingMs)} (opening the search: ${ms(sharded.longestTaskOpeningMs)}) / one worker: ${ms(oneWorker.longestTaskTypingMs)}`,
+    "at most 16 ms",
+    sharded.longestTaskTypingMs <= 16,
+  );
+}
+const thousand = unit.find((group) => group.fullName.includes("1000 players"))?.benchmarks ?? [];
+const single = thousand.find((b) => b.name === 'one keystroke of "silver lake"');
+const threads = thousand.find((b) => /worker threads, merged$/.test(b.name));
+if (single !== undefined && threads !== undefined) {
+  goal(
+    "search keystroke at 1,000 players x 50 tracks, Node (the page's matching code in worker threads)",
+    `${threads.name.replace(/^one keystroke of "silver lake", /, "")}: median ${ms(threads.median ?? threads.mean)}, max ${ms(threads.max)} / one matcher: median ${ms(single.median ?? single.mean)}, max ${ms(single.max)}`,
+    "results within 100 ms",
+    (threads.median ?? threads.mean) <= 100,
   );
 }
 

@@ -10,6 +10,7 @@ import { demoPlayers } from "../../src/app/demoAlbum.generated";
 import { initialBundle } from "./bundle";
 import { lighthouse, lighthouseVersion } from "./lighthouse";
 import { midRangePhone, type Profile, plain, playAndChange, soak, startup } from "./measure";
+import { type SearchRun, searchTyping } from "./search";
 import { browserArgs, median, sideBySide } from "./sideBySide";
 import { startSite } from "./site";
 
@@ -61,6 +62,25 @@ try {
     console.log(JSON.stringify(playFigures[profile.name]));
   }
 
+  console.log("search at 1,000 players x 50 tracks, plain: one search worker, then as many as the device gives");
+  const { a: oneWorker, b: sharded } = await sideBySide(
+    runs,
+    () => searchTyping(browser, site.origin, plain, 1),
+    () => searchTyping(browser, site.origin, plain, "device"),
+  );
+  const searchSide = (runs: SearchRun[]) => ({
+    keystrokeToResults: median(runs.map((run) => median(run.keystrokeToResults))),
+    slowestKeystroke: median(runs.map((run) => Math.max(...run.keystrokeToResults))),
+    longestTaskTypingMs: median(runs.map((run) => run.longestTaskTypingMs)),
+    longestTaskOpeningMs: median(runs.map((run) => run.longestTaskOpeningMs)),
+  });
+  const searchFigures = {
+    oneWorker: searchSide(oneWorker),
+    sharded: searchSide(sharded),
+    runs: { oneWorker, sharded },
+  };
+  console.log(JSON.stringify({ oneWorker: searchFigures.oneWorker, sharded: searchFigures.sharded }));
+
   console.log("soak: 200 track changes, 50 player open / close cycles");
   const firstPlayer = demoPlayers.find((p) => `/${p.activityId}` === site.player.route);
   const footprints = await soak(browser, site, firstPlayer?.artist ?? "", 200, 50);
@@ -85,6 +105,7 @@ try {
         runs,
         startup: startupFigures,
         play: playFigures,
+        search: searchFigures,
         footprints,
         lighthouse: { version: lighthouseVersion, ...scores },
         bundle: initialBundle("dist"),

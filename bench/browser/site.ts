@@ -1,5 +1,6 @@
-// The site the browser benchmarks load: the built app, plus two floor pages written beside it,
-// served by the same preview server (so both sides pay the same server and protocol).
+// The site the browser benchmarks load: the built app, plus two floor pages written beside it and
+// the search benchmark's page, served by the same preview server (so both sides pay the same server
+// and protocol).
 import { type ChildProcess, spawn } from "node:child_process";
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -7,6 +8,7 @@ import { join } from "node:path";
 import { appDefinition } from "../../src/app/appDefinition.generated";
 import type { DashboardActivity } from "../../src/app/definition";
 import { resolveDashboardTiles } from "../../src/app/definitionLookup";
+import { buildSearchPage } from "./search";
 
 export interface BenchSite {
   readonly origin: string;
@@ -65,6 +67,7 @@ export async function startSite(distDir: string, port: number): Promise<BenchSit
   const player = firstPlayer();
   writeFileSync(join(root, "floor.html"), floorPage(tileImages));
   writeFileSync(join(root, "bare-audio.html"), bareAudioPage(player.tracks));
+  await buildSearchPage(root);
 
   const server: ChildProcess = spawn(
     "npx",

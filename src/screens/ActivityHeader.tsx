@@ -17,7 +17,7 @@ import {
 import type { ActivityDefinition, AppBarAction } from "../app/definition";
 import type { StackNavigator } from "../app/navigator";
 import { useNavigator, useRoute } from "../app/navigatorContext";
-import { useStateHolder } from "../lib/useStateHolder";
+import { useStateHolder, useStateHolderPart } from "../lib/useStateHolder";
 import type { ActivitySearch } from "./activitySearch";
 import { layoutHeaderActions } from "./headerActions";
 import { useScreenFrame } from "./ScreenFrame";
@@ -208,7 +208,8 @@ export function ActivityHeader({
   actions: readonly HeaderAction[];
   fixed?: boolean;
 }) {
-  const field = useStateHolder(search.field);
+  // Only whether the field is open: the bar stays as it is while the text changes.
+  const open = useStateHolderPart(search.field, (field) => field.open);
   const { icons, overflow } = layoutHeaderActions(actions);
   return (
     <AppBar
@@ -220,8 +221,8 @@ export function ActivityHeader({
         <Toolbar
           variant="dense"
           sx={{ height: headerHeight, minHeight: headerHeight, gap: 0.5 }}
-          inert={field.open}
-          aria-hidden={field.open || undefined}
+          inert={open}
+          aria-hidden={open || undefined}
         >
           <LeadingButton activity={activity} />
           <Typography

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import type { ActivityDefinition } from "../app/definition";
-import { useStateHolder } from "../lib/useStateHolder";
+import { useStateHolderPart } from "../lib/useStateHolder";
 import { CrossFade } from "../ui/CrossFade";
 import { ActivityHeader, type HeaderAction, useHeaderActions } from "./ActivityHeader";
 import { ScreenFrame } from "./ScreenFrame";
@@ -22,12 +22,12 @@ export function ActivityScaffold({
   children: ReactNode;
 }) {
   const search = useScreenSearch();
-  const state = useStateHolder(search.results);
+  const showResults = useStateHolderPart(search.results, (state) => state.kind === "results");
   const actions = useHeaderActions(activity, extraActions);
   return (
     <ScreenFrame activity={activity}>
       <ActivityHeader activity={activity} search={search} actions={actions} fixed />
-      <CrossFade fill showSecond={state.kind === "results"} first={children} second={<SearchResults state={state} />} />
+      <CrossFade fill showSecond={showResults} first={children} second={<SearchResults results={search.results} />} />
     </ScreenFrame>
   );
 }

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { catalogue } from "../../bench/support/catalogue";
 import { appDefinition } from "../app/appDefinition.generated";
 import { disposeServiceKits } from "../player/playerTestKit";
 import { onlyOnTheDemoAlbum } from "../test/demoAlbum";
+import { firstResultRows, resultRowsPerBatch } from "./SearchResults";
 import { renderApp } from "./testApp";
 
 onlyOnTheDemoAlbum();
@@ -99,6 +101,42 @@ describe("dashboard search", () => {
     fireEvent.click(await screen.findByRole("button", { name: firstPlayer.title }));
     await waitFor(() => expect(routeNames()).toEqual([dashboardRoute, firstPlayer.route]));
     expect(listener.offered).toEqual([firstPlayer]);
+  });
+
+  test("a long list draws a screenful first, and a batch more each time its end comes in sight", async () => {
+    const observers: { report: (isIntersecting: boolean) => void; watched: Element[] }[] = [];
+    vi.stubGlobal(
+      "IntersectionObserver",
+      class {
+        readonly watched: Element[] = [];
+        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+          observers.push({ report: (isIntersecting) => callback([{ isIntersecting }]), watched: this.watched });
+        }
+        observe(element: Element) {
+          this.watched.push(element);
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      const many = catalogue(60, 1).map((activity) => ({ activity, tiles: new Map() }));
+      renderApp({ ...definition, activities: [...definition.activities, ...many] });
+      fireEvent.click(screen.getByRole("button", { name: "Search" }));
+      fireEvent.change(screen.getByRole("textbox", { name: "Search" }), { target: { value: "audio" } });
+      const rows = async () =>
+        within(await screen.findByRole("list", { name: "Search results" })).getAllByRole("button");
+      await waitFor(async () => expect(await rows()).toHaveLength(firstResultRows));
+      const total = many.length + players.length;
+      act(() => observers.at(-1)?.report(false));
+      expect(await rows()).toHaveLength(firstResultRows);
+      for (let drawn = firstResultRows; drawn < total; drawn += resultRowsPerBatch) {
+        act(() => observers.at(-1)?.report(true));
+        await waitFor(async () => expect(await rows()).toHaveLength(Math.min(total, drawn + resultRowsPerBatch)));
+      }
+      expect((await rows()).at(-1)?.textContent).toBe(many.at(-1)?.activity.title);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   test.each(["Close search", "Submit search"])(

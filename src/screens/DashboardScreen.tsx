@@ -5,7 +5,7 @@ import type { DashboardActivity, DashboardTile } from "../app/definition";
 import { useAppDefinition } from "../app/definitionContext";
 import { resolveDashboardTiles } from "../app/definitionLookup";
 import { useNavigator } from "../app/navigatorContext";
-import { useStateHolder } from "../lib/useStateHolder";
+import { useStateHolderPart } from "../lib/useStateHolder";
 import { CrossFade } from "../ui/CrossFade";
 import { ActivityHeader, useHeaderActions } from "./ActivityHeader";
 import { TileGrid } from "./DashboardTileView";
@@ -25,7 +25,8 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
   const { hub } = useAppServices();
   const openLink = useOutsideLink();
   const search = useScreenSearch();
-  const state = useStateHolder(search.results);
+  // Only whether there are results: the list follows the results itself, without the tiles.
+  const showResults = useStateHolderPart(search.results, (state) => state.kind === "results");
   const actions = useHeaderActions(activity);
   const tiles = resolveDashboardTiles(definition, activity);
 
@@ -54,9 +55,9 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
         <ActivityHeader activity={activity} search={search} actions={actions} />
         <CrossFade
           grow
-          showSecond={state.kind === "results"}
+          showSecond={showResults}
           first={<TileGrid tiles={tiles} columns={activity.columns} onTap={openTile} />}
-          second={<SearchResults state={state} />}
+          second={<SearchResults results={search.results} />}
         />
       </Box>
     </ScreenFrame>

@@ -1,8 +1,46 @@
 import { Box, List, ListItemButton, ListItemText, Typography } from "@mui/material";
-import type { MouseEvent } from "react";
+import { type MouseEvent, memo, useCallback, useDeferredValue, useEffect, useState } from "react";
 import { useAppServices } from "../app/appServices";
+import type { ActivityDefinition } from "../app/definition";
 import { useNavigator } from "../app/navigatorContext";
+import type { ReadonlyStateHolder } from "../lib/stateHolder";
+import { useStateHolder } from "../lib/useStateHolder";
 import type { SearchState } from "./activitySearch";
+
+/** Rows drawn with the results: more than a phone's screen holds. */
+export const firstResultRows = 24;
+/** Rows added each time the listener scrolls near the last one drawn. */
+export const resultRowsPerBatch = 24;
+/** How near: the last this many rows drawn. */
+const nearEndRows = 12;
+
+/**
+ * How many of `results` to draw: the first screenful and some, then a batch more whenever the
+ * listener scrolls to within `nearEndRows` of the last row drawn. A catalogue of a thousand players
+ * can match them all, and drawing (and on the next keystroke, removing) a thousand rows would hold
+ * the screen and the typing for a long moment; rows nobody scrolled to cost nothing. A new result
+ * list starts over. Where the platform cannot tell what is on screen, every row is drawn.
+ */
+function useRowsDrawn(results: readonly ActivityDefinition[]) {
+  const [drawn, setDrawn] = useState({ results, count: firstResultRows });
+  const current = drawn.results === results ? drawn : { results, count: firstResultRows };
+  if (current !== drawn) setDrawn(current);
+  const { count } = current;
+  const [nearEnd, setNearEnd] = useState<Element | null>(null);
+  const canObserve = typeof IntersectionObserver === "function";
+  useEffect(() => {
+    if (nearEnd === null || count >= results.length) return;
+    // Observing anew after each batch: the first report says whether the end is still in sight.
+    const observer = new IntersectionObserver((entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      observer.disconnect();
+      setDrawn((state) => (state.results === results ? { results, count: count + resultRowsPerBatch } : state));
+    });
+    observer.observe(nearEnd);
+    return () => observer.disconnect();
+  }, [count, nearEnd, results]);
+  return { drawn: canObserve ? Math.min(count, results.length) : results.length, nearEndRef: setNearEnd };
+}
 
 /** A tap anywhere but on a result row takes the keyboard focus away (and so hides the keyboard). */
 function dropFocusOutsideRows(event: MouseEvent<HTMLElement>) {
@@ -11,10 +49,60 @@ function dropFocusOutsideRows(event: MouseEvent<HTMLElement>) {
   if (focused instanceof HTMLElement) focused.blur();
 }
 
-/** The results of the search over a screen's body; rows open their activity through the hub. */
-export function SearchResults({ state }: { state: SearchState }) {
+/** One row; unchanged while more rows are added below it. */
+const ResultRow = memo(function ResultRow({
+  activity,
+  onOpen,
+}: {
+  activity: ActivityDefinition;
+  onOpen: (activity: ActivityDefinition) => void;
+}) {
+  return (
+    <li>
+      <ListItemButton data-result-row onClick={() => onOpen(activity)}>
+        <ListItemText primary={activity.title} />
+      </ListItemButton>
+    </li>
+  );
+});
+
+function ResultList({ results }: { results: readonly ActivityDefinition[] }) {
   const { hub } = useAppServices();
   const navigator = useNavigator();
+  const open = useCallback((activity: ActivityDefinition) => void hub.open(navigator, activity), [hub, navigator]);
+  const { drawn, nearEndRef } = useRowsDrawn(results);
+  return (
+    <Box sx={{ position: "relative" }}>
+      <List aria-label="Search results">
+        {results.slice(0, drawn).map((activity) => (
+          <ResultRow key={activity.route} activity={activity} onOpen={open} />
+        ))}
+      </List>
+      {drawn < results.length && (
+        // Covers the last rows drawn; once any of it is in sight, more rows follow.
+        <Box
+          ref={nearEndRef}
+          aria-hidden
+          sx={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: `${nearEndRows * 48}px`,
+            pointerEvents: "none",
+          }}
+        />
+      )}
+    </Box>
+  );
+}
+
+/**
+ * The results of the search over a screen's body; rows open their activity through the hub. New
+ * results are drawn as a deferred update, which gives way to the typing instead of holding it.
+ */
+export function SearchResults({ results }: { results: ReadonlyStateHolder<SearchState> }) {
+  const state = useDeferredValue(useStateHolder(results));
   if (state.kind === "idle") return null;
   return (
     // The area is transparent, so a tap on it reaches this handler; rows keep their own taps.
@@ -28,15 +116,7 @@ export function SearchResults({ state }: { state: SearchState }) {
           <Typography variant="body1">No matches found</Typography>
         </Box>
       ) : (
-        <List aria-label="Search results">
-          {state.activities.map((activity) => (
-            <li key={activity.route}>
-              <ListItemButton data-result-row onClick={() => void hub.open(navigator, activity)}>
-                <ListItemText primary={activity.title} />
-              </ListItemButton>
-            </li>
-          ))}
-        </List>
+        <ResultList results={state.activities} />
       )}
     </Box>
   );
