@@ -49,7 +49,7 @@ function workerPool() {
   };
   /** Resolves once every worker has its shard (the keyword lists go out over several tasks). */
   const built = async () => {
-    while (!workers.every((worker) => worker.requests.includes("shard"))) {
+    while (workers.length === 0 || !workers.every((worker) => worker.requests.includes("shard"))) {
       await new Promise((resolve) => setTimeout(resolve, 1));
     }
   };
@@ -66,6 +66,8 @@ describe("search in shard workers", () => {
     const { workers, createWorker, built } = workerPool();
     const matcher = createWorkerActivityMatcher(large, { processors: 4, createWorker });
     matcher.prepare();
+    expect(workers).toHaveLength(0);
+    await built();
     expect(workers).toHaveLength(3);
     // Typed before the workers have their shards: it waits in them.
     const results = matcher.search("silver lake");
@@ -98,10 +100,11 @@ describe("search in shard workers", () => {
     expect(titles(await newer)).toEqual(titles(inThread.search("silver")));
   });
 
-  test("a small catalogue keeps one worker", () => {
-    const { workers, createWorker } = workerPool();
+  test("a small catalogue keeps one worker", async () => {
+    const { workers, createWorker, built } = workerPool();
     const activities = appDefinition().activities.map((entry) => entry.activity);
     createWorkerActivityMatcher(activities, { processors: 8, createWorker }).prepare();
+    await built();
     expect(workers).toHaveLength(1);
   });
 

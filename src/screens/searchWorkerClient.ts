@@ -146,7 +146,8 @@ export function createWorkerActivityMatcher(
 
   return {
     prepare() {
-      ensureWorkers();
+      // After the task that opened the search, which has drawing the field to do.
+      setTimeout(ensureWorkers, 0);
     },
     search(query) {
       const targets = ensureWorkers();
