@@ -6,6 +6,7 @@
 import type { Browser } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
+import { preactAliases } from "../../scripts/vite/preactRuntime";
 import { createActivityMatcher } from "../../src/screens/activityMatcher";
 import { firstResultRows } from "../../src/screens/SearchResults";
 import { keystrokes } from "../support/catalogue";
@@ -22,6 +23,8 @@ export async function buildSearchPage(siteRoot: string): Promise<void> {
     root: "bench/browser/search",
     base: "./",
     plugins: [react()],
+    // The same runtime under the app's React API as the app's own build.
+    resolve: { alias: preactAliases },
     publicDir: false,
     logLevel: "warn",
     build: {

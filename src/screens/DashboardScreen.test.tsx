@@ -119,10 +119,10 @@ describe("dashboard search", () => {
       },
     );
     try {
-      const many = catalogue(60, 1).map((activity) => ({ activity, tiles: new Map() }));
+      const many = catalogue(50, 1).map((activity) => ({ activity, tiles: new Map() }));
       renderApp({ ...definition, activities: [...definition.activities, ...many] });
       fireEvent.click(screen.getByRole("button", { name: "Search" }));
-      fireEvent.change(screen.getByRole("textbox", { name: "Search" }), { target: { value: "audio" } });
+      fireEvent.input(screen.getByRole("textbox", { name: "Search" }), { target: { value: "audio" } });
       const rows = async () =>
         within(await screen.findByRole("list", { name: "Search results" })).getAllByRole("button");
       await waitFor(async () => expect(await rows()).toHaveLength(firstResultRows));

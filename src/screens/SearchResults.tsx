@@ -1,5 +1,5 @@
 import { Box, List, ListItemButton, ListItemText, Typography } from "@mui/material";
-import { type MouseEvent, memo, useCallback, useDeferredValue, useEffect, useState } from "react";
+import { type MouseEvent, memo, useCallback, useEffect, useState } from "react";
 import { useAppServices } from "../app/appServices";
 import type { ActivityDefinition } from "../app/definition";
 import { useNavigator } from "../app/navigatorContext";
@@ -7,12 +7,12 @@ import type { ReadonlyStateHolder } from "../lib/stateHolder";
 import { useStateHolder } from "../lib/useStateHolder";
 import type { SearchState } from "./activitySearch";
 
-/** Rows drawn with the results: more than a phone's screen holds. */
-export const firstResultRows = 24;
+/** Rows drawn with the results: more than a phone's screen holds (48 px each). */
+export const firstResultRows = 20;
 /** Rows added each time the listener scrolls near the last one drawn. */
-export const resultRowsPerBatch = 24;
-/** How near: the last this many rows drawn. */
-const nearEndRows = 12;
+export const resultRowsPerBatch = 20;
+/** How near: the last this many rows drawn (a fling's worth of warning, and off a phone's first screen). */
+const nearEndRows = 4;
 
 /**
  * How many of `results` to draw: the first screenful and some, then a batch more whenever the
@@ -98,11 +98,11 @@ function ResultList({ results }: { results: readonly ActivityDefinition[] }) {
 }
 
 /**
- * The results of the search over a screen's body; rows open their activity through the hub. New
- * results are drawn as a deferred update, which gives way to the typing instead of holding it.
+ * The results of the search over a screen's body; rows open their activity through the hub. It
+ * follows the results itself, so new results redraw the list and nothing else of the screen.
  */
 export function SearchResults({ results }: { results: ReadonlyStateHolder<SearchState> }) {
-  const state = useDeferredValue(useStateHolder(results));
+  const state = useStateHolder(results);
   if (state.kind === "idle") return null;
   return (
     // The area is transparent, so a tap on it reaches this handler; rows keep their own taps.

@@ -107,28 +107,33 @@ export interface ShardAnswer {
  * so a group's first place orders groups as their index does.
  */
 export function mergeShardAnswers(answers: readonly ShardAnswer[]): number[] {
-  const score = new Map<number, number>();
-  const keyword = new Map<number, number>();
-  const group = new Map<number, number>();
+  // Where each activity's best entry is: which answer, and which entry of it.
+  const from = new Map<number, { answer: ShardAnswer; at: number }>();
   for (const answer of answers) {
-    answer.activities.forEach((activity, i) => {
-      const s = answer.scores[i] as number;
-      const k = answer.keywords[i] as number;
-      const best = score.get(activity);
-      if (best === undefined || s < best || (s === best && k < (keyword.get(activity) as number))) {
-        score.set(activity, s);
-        keyword.set(activity, k);
-        group.set(activity, answer.groups[i] as number);
+    answer.activities.forEach((activity, at) => {
+      const best = from.get(activity);
+      if (best === undefined) {
+        from.set(activity, { answer, at });
+        return;
+      }
+      const s = answer.scores[at] as number;
+      const bestScore = best.answer.scores[best.at] as number;
+      if (
+        s < bestScore ||
+        (s === bestScore && (answer.keywords[at] as number) < (best.answer.keywords[best.at] as number))
+      ) {
+        from.set(activity, { answer, at });
       }
     });
   }
-  return [...score.keys()].sort(
-    (a, b) =>
-      (score.get(a) as number) - (score.get(b) as number) ||
-      (keyword.get(a) as number) - (keyword.get(b) as number) ||
-      (group.get(a) as number) - (group.get(b) as number) ||
-      a - b,
-  );
+  const entries = [...from].map(([activity, { answer, at }]) => ({
+    activity,
+    score: answer.scores[at] as number,
+    keyword: answer.keywords[at] as number,
+    group: answer.groups[at] as number,
+  }));
+  entries.sort((a, b) => a.score - b.score || a.keyword - b.keyword || a.group - b.group || a.activity - b.activity);
+  return entries.map((entry) => entry.activity);
 }
 
 /**
