@@ -1,4 +1,4 @@
-import { Box, List, ListItemButton, ListItemText, Typography } from "@mui/material";
+import { alpha, Box, List, type SxProps, type Theme, Typography } from "@mui/material";
 import { type MouseEvent, memo, useCallback, useEffect, useState } from "react";
 import { useAppServices } from "../app/appServices";
 import type { ActivityDefinition } from "../app/definition";
@@ -49,6 +49,32 @@ function dropFocusOutsideRows(event: MouseEvent<HTMLElement>) {
   if (focused instanceof HTMLElement) focused.blur();
 }
 
+/**
+ * The rows' look, given once by the list: a row is a plain button, so a new list of results costs
+ * its elements and no toolkit styling, ripple or focus tracking per row. It looks as a list row
+ * button does: 48 high, the body text, a tint on hover, press and keyboard focus.
+ */
+const rowStyles: SxProps<Theme> = (theme) => ({
+  "& [data-result-row]": {
+    ...theme.typography.body1,
+    display: "block",
+    width: "100%",
+    minHeight: 48,
+    margin: 0,
+    padding: "12px 16px",
+    border: 0,
+    textAlign: "left" as const,
+    color: theme.palette.text.primary,
+    backgroundColor: "transparent",
+    cursor: "pointer",
+    outline: 0,
+    WebkitTapHighlightColor: "transparent",
+    "@media (hover: hover)": { "&:hover": { backgroundColor: theme.palette.action.hover } },
+    "&:active": { backgroundColor: alpha(theme.palette.text.primary, 0.12) },
+    "&:focus-visible": { backgroundColor: theme.palette.action.focus },
+  },
+});
+
 /** One row; unchanged while more rows are added below it. */
 const ResultRow = memo(function ResultRow({
   activity,
@@ -59,9 +85,9 @@ const ResultRow = memo(function ResultRow({
 }) {
   return (
     <li>
-      <ListItemButton data-result-row onClick={() => onOpen(activity)}>
-        <ListItemText primary={activity.title} />
-      </ListItemButton>
+      <button type="button" data-result-row onClick={() => onOpen(activity)}>
+        {activity.title}
+      </button>
     </li>
   );
 });
@@ -73,7 +99,7 @@ function ResultList({ results }: { results: readonly ActivityDefinition[] }) {
   const { drawn, nearEndRef } = useRowsDrawn(results);
   return (
     <Box sx={{ position: "relative" }}>
-      <List aria-label="Search results">
+      <List aria-label="Search results" sx={rowStyles}>
         {results.slice(0, drawn).map((activity) => (
           <ResultRow key={activity.route} activity={activity} onOpen={open} />
         ))}
