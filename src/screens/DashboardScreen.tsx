@@ -1,5 +1,5 @@
 import { Box } from "@mui/material";
-import { useCallback } from "react";
+import { useCallback, useMemo } from "react";
 import { useAppServices } from "../app/appServices";
 import type { DashboardActivity, DashboardTile } from "../app/definition";
 import { useAppDefinition } from "../app/definitionContext";
@@ -28,7 +28,7 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
   // Only whether there are results: the list follows the results itself, without the tiles.
   const showResults = useStateHolderPart(search.results, (state) => state.kind === "results");
   const actions = useHeaderActions(activity);
-  const tiles = resolveDashboardTiles(definition, activity);
+  const tiles = useMemo(() => resolveDashboardTiles(definition, activity), [definition, activity]);
 
   const openTile = useCallback(
     (tile: DashboardTile) => {
@@ -36,6 +36,11 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
       else void hub.open(navigator, tile.target);
     },
     [hub, navigator, openLink],
+  );
+  // The grid stays as it is when the results come and go over it.
+  const grid = useMemo(
+    () => <TileGrid tiles={tiles} columns={activity.columns} onTap={openTile} />,
+    [tiles, activity.columns, openTile],
   );
 
   return (
@@ -53,12 +58,7 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
         }}
       >
         <ActivityHeader activity={activity} search={search} actions={actions} />
-        <CrossFade
-          grow
-          showSecond={showResults}
-          first={<TileGrid tiles={tiles} columns={activity.columns} onTap={openTile} />}
-          second={<SearchResults results={search.results} />}
-        />
+        <CrossFade grow showSecond={showResults} first={grid} second={<SearchResults results={search.results} />} />
       </Box>
     </ScreenFrame>
   );

@@ -41,8 +41,11 @@ export interface SearchWorkerOptions {
 const createSearchWorker = (): SearchWorker =>
   new Worker(new URL("./activitySearch.worker.ts", import.meta.url), { type: "module", name: "activity-search" });
 
-/** The longest the screen's thread spends copying keywords for the workers before it yields. */
-const packingSliceMs = 4;
+/**
+ * The longest the screen's thread spends packing keywords for the workers before it yields; copying
+ * the piece to each worker takes about as long again.
+ */
+const packingSliceMs = 2;
 
 /**
  * Search in lazily created workers, so a keystroke never holds the screen's thread while the whole
