@@ -4,23 +4,17 @@
 // Run after `vite build`: npx tsx bench/browser/run.ts
 import { mkdirSync, writeFileSync } from "node:fs";
 import { cpus, totalmem } from "node:os";
-import { chromium } from "@playwright/test";
-import { findChromium } from "../../scripts/find-chromium.mjs";
 import { demoPlayers } from "../../src/app/demoAlbum.generated";
 import { initialBundle } from "./bundle";
 import { lighthouse, lighthouseVersion } from "./lighthouse";
 import { midRangePhone, type Profile, plain, playAndChange, soak, startup } from "./measure";
 import { type SearchRun, searchTyping } from "./search";
-import { browserArgs, median, sideBySide } from "./sideBySide";
-import { startSite } from "./site";
+import { median, openBenchSession, sideBySide } from "./sideBySide";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
-const port = Number(process.env.BENCH_PORT ?? 4401);
-const chromePath = findChromium();
-if (chromePath === null) throw new Error("no Chromium on PATH or in CHROME_PATH");
 
-const site = await startSite("dist", port);
-const browser = await chromium.launch({ executablePath: chromePath, args: browserArgs });
+const session = await openBenchSession();
+const { site, browser, chromePath } = session;
 
 try {
   const profiles: Profile[] = [plain, midRangePhone];
@@ -116,6 +110,5 @@ try {
     ),
   );
 } finally {
-  if (browser.isConnected()) await browser.close();
-  await site.close();
+  await session.close();
 }

@@ -1,4 +1,7 @@
-// What every browser benchmark shares: the browser's flags, alternating runs, medians.
+// What every browser benchmark shares: the site and the browser they open, alternating runs, medians.
+import { type Browser, chromium } from "@playwright/test";
+import { findChromium } from "../../scripts/find-chromium.mjs";
+import { type BenchSite, startSite } from "./site";
 
 export const browserArgs = [
   "--disable-quic",
@@ -31,4 +34,29 @@ export async function sideBySide<T>(
     }
   }
   return result;
+}
+
+export interface BenchSession {
+  readonly site: BenchSite;
+  readonly browser: Browser;
+  readonly chromePath: string;
+  /** Closes the browser (when still open) and the site. */
+  close(): Promise<void>;
+}
+
+/** Serves `dist` on BENCH_PORT (4401 unless set) and launches Debian's Chromium with the benchmark flags. */
+export async function openBenchSession(): Promise<BenchSession> {
+  const chromePath = findChromium();
+  if (chromePath === null) throw new Error("no Chromium on PATH or in CHROME_PATH");
+  const site = await startSite("dist", Number(process.env.BENCH_PORT ?? 4401));
+  const browser = await chromium.launch({ executablePath: chromePath, args: browserArgs });
+  return {
+    site,
+    browser,
+    chromePath,
+    async close() {
+      if (browser.isConnected()) await browser.close();
+      await site.close();
+    },
+  };
 }

@@ -5,16 +5,12 @@
 // After `vite build`: npx tsx bench/browser/tapTrace.ts   (CPU4=1: the mid-range phone's CPU; BARE=1: the
 // bare element's page; SAMPLE=1: with JavaScript samples, which slow the page down)
 import { writeFileSync } from "node:fs";
-import { chromium } from "@playwright/test";
-import { findChromium } from "../../scripts/find-chromium.mjs";
 import { applyProfile, midRangePhone, phoneContext, plain } from "./measure";
-import { browserArgs } from "./sideBySide";
-import { startSite } from "./site";
+import { openBenchSession } from "./sideBySide";
 
 const profile = process.env.CPU4 ? midRangePhone : plain;
-const port = Number(process.env.BENCH_PORT ?? 4401);
-const site = await startSite("dist", port);
-const browser = await chromium.launch({ executablePath: findChromium() ?? "", args: browserArgs });
+const session = await openBenchSession();
+const { site, browser } = session;
 const marks = `(() => {
   for (const type of ["pointerdown", "pointerup", "mousedown", "mouseup", "click", "focusin"])
     document.addEventListener(type, (e) => { performance.mark("tap:" + type); if (type === "click") performance.mark("tap:click.timeStamp", { startTime: e.timeStamp }); }, true);
@@ -69,6 +65,5 @@ try {
   console.log(JSON.stringify(userMarks));
   await context.close();
 } finally {
-  await browser.close();
-  await site.close();
+  await session.close();
 }
