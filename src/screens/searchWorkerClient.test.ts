@@ -81,6 +81,10 @@ describe("search in shard workers", () => {
     await Promise.resolve();
     expect(settled).toBe(false);
     workers[2]?.answer();
+    await Promise.resolve();
+    await Promise.resolve();
+    // Handed over in a later task than the one that merged them, so drawing them is a task of its own.
+    expect(settled).toBe(false);
     expect(titles(await results)).toEqual(titles(inThread.search("silver lake")));
     expect((await results)?.length).toBeGreaterThan(1);
   });

@@ -103,7 +103,10 @@ export function createWorkerActivityMatcher(
       entry.answers.push(data);
       if (entry.answers.length === workers.length) {
         pending.delete(id);
-        entry.resolve(mergeShardAnswers(entry.answers).flatMap((place) => activities[place] ?? []));
+        const found = mergeShardAnswers(entry.answers).flatMap((place) => activities[place] ?? []);
+        // Handed over in a task of its own, so the screen's drawing of the results does not add to
+        // the task that merged them.
+        setTimeout(() => entry.resolve(found), 0);
       }
     }
   };
