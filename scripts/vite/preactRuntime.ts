@@ -11,3 +11,15 @@ export const preactAliases = [
   // MUI reaches into this package's CommonJS build, whose require of React no alias can see.
   { find: /^react-transition-group\/cjs\/(.*)$/, replacement: "react-transition-group/esm/$1" },
 ];
+
+/**
+ * The packages that import React themselves, as bare names or file paths. A module runner leaves
+ * packages to Node, whose resolution no alias reaches, so these go through the runner (in their ES
+ * module builds) instead.
+ */
+export const packagesImportingReact = [
+  /(^|\/)@mui\//,
+  /(^|\/)@emotion\//,
+  /(^|\/)@testing-library\/react(\/|$)/,
+  /(^|\/)react-transition-group(\/|$)/,
+];

@@ -5,7 +5,7 @@
 import type { Plugin } from "vite";
 import { runnerImport } from "vite";
 import type { PrerenderedScreen } from "../../src/prerender/prerenderStartScreen";
-import { preactAliases } from "./preactRuntime.ts";
+import { packagesImportingReact, preactAliases } from "./preactRuntime.ts";
 
 const emptyRoot = '<div id="root"></div>';
 
@@ -26,12 +26,10 @@ export function prerenderStartScreen(): Plugin {
             logLevel: "warn",
             mode: "production",
             resolve: { alias: preactAliases },
-            // The runner leaves packages to Node, which would hand MUI and emotion the full React; these
-            // two go through the runner, and their ES module builds, so they meet the same runtime.
             environments: {
               inline: {
                 resolve: {
-                  noExternal: [/^@mui\//, /^@emotion\//, /^react-transition-group/],
+                  noExternal: packagesImportingReact,
                   conditions: ["module", "production"],
                   mainFields: ["module"],
                 },
