@@ -1,4 +1,5 @@
 import { defineConfig } from "@playwright/test";
+import { builtAppDir } from "./e2e/builtApp";
 import { findChromium } from "./scripts/find-chromium.mjs";
 
 /** E2E_PORT lets several runs (or a developer's own preview) share one machine. */
@@ -30,7 +31,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock --outDir ${process.env.E2E_DIST ?? "dist"}`,
+    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock --outDir ${builtAppDir}`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -5,6 +5,7 @@ import path from "node:path";
 import { type Page, test } from "@playwright/test";
 import { demoPlayers } from "../src/app/demoAlbum.generated";
 import { closeTestAdsInTheWay } from "./appTest";
+import { builtAppDir } from "./builtApp";
 import type { HarnessTrack } from "./harness/audio";
 import {
   expect,
@@ -23,7 +24,6 @@ const appOrigin = `http://127.0.0.1:${appPort}`;
 /** Ports of this file's own servers, after the app's (+1 is the made-album test's), so runs on other ports stay apart. */
 const remoteTrackPort = appPort + 2;
 const deploymentPort = appPort + 3;
-const builtApp = process.env.E2E_DIST ?? "dist";
 
 let profile: Profile;
 test.beforeEach(async () => {
@@ -125,7 +125,7 @@ test("a remote track plays and seeks, and does again from the store once its ser
   const [player] = demoPlayers;
   const track = player?.tracks[0];
   if (track === undefined) throw new Error("the demo album has no track");
-  const remote = await startStaticServer(path.join(builtApp, path.dirname(track.assetPath)), remoteTrackPort, {
+  const remote = await startStaticServer(path.join(builtAppDir, path.dirname(track.assetPath)), remoteTrackPort, {
     allowOtherOrigins: true,
   });
   try {
@@ -188,7 +188,7 @@ test.describe("a new build", () => {
     rmSync(secondBuild, { recursive: true, force: true });
   });
   test.beforeEach(async () => {
-    deployment = await startStaticServer(builtApp, deploymentPort);
+    deployment = await startStaticServer(builtAppDir, deploymentPort);
   });
   test.afterEach(async () => {
     await deployment?.close();

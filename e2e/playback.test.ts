@@ -300,7 +300,7 @@ test("the notification shows the player's title as album, artwork with size and 
   // One assignment for the track change; its duration arriving later changes nothing.
   expect(plain).toHaveLength(1);
   expect(plain[0]?.artwork).toEqual([
-    { src: expect.stringMatching(/\/icons\/app-icon-512\.png$/), sizes: "512x512", type: "image/png" },
+    { src: expect.stringMatching(/\/icons\/icon-512\.png$/), sizes: "512x512", type: "image/png" },
   ]);
 
   // Back to a track whose picture is known: once, with its artwork.

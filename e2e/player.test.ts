@@ -176,7 +176,7 @@ test("each track shows its own embedded picture as background and notification a
   const none = await artOf(page);
   expect(none).toMatchObject({ drawn: null, background: null });
   // The notification shows the app icon instead.
-  expect(none.artwork).toMatch(/\/icons\/app-icon-512\.png$/);
+  expect(none.artwork).toMatch(/\/icons\/icon-512\.png$/);
   await expect(view.getByRole("img", { name: "No album art" })).toBeVisible();
 });
 

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { originalPositionFor, TraceMap } from "@jridgewell/trace-mapping";
 import { chromium } from "@playwright/test";
 import { closeTestAdsInTheWay, expect, type Page, statsHost, test, watchCspViolations } from "./appTest";
+import { builtAppDir } from "./builtApp";
 import { errorEvents, interceptCrashReports } from "./crashReports";
 import { onlyOnTheDemoAlbum } from "./demoAlbum";
 
@@ -295,11 +296,11 @@ test.describe("safe by default", () => {
   test("the kept source maps lead a position in the start chunk back to its source line", () => {
     // The start chunk is the one that loads the others, so its code begins with the line listing their
     // dependencies; a map that ignored that line would put every crash one line too high.
-    const chunk = readdirSync("dist/assets").find((name) => /^main-.*\.js$/.test(name));
-    if (chunk === undefined) throw new Error("no start chunk in dist/assets");
-    const code = readFileSync(join("dist/assets", chunk), "utf8");
+    const chunk = readdirSync(join(builtAppDir, "assets")).find((name) => /^main-.*\.js$/.test(name));
+    if (chunk === undefined) throw new Error(`no start chunk in ${builtAppDir}/assets`);
+    const code = readFileSync(join(builtAppDir, "assets", chunk), "utf8");
     expect(code.startsWith("const __vite__mapDeps=")).toBe(true);
-    const map = new TraceMap(readFileSync(join("dist-sourcemaps/assets", `${chunk}.map`), "utf8"));
+    const map = new TraceMap(readFileSync(join(`${builtAppDir}-sourcemaps`, "assets", `${chunk}.map`), "utf8"));
     const at = code.indexOf("No route named");
     const before = code.slice(0, at);
     const position = originalPositionFor(map, {

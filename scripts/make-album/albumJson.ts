@@ -80,6 +80,7 @@ export const albumJsonSchema = z.strictObject({
     .optional(),
   versionCode: z.int({ error: "must be a whole number" }).min(1, { error: "must be at least 1" }).optional(),
   drawerTitle: z.string().optional(),
+  drawer: z.boolean({ error: "must be true or false" }).optional(),
   icon: relativeFile.optional(),
   dashboardId: activityId("dashboard").optional(),
   colors: z

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import sharp, { type Sharp } from "sharp";
 
 /**
- * The album's images, made with sharp: player tiles (400 x 200), link cards (400 x 100) and the install
+ * The album's images, made with sharp: player tiles (400 x 200 at 1x, and at 2x and 3x), link cards (400 x 100) and the install
  * icons (192, 512 and a maskable 512). A picture given by the album (a cover file or a track's embedded
  * picture) is used when there is one; otherwise a colour tile is drawn from the name it stands for. Output
  * is PNG without metadata, so the same input gives the same bytes.
@@ -42,14 +42,38 @@ function textSvg(x: number, y: number, size: number, weight: "bold" | "normal", 
   return `<text x="${x}" y="${y}" font-family="DejaVu Sans, sans-serif" font-weight="${weight}" font-size="${size}" fill="white">${escapeXml(shown)}</text>`;
 }
 
-/** Tile of a player: a wide picture fills it; a square one sits at the left over a blurred copy of itself. */
-export async function playerTile(picture: PictureBytes | null, title: string, artist: string): Promise<Buffer> {
-  const { width, height } = TILE_SIZE;
+/** The pixel densities a player tile is made for: phones draw 2.6 to 3 device pixels per CSS pixel. */
+export const TILE_DENSITIES = [1, 2, 3] as const;
+export type TileDensity = (typeof TILE_DENSITIES)[number];
+
+/**
+ * Tile of a player at each density: a wide picture fills it; a square one sits at the left over a blurred
+ * copy of itself; without a picture, a colour tile with the title and artist. Drawn once at the highest
+ * density and scaled down, so every density shows the same picture.
+ */
+export async function playerTiles(
+  picture: PictureBytes | null,
+  title: string,
+  artist: string,
+): Promise<Record<TileDensity, Buffer>> {
+  const k = Math.max(...TILE_DENSITIES);
+  const largest = await playerTileAt(k, picture, title, artist);
+  const tiles = {} as Record<TileDensity, Buffer>;
+  for (const density of TILE_DENSITIES) {
+    tiles[density] =
+      density === k ? largest : await png(sharp(largest).resize(TILE_SIZE.width * density, TILE_SIZE.height * density));
+  }
+  return tiles;
+}
+
+async function playerTileAt(k: number, picture: PictureBytes | null, title: string, artist: string): Promise<Buffer> {
+  const width = TILE_SIZE.width * k;
+  const height = TILE_SIZE.height * k;
   if (picture === null) {
     const body = [
-      `<rect y="108" width="${width}" height="92" fill="rgba(0,0,0,0.22)"/>`,
-      textSvg(20, 148, 34, "bold", title, 20),
-      textSvg(22, 180, 20, "normal", artist, 32),
+      `<rect y="${108 * k}" width="${width}" height="${92 * k}" fill="rgba(0,0,0,0.22)"/>`,
+      textSvg(20 * k, 148 * k, 34 * k, "bold", title, 20),
+      textSvg(22 * k, 180 * k, 20 * k, "normal", artist, 32),
     ].join("");
     return png(sharp(Buffer.from(gradientSvg(width, height, hueOf(title), body))));
   }
@@ -58,18 +82,18 @@ export async function playerTile(picture: PictureBytes | null, title: string, ar
   if (Math.abs(aspect - width / height) < 0.1) return png(sharp(picture).resize(width, height, { fit: "cover" }));
   const background = await sharp(picture)
     .resize(width, height, { fit: "cover" })
-    .blur(12)
+    .blur(12 * k)
     .modulate({ brightness: 0.6 })
     .toBuffer();
-  const side = height - 32;
+  const side = height - 32 * k;
   const front = await sharp(picture).resize(side, side, { fit: "cover" }).toBuffer();
   const caption = Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width - side - 48}" height="${side}">${textSvg(0, side / 2, 24, "bold", title, 14)}${textSvg(0, side / 2 + 32, 16, "normal", artist, 22)}</svg>`,
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width - side - 48 * k}" height="${side}">${textSvg(0, side / 2, 24 * k, "bold", title, 14)}${textSvg(0, side / 2 + 32 * k, 16 * k, "normal", artist, 22)}</svg>`,
   );
   return png(
     sharp(background).composite([
-      { input: front, left: 16, top: 16 },
-      { input: caption, left: side + 32, top: 16 },
+      { input: front, left: 16 * k, top: 16 * k },
+      { input: caption, left: side + 32 * k, top: 16 * k },
     ]),
   );
 }

@@ -7,6 +7,7 @@ import sharp from "sharp";
 import { afterAll, afterEach, describe, expect, test } from "vitest";
 import type { AlbumPlayer } from "../../src/app/albumDefinition";
 import { type AppDefinition, isActivityId } from "../../src/app/definition";
+import { frameLength, framesDurationMs, syntheticMp3 } from "../test-albums/syntheticMp3";
 import { AlbumInputError, type Limits, makeAlbum } from "./makeAlbum";
 import { progressBarLine, terminalProgress } from "./progress";
 
@@ -155,8 +156,21 @@ describe("making an album from a folder", { timeout: 60_000 }, () => {
       return [data[at], data[at + 1], data[at + 2]];
     };
     const tiles = players.map((p) => path.join(project, "assets", p.tileImagePath));
-    for (const tile of tiles)
-      expect(await sharp(tile).metadata()).toMatchObject({ format: "png", width: 400, height: 200 });
+    for (const player of players) {
+      const sizes = [player.tileImagePath, ...(player.denseTileImages ?? []).map((image) => image.path)];
+      const measured = await Promise.all(
+        sizes.map(async (file) => {
+          const { format, width, height } = await sharp(path.join(project, "assets", file)).metadata();
+          return [format, width, height];
+        }),
+      );
+      expect(measured).toEqual([
+        ["png", 400, 200],
+        ["png", 800, 400],
+        ["png", 1200, 600],
+      ]);
+      expect(player.denseTileImages?.map((image) => image.density)).toEqual([2, 3]);
+    }
     // The cover (a red-to-purple gradient) and the track picture (green-to-navy) sit at the tile's left.
     const [r, g] = (await pixelsAt(tiles[0] as string, 20, 20)) as number[];
     expect(r).toBeGreaterThan(g as number);
@@ -215,6 +229,107 @@ function projectWithModules(project: string): string {
   return withSources;
 }
 
+/** An album folder of synthetic tracks: playlist folder -> file name -> the file's bytes. */
+function syntheticAlbum(playlists: Record<string, Record<string, Uint8Array>>, json?: Record<string, unknown>) {
+  const album = path.join(tempDir(), "Synthetic Album");
+  for (const [folder, files] of Object.entries(playlists)) {
+    fs.mkdirSync(path.join(album, folder), { recursive: true });
+    for (const [name, bytes] of Object.entries(files)) fs.writeFileSync(path.join(album, folder, name), bytes);
+  }
+  if (json !== undefined) fs.writeFileSync(path.join(album, "album.json"), JSON.stringify(json));
+  return album;
+}
+
+describe("albums unlike the demo", { timeout: 60_000 }, () => {
+  const tone = (title?: string, artist?: string, seconds = 2) =>
+    syntheticMp3({ seconds, ...(title ? { title } : {}), ...(artist ? { artist } : {}) });
+
+  test("untagged playlists keep their own artist, names lose stray spaces, and tile names stay apart", async () => {
+    const album = syntheticAlbum({
+      "Harbour Walk": { "  02 Second Light.mp3": tone(), " 01 First Light.mp3": tone(), "10 Last.mp3": tone() },
+      "Field Notes": { "01 Meadow.mp3": tone() },
+      "Tide Pools": { "01 Shell.mp3": tone("Shell", "Ida Lumen") },
+      "Rock Pools": { "01 Crab.mp3": tone("Crab", "Ida Lumen") },
+    });
+    const project = projectCopy();
+    const summary = await makeAlbum({ albumDir: album, outDir: project });
+    const { players, definition } = await loadApp(project);
+    const byTitle = new Map(players.map((p) => [p.title, p]));
+    expect(byTitle.get("Harbour Walk")?.tracks.map((t) => [t.originalName, t.title, t.artist])).toEqual([
+      ["01 First Light", "First Light", "Unknown artist"],
+      ["02 Second Light", "Second Light", "Unknown artist"],
+      ["10 Last", "Last", "Unknown artist"],
+    ]);
+    // Never the artist of another playlist, whichever is most common in the album.
+    expect(byTitle.get("Field Notes")?.artist).toBe("Unknown artist");
+    expect(summary.warnings).toContain(
+      'Harbour Walk: no track names an artist; "Unknown artist" used (set playlists."Harbour Walk".artist or publisher in album.json)',
+    );
+    // A tile is named after its artist unless another tile shares it; then after its playlist.
+    const dashboard = definition.activities.find((entry) => entry.activity.kind === "dashboard")?.activity;
+    const tileTitles = definition.activities.flatMap((entry) =>
+      [...entry.tiles.entries()].filter(([owner]) => owner === dashboard?.route).map(([, tile]) => tile.title),
+    );
+    expect(tileTitles.sort()).toEqual(["Field Notes", "Harbour Walk", "Rock Pools", "Tide Pools"]);
+    // Link cards only when album.json asks for them; the dashboard keeps its back button unless the drawer is asked for.
+    expect([...definition.activities.flatMap((entry) => [...entry.tiles.values()])].map((t) => t.kind)).not.toContain(
+      "linkCard",
+    );
+    expect(dashboard?.navButton).toBe("backButton");
+  });
+
+  test("a drawer dashboard is made when album.json asks for it", async () => {
+    const project = projectCopy();
+    await makeAlbum({
+      albumDir: syntheticAlbum({ Only: { "01 One.mp3": tone("One", "Ada") } }, { drawer: true }),
+      outDir: project,
+    });
+    const { definition } = await loadApp(project);
+    expect(definition.activities.find((entry) => entry.activity.kind === "dashboard")?.activity.navButton).toBe(
+      "drawer",
+    );
+  });
+
+  const wholeFrames = Math.round((4 * 44100) / 1152);
+  const whole = syntheticMp3({ seconds: 4, title: "Whole", artist: "Ada" });
+  const tagBytes = whole.length - wholeFrames * frameLength(128);
+  const halfFrames = Math.floor(wholeFrames / 2);
+  const encoded = fs.readFileSync(path.join(FIXTURE, "Alpha Songs", "01 Paper Boat.mp3"));
+  const trackBytes: [string, Uint8Array, string | null, number | null][] = [
+    ["a whole file", whole, null, framesDurationMs(wholeFrames)],
+    [
+      "a file cut in half, inside a frame",
+      whole.subarray(0, tagBytes + halfFrames * frameLength(128) + 100),
+      `is cut short (it ends inside a frame); the ${(framesDurationMs(halfFrames) / 1000).toFixed(1)} s it holds are recorded`,
+      framesDurationMs(halfFrames),
+    ],
+    ["a four-byte file", whole.subarray(tagBytes, tagBytes + 4), "is not an MP3", null],
+    [
+      "an encoder's file cut in half, whose header declares the whole",
+      encoded.subarray(0, Math.floor(encoded.length / 2)),
+      "is cut short: it holds 1.5 s of the 3.1 s its header declares; 1.5 s recorded",
+      1463,
+    ],
+  ];
+  test.each(trackBytes)(
+    "%s: its frames are checked and the duration they play is recorded",
+    async (_name, bytes, said, ms) => {
+      const project = projectCopy();
+      const run = makeAlbum({ albumDir: syntheticAlbum({ Only: { "01 Track.mp3": bytes } }), outDir: project });
+      if (ms === null) {
+        const error = (await run.catch((e: unknown) => e)) as AlbumInputError;
+        expect(error.problems).toEqual([expect.stringContaining(`Only/01 Track.mp3: ${said}`)]);
+        return;
+      }
+      const summary = await run;
+      const { players } = await loadApp(project);
+      expect(players[0]?.tracks[0]?.durationMs).toBe(ms);
+      const trackWarnings = summary.warnings.filter((w) => w.startsWith("Only/01 Track.mp3"));
+      expect(trackWarnings).toEqual(said === null ? [] : [`Only/01 Track.mp3: ${said}`]);
+    },
+  );
+});
+
 type Mutation = (album: string) => void;
 const writeJson =
   (edit: (json: Record<string, unknown>) => Record<string, unknown>): Mutation =>
@@ -232,7 +347,7 @@ const badInputs: [string, Mutation, string, Partial<Limits>?][] = [
   [
     "a file that is not an MP3",
     (a) => fs.copyFileSync(BROKEN_MP3, path.join(a, "Alpha Songs", "03 Fake.mp3")),
-    "Alpha Songs/03 Fake.mp3: is not an MP3 (no MPEG audio frames found)",
+    "Alpha Songs/03 Fake.mp3: is not an MP3 (no whole MPEG audio frame found)",
   ],
   [
     "an unreadable file",

@@ -7,7 +7,8 @@ import type { ColorSet } from "../../src/app/definition";
 import { type Picture, readTags } from "../../src/player/trackTagReader";
 import { type AlbumJson, parseAlbumJson } from "./albumJson";
 import { type AlbumSeed, assetFileName, deriveActivityId, freshSeed } from "./ids";
-import { installIcons, linkCardImage, playerTile } from "./images";
+import { installIcons, linkCardImage, playerTiles, TILE_DENSITIES } from "./images";
+import { DEFAULT_LIMITS, type Limits } from "./limits";
 import { probeMp3 } from "./mp3";
 import { type ProgressReporter, silentProgress } from "./progress";
 import { formatTypeScript, renderDataModule, renderDefinitionModule } from "./render";
@@ -25,17 +26,7 @@ import { formatTypeScript, renderDataModule, renderDefinitionModule } from "./re
 
 export const BUILDER_VERSION = "2.0.7";
 
-export interface Limits {
-  readonly maxTrackBytes: number;
-  readonly maxImageBytes: number;
-  readonly maxAlbumJsonBytes: number;
-}
-
-export const DEFAULT_LIMITS: Limits = {
-  maxTrackBytes: 100 * 1024 * 1024,
-  maxImageBytes: 20 * 1024 * 1024,
-  maxAlbumJsonBytes: 1024 * 1024,
-};
+export type { Limits } from "./limits";
 
 export interface MakeAlbumOptions {
   readonly albumDir: string;
@@ -182,8 +173,24 @@ function titleFromFileName(name: string): string {
 function readTrack(file: string, bytes: Uint8Array, findings: Findings) {
   const info = probeMp3(bytes);
   if (info === null) {
-    findings.problem(file, "is not an MP3 (no MPEG audio frames found)");
+    findings.problem(file, "is not an MP3 (no whole MPEG audio frame found)");
     return null;
+  }
+  if (info.damagedBytes > bytes.length / 2) {
+    findings.problem(file, `is damaged: ${formatBytes(info.damagedBytes)} of it are not MPEG audio frames`);
+    return null;
+  }
+  const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+  if (info.cut) {
+    findings.warn(
+      file,
+      info.declaredDurationMs === null
+        ? `is cut short (it ends inside a frame); the ${seconds(info.durationMs)} it holds are recorded`
+        : `is cut short: it holds ${seconds(info.durationMs)} of the ${seconds(info.declaredDurationMs)} its header declares; ${seconds(info.durationMs)} recorded`,
+    );
+  }
+  if (info.damagedBytes > 0) {
+    findings.warn(file, `has ${formatBytes(info.damagedBytes)} of damaged data between its frames (heard as a gap)`);
   }
   const tags = readTags(bytes);
   const v2 = tags.find((tag) => tag.version.startsWith("2."));
@@ -245,7 +252,7 @@ async function scanPlaylist(
   const entries = fs.readdirSync(dir, { withFileTypes: true }).filter((entry) => !entry.name.startsWith("."));
   const mp3s: string[] = [];
   let coverFile: string | null = null;
-  for (const entry of entries.sort((a, b) => byName(a.name, b.name))) {
+  for (const entry of entries.sort((a, b) => byName(a.name.trim(), b.name.trim()))) {
     const file = path.join(dir, entry.name);
     const lower = entry.name.toLowerCase();
     if (lower.endsWith(".mp3")) mp3s.push(entry.name);
@@ -266,7 +273,8 @@ async function scanPlaylist(
     const bytes = readFileChecked(file, limits.maxTrackBytes, findings, "a track");
     const read = bytes === null ? null : readTrack(file, bytes, findings);
     if (bytes !== null && read !== null) {
-      const originalName = name.slice(0, -".mp3".length);
+      // Spaces around a name are an accident of the file system, never part of the track's name or order.
+      const originalName = name.slice(0, -".mp3".length).trim();
       if (read.title === null || read.artist === null) {
         const missing = [read.title === null ? "title" : null, read.artist === null ? "artist" : null].filter(Boolean);
         findings.warn(
@@ -309,7 +317,7 @@ async function scanPlaylist(
       findings.warn(trackPicture.file, "its picture cannot be decoded, so it is not used for the tile or icons");
     }
   }
-  const artist = settings?.artist ?? mostCommon(tracks.map((track) => track.artist));
+  const artist = settings?.artist ?? mostCommon(tracks.map((track) => track.artist)) ?? json.publisher ?? null;
   return {
     folder,
     title,
@@ -417,6 +425,7 @@ function settingsOf(
     developerPageUrl: json.developerPageUrl ?? developerStoreUrl(json, publisher),
     dashboardId,
     drawerTitle: json.drawerTitle ?? title,
+    ...(json.drawer === true ? { dashboardNavButton: "drawer" as const } : {}),
     colors: {
       ...DEFAULT_COLOURS,
       main: argb(colours.main, DEFAULT_COLOURS.main),
@@ -450,10 +459,7 @@ function developerStoreUrl(json: AlbumJson, publisher: string): string {
   );
 }
 
-const DEFAULT_LINK_CARDS: NonNullable<AlbumJson["linkCards"]> = [
-  { title: "Rate Us", link: "storePage" },
-  { title: "Other App", link: "developerStorePage" },
-];
+const UNKNOWN_ARTIST = "Unknown artist";
 
 /** Files of the new album, relative to the project root, with their bytes or the file to copy them from. */
 type OutputFile = { readonly path: string } & ({ readonly bytes: Uint8Array | string } | { readonly copyOf: string });
@@ -470,10 +476,22 @@ async function planOutput(album: ScannedAlbum, albumDir: string, seed: AlbumSeed
   const players: AlbumPlayer[] = [];
   for (const playlist of playlists) {
     const id = playlist.explicitId ?? deriveActivityId(seed, "audioplayer", playlist.folder, order++);
-    const artist = playlist.artist ?? publisher;
-    const tileName = assetFileName(id, 0, "png");
+    // An untagged playlist is never credited to the artist of another one.
+    const artist = playlist.artist ?? UNKNOWN_ARTIST;
+    if (playlist.artist === null) {
+      warnings.push(
+        `${playlist.folder}: no track names an artist; "${UNKNOWN_ARTIST}" used (set playlists."${playlist.folder}".artist or publisher in album.json)`,
+      );
+    }
     const tilePicture = playlist.cover ?? playlist.trackPicture;
-    files.push({ path: asset(id, tileName), bytes: await playerTile(tilePicture, playlist.title, artist) });
+    const tiles = await playerTiles(tilePicture, playlist.title, artist);
+    // 1x is the activity's first file, as it always was; the denser copies follow its tracks.
+    const tilePaths = TILE_DENSITIES.map((_density, index) =>
+      asset(id, assetFileName(id, index === 0 ? 0 : playlist.tracks.length + index, "png")),
+    );
+    for (const [index, density] of TILE_DENSITIES.entries()) {
+      files.push({ path: tilePaths[index] as string, bytes: tiles[density] });
+    }
     const tracks: AlbumTrack[] = playlist.tracks.map((track, index) => {
       const name = assetFileName(id, index + 1, "mp3");
       files.push({ path: asset(id, name), copyOf: track.file });
@@ -487,13 +505,23 @@ async function planOutput(album: ScannedAlbum, albumDir: string, seed: AlbumSeed
         durationMs: track.durationMs,
       };
     });
-    players.push({ activityId: id, title: playlist.title, artist, tileImagePath: asset(id, tileName), tracks });
+    players.push({
+      activityId: id,
+      title: playlist.title,
+      artist,
+      tileImagePath: tilePaths[0] as string,
+      denseTileImages: TILE_DENSITIES.slice(1).map((density, index) => ({
+        density,
+        path: tilePaths[index + 1] as string,
+      })),
+      tracks,
+    });
   }
 
   const appId = json.appId ?? `com.example.${slug(json.title ?? path.basename(path.resolve(albumDir)))}`;
   const linkCards: AlbumLinkCard[] = [];
   const linkCardImages: Record<string, string> = {};
-  for (const [index, card] of (json.linkCards ?? DEFAULT_LINK_CARDS).entries()) {
+  for (const [index, card] of (json.linkCards ?? []).entries()) {
     const id = card.activityId ?? deriveActivityId(seed, "linkcard", String(index), order++);
     const url =
       card.link === "storePage"

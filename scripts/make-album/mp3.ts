@@ -1,18 +1,25 @@
 /**
  * Recognises MPEG audio Layer III data and measures its duration without decoding it.
  *
- * Contract: `probeMp3` returns null when the bytes hold no Layer III stream (no frame header right after the
- * ID3v2 tag and its padding, or a first header not followed by a second one of the same stream). The
- * duration is the frame count times the samples per frame over the sample rate: the frame count comes from a
- * Xing/"Info" or VBRI header in the first frame when there is one (that frame then carries no audio), else
- * from walking the frame headers to the end of the stream.
+ * Contract: `probeMp3` returns null when the bytes hold no Layer III stream (no frame header soon after the
+ * ID3v2 tag and its padding that a second frame of the same stream follows) or not one whole audio frame.
+ * Every frame header is walked to the end, so the duration is that of the frames really there (frames times
+ * samples per frame over the sample rate); a Xing/"Info" or VBRI header's count is used when the file holds
+ * all the frames it declares. A file cut short or with damaged stretches says so.
  */
 
 export interface Mp3Info {
   readonly sampleRate: number;
   readonly channels: 1 | 2;
+  /** Whole audio frames in the file, and the time they play. */
   readonly frames: number;
   readonly durationMs: number;
+  /** What the stream's Xing/"Info"/VBRI header says it lasts, or null without one. */
+  readonly declaredDurationMs: number | null;
+  /** The file ends inside a frame, or before the frame count its header declares. */
+  readonly cut: boolean;
+  /** Bytes between frames that are neither audio nor a tag: a damaged stretch that plays as a gap. */
+  readonly damagedBytes: number;
 }
 
 interface FrameHeader {
@@ -95,37 +102,76 @@ function headerFrameCount(bytes: Uint8Array, offset: number, header: FrameHeader
 /** How far past the ID3v2 tag a first frame may start (encoders pad with zeros). */
 const SYNC_SEARCH_BYTES = 64 * 1024;
 
-export function probeMp3(bytes: Uint8Array): Mp3Info | null {
-  const start = id3v2Length(bytes);
-  let offset = -1;
-  const searchEnd = Math.min(bytes.length, start + SYNC_SEARCH_BYTES);
-  for (let at = start; at < searchEnd; at++) {
+/** Tags that may follow the last frame: ID3v1 ("TAG", 128 bytes) and APEv2 ("APETAGEX" footer). */
+function isTrailingTag(bytes: Uint8Array, offset: number): boolean {
+  return asciiAt(bytes, offset, "TAG") || asciiAt(bytes, offset, "APETAGEX") || asciiAt(bytes, offset, "LYRICS");
+}
+
+/** The first offset at or after `from` where two frames of the stream follow each other, or -1. */
+function resync(bytes: Uint8Array, from: number, limit: number, like?: FrameHeader): number {
+  const end = Math.min(bytes.length, from + limit);
+  for (let at = from; at < end; at++) {
     const first = readFrameHeader(bytes, at);
-    if (first === null) continue;
+    if (first === null || (like !== undefined && first.sampleRate !== like.sampleRate)) continue;
     const next = at + first.length;
+    if (next === bytes.length) return at;
     const second = readFrameHeader(bytes, next);
-    const endsHere = next >= bytes.length - 128;
-    if (endsHere || (second !== null && second.sampleRate === first.sampleRate && second.version === first.version)) {
-      offset = at;
-      break;
-    }
+    if (second !== null && second.sampleRate === first.sampleRate && second.version === first.version) return at;
   }
-  if (offset < 0) return null;
-  const first = readFrameHeader(bytes, offset) as FrameHeader;
-  let frames = headerFrameCount(bytes, offset, first);
-  if (frames === null) {
-    frames = 0;
-    for (let at = offset; ; ) {
-      const header = readFrameHeader(bytes, at);
-      if (header === null || at + header.length > bytes.length) break;
+  return -1;
+}
+
+/**
+ * Walks every frame header from `offset` to the end: counts the whole frames, the bytes between frames
+ * that are not audio (a damaged stretch the walk skips over), and whether the last frame is cut off.
+ */
+function walkFrames(bytes: Uint8Array, offset: number, first: FrameHeader) {
+  let frames = 0;
+  let damagedBytes = 0;
+  let cut = false;
+  for (let at = offset; at < bytes.length; ) {
+    const header = readFrameHeader(bytes, at);
+    if (header !== null && header.sampleRate === first.sampleRate) {
+      if (at + header.length > bytes.length) {
+        cut = !isTrailingTag(bytes, at);
+        break;
+      }
       frames += 1;
       at += header.length;
+      continue;
     }
+    if (isTrailingTag(bytes, at) || bytes.subarray(at).every((byte) => byte === 0)) break;
+    const next = resync(bytes, at + 1, SYNC_SEARCH_BYTES, first);
+    if (next < 0) {
+      damagedBytes += bytes.length - at;
+      break;
+    }
+    damagedBytes += next - at;
+    at = next;
   }
+  return { frames, damagedBytes, cut };
+}
+
+export function probeMp3(bytes: Uint8Array): Mp3Info | null {
+  const start = id3v2Length(bytes);
+  const offset = resync(bytes, start, SYNC_SEARCH_BYTES);
+  if (offset < 0) return null;
+  const first = readFrameHeader(bytes, offset) as FrameHeader;
+  const declared = headerFrameCount(bytes, offset, first);
+  const walked = walkFrames(bytes, offset, first);
+  // A Xing/"Info"/VBRI frame describes the stream and carries no audio of its own.
+  const audioFrames = declared === null ? walked.frames : walked.frames - 1;
+  if (audioFrames < 1) return null;
+  // The header's count is exact for a whole file; a file that holds fewer frames than it claims is cut.
+  const frames = declared !== null && audioFrames >= declared ? declared : audioFrames;
+  const durationMs = (count: number) => Math.round((count * first.samples * 1000) / first.sampleRate);
   return {
     sampleRate: first.sampleRate,
     channels: first.channels,
     frames,
-    durationMs: Math.round((frames * first.samples * 1000) / first.sampleRate),
+    durationMs: durationMs(frames),
+    declaredDurationMs: declared === null ? null : durationMs(declared),
+    cut: walked.cut || (declared !== null && audioFrames < declared),
+    damagedBytes: walked.damagedBytes,
   };
 }

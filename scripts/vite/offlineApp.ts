@@ -7,6 +7,7 @@ import path from "node:path";
 import type { Plugin, PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import type { HeadTag, WebAppManifest } from "../../src/app/webAppManifest.ts";
+import { largestPackagedFileBytes } from "../make-album/limits.ts";
 import { buildInputs } from "./buildFacts.ts";
 
 /** What the app shell (code, styles, fonts, the page) may add to the packaged assets in the precache: 1 MiB. */
@@ -16,14 +17,22 @@ const manifestFile = "manifest.webmanifest";
 interface WebAppFacts {
   readonly manifest: WebAppManifest;
   readonly headTags: readonly HeadTag[];
+  /** The page's title before the app sets it: the one it sets. */
+  readonly title: string;
 }
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 async function readWebAppFacts(base: string): Promise<WebAppFacts> {
   const inputs = await buildInputs();
-  return { manifest: inputs.appWebAppManifest(base), headTags: inputs.appWebAppHeadTags(base) };
+  return {
+    manifest: inputs.appWebAppManifest(base),
+    headTags: inputs.appWebAppHeadTags(base),
+    title: inputs.appTitle(),
+  };
 }
 
-/** The manifest file, its link, the theme colour, description and icons in the page's head. */
+/** The manifest file, its link, the page's title, the theme colour, description and icons in its head. */
 function webAppManifestPlugin(): Plugin {
   let base = "/";
   let facts: Promise<WebAppFacts> | undefined;
@@ -49,14 +58,17 @@ function webAppManifestPlugin(): Plugin {
       this.emitFile({ type: "asset", fileName: manifestFile, source: JSON.stringify(manifest) });
     },
     transformIndexHtml: {
-      async handler(_html, context) {
+      async handler(html, context) {
         // Only the app's page; the test pages the browser tests build beside it are no app.
         if (context.path !== "/index.html") return undefined;
-        const { headTags } = await read();
-        return [
-          ...headTags.map(({ tag, attrs }) => ({ tag, attrs, injectTo: "head" as const })),
-          { tag: "link", attrs: { rel: "manifest", href: `${base}${manifestFile}` }, injectTo: "head" as const },
-        ];
+        const { headTags, title } = await read();
+        return {
+          html: html.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(title)}</title>`),
+          tags: [
+            ...headTags.map(({ tag, attrs }) => ({ tag, attrs, injectTo: "head" as const })),
+            { tag: "link", attrs: { rel: "manifest", href: `${base}${manifestFile}` }, injectTo: "head" as const },
+          ],
+        };
       },
     },
   };
@@ -108,7 +120,9 @@ export function offlineApp({ publicDir }: { readonly publicDir: string }): Plugi
         // (woff2 is read by every browser that runs service workers), nor the test pages.
         globPatterns: ["**/*.{html,js,css,woff2,png,jpg,jpeg,webp,svg,mp3,webmanifest}"],
         globIgnores: ["**/hls-*.js", "**/dash.all.min-*.js", "e2e/**", "**/audioHarness-*.js", "sw.js"],
-        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        // Every file the album maker lets into an album, so no album it accepted fails to build or to play
+        // offline.
+        maximumFileSizeToCacheInBytes: largestPackagedFileBytes,
         manifestTransforms: [
           async (entries) => {
             reportPrecache(entries, await folderBytes(publicDir));

@@ -11,6 +11,7 @@ import {
   type CrashReportSettings,
   type DashboardActivity,
   type DashboardTile,
+  type DenseImage,
   type LinkCard,
   routeOf,
   type StatsSettings,
@@ -43,6 +44,8 @@ export interface AlbumPlayer {
   readonly title: string;
   readonly artist: string;
   readonly tileImagePath: string;
+  /** The tile's picture for screens of higher pixel density (absent in albums made before them). */
+  readonly denseTileImages?: readonly DenseImage[];
   readonly tracks: readonly AlbumTrack[];
 }
 
@@ -63,6 +66,8 @@ export interface AlbumSettings {
   readonly developerPageUrl: string;
   readonly dashboardId: string;
   readonly drawerTitle: string;
+  /** "drawer": the dashboard shows the drawer's menu button; otherwise it has every activity's back button. */
+  readonly dashboardNavButton?: "drawer";
   readonly colors: ColorSet;
   readonly linkCards: readonly AlbumLinkCard[];
   readonly interstitialUnitIds: readonly string[];
@@ -124,6 +129,12 @@ export function buildAppDefinition(
       viewKey: freshViewKey(),
     }) as const;
 
+  // A tile is named after its artist, unless another tile would share that name: then after its playlist.
+  const artistCounts = new Map<string, number>();
+  for (const { artist } of players) artistCounts.set(artist, (artistCounts.get(artist) ?? 0) + 1);
+  const tileTitle = (player: AlbumPlayer) =>
+    (artistCounts.get(player.artist) ?? 0) > 1 ? player.title : player.artist;
+
   const playerEntries: ActivityEntry<AudioPlayerActivity>[] = players.map((player) => {
     const playlist: Playlist = {
       tracks: player.tracks.map((track) => ({
@@ -147,7 +158,8 @@ export function buildAppDefinition(
     const tile: ActivityTile = {
       kind: "activityTile",
       target: activity,
-      ...tileBase(player.artist, player.tileImagePath, 2, { left: 7, top: 5, right: 7, bottom: 5 }),
+      ...tileBase(tileTitle(player), player.tileImagePath, 2, { left: 7, top: 5, right: 7, bottom: 5 }),
+      ...(player.denseTileImages === undefined ? {} : { denseImages: player.denseTileImages }),
     };
     return { activity, tiles: new Map([[dashboardRoute, tile]]) };
   });
@@ -168,6 +180,7 @@ export function buildAppDefinition(
     keywords: [],
     theme: deriveTheme(colors),
     ...commonActivityFields,
+    ...(settings.dashboardNavButton === undefined ? {} : { navButton: settings.dashboardNavButton }),
     tiles: [
       ...playerEntries.map((entry) => ({ ownerRoute: entry.activity.route, tileKey: dashboardRoute })),
       ...cards.map(([id]) => ({ ownerRoute: dashboardRoute, tileKey: id })),

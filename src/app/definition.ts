@@ -124,6 +124,12 @@ export interface EdgeInsets {
   readonly bottom: number;
 }
 
+/** A packaged picture for screens of `density` device pixels per CSS pixel. */
+export interface DenseImage {
+  readonly density: number;
+  readonly path: string;
+}
+
 interface DashboardTileBase {
   readonly crossAxisSpan: number;
   /** 2 for activity tiles, 1 for link cards; one unit is a quarter of the grid width. */
@@ -133,6 +139,8 @@ interface DashboardTileBase {
   readonly backgroundColor: Argb;
   /** Packaged asset path of a .png, e.g. "downloaded_assets/<id>/file_<ms>.png". */
   readonly image: string;
+  /** The same picture for screens of higher pixel density, when the album has them. */
+  readonly denseImages?: readonly DenseImage[];
   readonly title: string;
   readonly subtitle: string;
   readonly titleStyle?: TextStyleSpec;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { appDefinition } from "./appDefinition.generated";
+import { fixtureAppDefinition } from "./fixtures/fixtureAppDefinition";
 import { appHeadTags, displayTitle, shortName, webAppManifest } from "./webAppManifest";
 
 describe("the web app manifest", () => {
   it("is made from the definition, under the base path", () => {
-    const manifest = webAppManifest(appDefinition(), "/album/");
+    const manifest = webAppManifest(fixtureAppDefinition(), "/album/");
     expect(manifest).toMatchObject({
       id: "/album/",
       name: "Evening Sessions",
@@ -26,7 +26,7 @@ describe("the web app manifest", () => {
   });
 
   it("gives the page its theme colour, description and apple-touch icon", () => {
-    const tags = appHeadTags(appDefinition(), "/");
+    const tags = appHeadTags(fixtureAppDefinition(), "/");
     expect(tags).toContainEqual({ tag: "meta", attrs: { name: "theme-color", content: "#206150" } });
     expect(tags).toContainEqual({
       tag: "link",
@@ -41,7 +41,7 @@ describe("the web app manifest", () => {
     ['Say "hi"', 'Say "hi"'],
     ['"', '"'],
   ])("title %j reads %j", (title, expected) => {
-    expect(displayTitle({ ...appDefinition(), title })).toBe(expected);
+    expect(displayTitle({ ...fixtureAppDefinition(), title })).toBe(expected);
   });
 
   it.each([

@@ -25,8 +25,11 @@ const actions: readonly (readonly [MediaSessionAction, keyof NotificationHandler
   ["seekbackward", "rewind"],
 ];
 
-/** The app icon: the artwork of an item that has none. Its path is relative to the app's base path. */
-export const fallbackArtwork = { src: "icons/app-icon-512.png", sizes: "512x512", type: "image/png" } as const;
+/**
+ * The app icon: the artwork of an item that has none. Its path is relative to the app's base path, and it is one
+ * of the install icons the album maker writes for every album.
+ */
+export const fallbackArtwork = { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" } as const;
 
 export function createWebMediaNotification(): MediaNotification {
   const session: MediaSession | undefined = typeof navigator === "undefined" ? undefined : navigator.mediaSession;

@@ -11,6 +11,14 @@ export function assetUrl(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
 }
 
+/** The tile's picture as a CSS image: the screen's pixel density picks among its copies when it has several. */
+export function tileBackgroundImage(tile: Pick<DashboardTile, "image" | "denseImages">): string {
+  const url = (path: string) => `url("${assetUrl(path)}")`;
+  if (tile.denseImages === undefined || tile.denseImages.length === 0) return url(tile.image);
+  const copies = [`${url(tile.image)} 1x`, ...tile.denseImages.map(({ density, path }) => `${url(path)} ${density}x`)];
+  return `image-set(${copies.join(", ")})`;
+}
+
 function textStyle(style: TextStyleSpec | undefined, fallback: string) {
   if (style === undefined) return { typography: fallback };
   return {
@@ -67,7 +75,7 @@ export function DashboardTileView({
             flexDirection: "column",
             justifyContent: "flex-end",
             alignItems: "stretch",
-            backgroundImage: `url("${assetUrl(tile.image)}")`,
+            backgroundImage: tileBackgroundImage(tile),
             backgroundSize: "cover",
             backgroundPosition: "center",
             backgroundRepeat: "no-repeat",

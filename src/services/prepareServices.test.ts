@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { appDefinition } from "../app/appDefinition.generated";
+import { fixtureAppDefinition } from "../app/fixtures/fixtureAppDefinition";
 import { createFakeAppServices } from "../app/appServices.fake";
 import type { AppDefinition } from "../app/definition";
 import { createFakePlatform } from "../platform/platform.fake";
@@ -10,7 +10,7 @@ import { StatsService } from "./stats/statsService";
 
 afterEach(() => StatsService.instance().dispose());
 
-async function prepare({ sdkLevel = 33, personalised = false, definition = appDefinition() as AppDefinition } = {}) {
+async function prepare({ sdkLevel = 33, personalised = false, definition = fixtureAppDefinition() as AppDefinition } = {}) {
   const platform = createFakePlatform();
   platform.deviceInfo.sdkLevel = sdkLevel;
   platform.consent.personalised = personalised;
@@ -37,12 +37,12 @@ describe("service preparation", () => {
         method: "loadInterstitialAd",
         args: {
           adId: 0,
-          adUnitId: appDefinition().interstitialUnits[0]?.unitId,
+          adUnitId: fixtureAppDefinition().interstitialUnits[0]?.unitId,
           request: { nonPersonalizedAds: true },
         },
       },
     ]);
-    expect(services.banners.slots).toEqual([{ adUnitId: appDefinition().bannerUnits[0]?.unitId, personalised: false }]);
+    expect(services.banners.slots).toEqual([{ adUnitId: fixtureAppDefinition().bannerUnits[0]?.unitId, personalised: false }]);
   });
 
   test.each([
@@ -64,7 +64,7 @@ describe("service preparation", () => {
 
   test("without ad units no ad manager is registered", async () => {
     const { listenerKinds, platform } = await prepare({
-      definition: { ...appDefinition(), interstitialUnits: [], bannerUnits: [] },
+      definition: { ...fixtureAppDefinition(), interstitialUnits: [], bannerUnits: [] },
     });
     expect(listenerKinds).toEqual([]);
     expect(platform.mobileAds.calls).toEqual([]);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { appDefinition } from "../../app/appDefinition.generated";
+import { fixtureAppDefinition } from "../../app/fixtures/fixtureAppDefinition";
 import { FakeAppLifecycle } from "../../platform/appLifecycle.fake";
 import { createWebHmacSigner } from "../../platform/hmac.web";
 import { type FakeAnswer, FakeHttpClient } from "../../platform/http.fake";
@@ -11,7 +11,7 @@ import {
   type StatsServiceOptions,
 } from "./statsService";
 
-const settings = appDefinition().stats;
+const settings = fixtureAppDefinition().stats;
 const startTime = 1_700_000_000_000;
 
 function query(url: string): [string, string][] {
