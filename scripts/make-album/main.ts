@@ -1,18 +1,32 @@
 // npm run make-album -- <album folder> [--out <project folder>]
+// npm run make-album -- --demo
 //
 // Turns a folder of MP3s into this app's album: see "Make your own album" in the README. Without --out the
 // album replaces the one in this project. Exit status 0 on success, 1 on bad input (every problem is listed,
-// each naming its file; nothing is written), 2 on wrong usage or an unexpected failure.
+// each naming its file; nothing is written), 2 on wrong usage or an unexpected failure. --demo puts the demo
+// album back (scripts/make-demo-album synthesises it and makes it with this tool).
 
+import { spawnSync } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { AlbumInputError, formatBytes, makeAlbum } from "./makeAlbum";
 import { terminalProgress } from "./progress";
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
-const USAGE = "usage: npm run make-album -- <album folder> [--out <project folder>]";
+const USAGE = [
+  "usage: npm run make-album -- <album folder> [--out <project folder>]",
+  "       npm run make-album -- --demo      (puts the demo album back)",
+].join("\n");
 
-function parseArgs(args: readonly string[]): { albumDir: string; outDir: string } | string {
+function restoreDemoAlbum(): number {
+  const result = spawnSync(process.execPath, [path.join(REPO_ROOT, "scripts", "make-demo-album")], {
+    stdio: "inherit",
+  });
+  return result.status ?? 2;
+}
+
+function parseArgs(args: readonly string[]): { albumDir: string; outDir: string } | "demo" | string {
+  if (args.length === 1 && args[0] === "--demo") return "demo";
   let albumDir: string | undefined;
   let outDir = REPO_ROOT;
   for (let i = 0; i < args.length; i++) {
@@ -31,6 +45,7 @@ function parseArgs(args: readonly string[]): { albumDir: string; outDir: string 
 
 async function main(): Promise<number> {
   const parsed = parseArgs(process.argv.slice(2));
+  if (parsed === "demo") return restoreDemoAlbum();
   if (typeof parsed === "string") {
     process.stderr.write(`${parsed === "" ? "" : `${parsed}\n`}${USAGE}\n`);
     return parsed === "" ? 0 : 2;
@@ -43,7 +58,12 @@ async function main(): Promise<number> {
       `Album made in ${path.resolve(parsed.outDir)} (${seconds} s):`,
       `  ${summary.playlists} playlist${summary.playlists === 1 ? "" : "s"}, ${summary.tracks} track${summary.tracks === 1 ? "" : "s"}, ${formatBytes(summary.totalBytes)} of assets`,
     ];
-    if (summary.seedWritten) lines.push("  album.json: seed and creation time added; keep them to keep the same ids");
+    if (summary.albumJsonWritten !== null) {
+      const { file, created } = summary.albumJsonWritten;
+      lines.push(
+        `  ${created ? "Created" : "Updated"} ${file}: "seed" and "createdAt" added; every id and file name derives from them, so keep them`,
+      );
+    }
     if (summary.warnings.length > 0) {
       lines.push(`  ${summary.warnings.length} warning${summary.warnings.length === 1 ? "" : "s"}:`);
       for (const warning of summary.warnings) lines.push(`    ${warning}`);

@@ -44,6 +44,8 @@ export interface AlbumSummary {
   readonly warnings: readonly string[];
   /** Whether this run added "seed" and "createdAt" to album.json. */
   readonly seedWritten: boolean;
+  /** The album.json this run wrote into the album folder, and whether it made it; null when it wrote none. */
+  readonly albumJsonWritten: { readonly file: string; readonly created: boolean } | null;
 }
 
 /** Bad input: every problem found, each starting with the file or folder it concerns. */
@@ -636,7 +638,14 @@ export async function makeAlbum(options: MakeAlbumOptions): Promise<AlbumSummary
         );
       }
     }
-    return { playlists: album.playlists.length, tracks: trackCount, totalBytes, warnings, seedWritten };
+    return {
+      playlists: album.playlists.length,
+      tracks: trackCount,
+      totalBytes,
+      warnings,
+      seedWritten,
+      albumJsonWritten: seedWritten ? { file: path.join(albumDir, ALBUM_JSON), created: !album.jsonExists } : null,
+    };
   } finally {
     fs.rmSync(staging, { recursive: true, force: true });
   }

@@ -8,6 +8,10 @@ export const demoPlayers: readonly AlbumPlayer[] = [
     title: "Harbour Lights",
     artist: "Mira Solenne",
     tileImagePath: "downloaded_assets/audioplayer_1626780196_48ed52beb7/file_1626780197123.png",
+    denseTileImages: [
+      { density: 2, path: "downloaded_assets/audioplayer_1626780196_48ed52beb7/file_1626780218292.png" },
+      { density: 3, path: "downloaded_assets/audioplayer_1626780196_48ed52beb7/file_1626780219681.png" },
+    ],
     tracks: [
       {
         assetPath: "downloaded_assets/audioplayer_1626780196_48ed52beb7/file_1626780198512.mp3",
@@ -196,6 +200,10 @@ export const demoPlayers: readonly AlbumPlayer[] = [
     title: "Night Orchard",
     artist: "The Velvet Compass",
     tileImagePath: "downloaded_assets/audioplayer_1626779119_88787f61b9/file_1626779120123.png",
+    denseTileImages: [
+      { density: 2, path: "downloaded_assets/audioplayer_1626779119_88787f61b9/file_1626779135958.png" },
+      { density: 3, path: "downloaded_assets/audioplayer_1626779119_88787f61b9/file_1626779136347.png" },
+    ],
     tracks: [
       {
         assetPath: "downloaded_assets/audioplayer_1626779119_88787f61b9/file_1626779121512.mp3",
@@ -330,6 +338,10 @@ export const demoPlayers: readonly AlbumPlayer[] = [
     title: "Paper Kites",
     artist: "Juno Ashgrove",
     tileImagePath: "downloaded_assets/audioplayer_1626781060_aa0196ccf3/file_1626781061123.png",
+    denseTileImages: [
+      { density: 2, path: "downloaded_assets/audioplayer_1626781060_aa0196ccf3/file_1626781070624.png" },
+      { density: 3, path: "downloaded_assets/audioplayer_1626781060_aa0196ccf3/file_1626781071013.png" },
+    ],
     tracks: [
       {
         assetPath: "downloaded_assets/audioplayer_1626781060_aa0196ccf3/file_1626781062512.mp3",

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { fixtureAppDefinition } from "../app/fixtures/fixtureAppDefinition";
 import { createFakeAppServices } from "../app/appServices.fake";
 import type { AppDefinition } from "../app/definition";
+import { fixtureAppDefinition } from "../app/fixtures/fixtureAppDefinition";
 import { createFakePlatform } from "../platform/platform.fake";
 import { BannerController } from "./ads/bannerController";
 import { InterstitialController } from "./ads/interstitialController";
@@ -10,7 +10,11 @@ import { StatsService } from "./stats/statsService";
 
 afterEach(() => StatsService.instance().dispose());
 
-async function prepare({ sdkLevel = 33, personalised = false, definition = fixtureAppDefinition() as AppDefinition } = {}) {
+async function prepare({
+  sdkLevel = 33,
+  personalised = false,
+  definition = fixtureAppDefinition() as AppDefinition,
+} = {}) {
   const platform = createFakePlatform();
   platform.deviceInfo.sdkLevel = sdkLevel;
   platform.consent.personalised = personalised;
@@ -42,7 +46,9 @@ describe("service preparation", () => {
         },
       },
     ]);
-    expect(services.banners.slots).toEqual([{ adUnitId: fixtureAppDefinition().bannerUnits[0]?.unitId, personalised: false }]);
+    expect(services.banners.slots).toEqual([
+      { adUnitId: fixtureAppDefinition().bannerUnits[0]?.unitId, personalised: false },
+    ]);
   });
 
   test.each([
