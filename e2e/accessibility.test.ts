@@ -1,6 +1,7 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { tileName } from "./album";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
 
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
@@ -25,13 +26,13 @@ async function seriousViolations(page: Page) {
 
 async function openPlayer(page: Page) {
   await page.goto("/");
-  await page.getByRole("button", { name: player?.artist }).click();
+  await page.getByRole("button", { name: player && tileName(player) }).click();
   await expect(view(page).getByRole("img", { name: "Album art", exact: true })).toBeVisible({ timeout: 10_000 });
 }
 
 test("the dashboard and the about page", async ({ page }) => {
   await page.goto("/");
-  await expect(page.getByRole("button", { name: player.artist })).toBeVisible();
+  await expect(page.getByRole("button", { name: tileName(player) })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
   await page.getByRole("button", { name: "About" }).click();
   await expect(page.locator('[data-route="/about"]').getByText(/^VERSION/)).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { tileName } from "./album";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
 import { measureEveryFocusStop } from "./support/focusRing";
 
@@ -15,15 +16,15 @@ const playerScreen = (page: Page) => page.locator(`[data-route="/${player.activi
 test.describe("a visible focus ring on every control", () => {
   test("of the dashboard", async ({ page }) => {
     await page.goto("/");
-    await expect(page.getByRole("button", { name: player.artist })).toBeVisible();
+    await expect(page.getByRole("button", { name: tileName(player) })).toBeVisible();
     const stops = await measureEveryFocusStop(page);
-    expect(stops.map((stop) => stop.name)).toEqual(expect.arrayContaining(["Search", "About", player.artist]));
+    expect(stops.map((stop) => stop.name)).toEqual(expect.arrayContaining(["Search", "About", tileName(player)]));
     expect(stops.filter((stop) => stop.changed < stop.perimeter)).toEqual([]);
   });
 
   test("of the player", async ({ page }) => {
     await page.goto("/");
-    await page.getByRole("button", { name: player.artist }).click();
+    await page.getByRole("button", { name: tileName(player) }).click();
     await expect(playerScreen(page).getByRole("button", { name: "Play", exact: true })).toBeVisible();
     const stops = await measureEveryFocusStop(page);
     expect(stops.map((stop) => stop.name)).toEqual(
@@ -35,7 +36,7 @@ test.describe("a visible focus ring on every control", () => {
 
 test("focus moves to the new screen's title on navigation and back to the tile on return", async ({ page }) => {
   await page.goto("/");
-  const tile = page.getByRole("button", { name: player.artist });
+  const tile = page.getByRole("button", { name: tileName(player) });
   await tile.focus();
   await page.keyboard.press("Enter");
   await expect(playerScreen(page).getByRole("heading", { level: 1 })).toBeFocused();

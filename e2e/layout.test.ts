@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { tileName } from "./album";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
 
 // The interstitials before each opened activity are tested in services.test.ts.
@@ -11,7 +12,7 @@ const view = (page: Page) => page.locator(`[data-route="/${player.activityId}"]`
 
 async function openPlayer(page: Page) {
   await page.goto("/");
-  await page.getByRole("button", { name: player?.artist }).click();
+  await page.getByRole("button", { name: player && tileName(player) }).click();
   const art = view(page).getByRole("img", { name: "Album art", exact: true });
   await expect(art).toBeVisible({ timeout: 10_000 });
   return art;
@@ -53,8 +54,8 @@ test("on a tablet the art grows with the screen; on a phone in portrait it stays
 test("in landscape the dashboard shows two tiles side by side", async ({ page }) => {
   await page.setViewportSize({ width: 915, height: 412 });
   await page.goto("/");
-  const first = await page.getByRole("button", { name: player.artist }).boundingBox();
-  const second = await page.getByRole("button", { name: demoPlayers[1]?.artist ?? "" }).boundingBox();
+  const first = await page.getByRole("button", { name: tileName(player) }).boundingBox();
+  const second = await page.getByRole("button", { name: demoPlayers[1] ? tileName(demoPlayers[1]) : "" }).boundingBox();
   expect(first?.y).toBeCloseTo(second?.y ?? -1, 0);
   expect(first?.height ?? 0).toBeLessThan(412 - 56);
 });

@@ -1,62 +1,31 @@
-import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { makeAlbum } from "../scripts/make-album/makeAlbum";
+import { type MadeApp, makeAndServe } from "./support/madeApp";
 
-// An app made by the album maker from the fixture album, built and served from a project copy of its own, as a
-// musician would get it after `npm run make-album` and `npm start`.
+// An app made by the album maker from the fixture album, as a musician would get it after
+// `npm run make-album` and `npm start`.
 
-const REPO = path.resolve(import.meta.dirname, "..");
-const FIXTURE = path.join(REPO, "scripts", "make-album", "fixtures", "fixture-album");
+const FIXTURE = path.resolve(import.meta.dirname, "..", "scripts", "make-album", "fixtures", "fixture-album");
 const port = Number(process.env.E2E_PORT ?? 4174) + 1;
-const baseURL = `http://127.0.0.1:${port}`;
 
 test.describe.configure({ mode: "serial", timeout: 120_000 });
 
-let project = "";
-let server: ChildProcess | undefined;
-
-async function untilServing(url: string, deadline: number) {
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`nothing served at ${url}`);
-}
+let app: MadeApp | undefined;
+let albumCopy = "";
+let baseURL = "";
 
 test.beforeAll(async () => {
-  project = fs.mkdtempSync(path.join(os.tmpdir(), "made-album-app-"));
-  for (const name of ["index.html", "package.json", "tsconfig.json", "vite.config.ts", "scripts/vite", "src"]) {
-    fs.cpSync(path.join(REPO, name), path.join(project, name), { recursive: true });
-  }
-  fs.symlinkSync(path.join(REPO, "node_modules"), path.join(project, "node_modules"));
-  const album = path.join(project, "album-source");
-  fs.cpSync(FIXTURE, album, { recursive: true });
-  await makeAlbum({ albumDir: album, outDir: project });
-
-  const vite = path.join(REPO, "node_modules", ".bin", "vite");
-  const build = spawnSync(vite, ["build", "--logLevel", "error", "--outDir", "dist"], {
-    cwd: project,
-    encoding: "utf8",
-    env: { ...process.env, BUILD_TEST_PAGES: "" },
-  });
-  if (build.status !== 0) throw new Error(`the made app did not build:\n${build.stdout}\n${build.stderr}`);
-  server = spawn(vite, ["preview", "--host", "127.0.0.1", "--port", String(port), "--strictPort", "--outDir", "dist"], {
-    cwd: project,
-    stdio: "ignore",
-  });
-  await untilServing(baseURL, Date.now() + 30_000);
+  albumCopy = fs.mkdtempSync(path.join(os.tmpdir(), "fixture-album-"));
+  fs.cpSync(FIXTURE, albumCopy, { recursive: true });
+  app = await makeAndServe(albumCopy, port);
+  baseURL = app.origin;
 });
 
 test.afterAll(() => {
-  server?.kill();
-  if (project !== "") fs.rmSync(project, { recursive: true, force: true });
+  app?.close();
+  if (albumCopy !== "") fs.rmSync(albumCopy, { recursive: true, force: true });
 });
 
 const dashboard = (page: Page) => page.locator('[data-route^="/dashboard_"]');

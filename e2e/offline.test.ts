@@ -4,6 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import { type Page, test } from "@playwright/test";
 import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { tileName } from "./album";
 import { closeTestAdsInTheWay } from "./appTest";
 import { builtAppDir } from "./builtApp";
 import type { HarnessTrack } from "./harness/audio";
@@ -34,7 +35,7 @@ test.afterEach(async () => {
 });
 
 /** The first tile's name: whichever album the app holds. */
-const firstTile = demoPlayers[0]?.artist ?? "";
+const firstTile = demoPlayers[0] ? tileName(demoPlayers[0]) : "";
 
 /** A page of the app; the interstitials before each opened activity are tested in services.test.ts. */
 async function appPage(): Promise<Page> {
@@ -53,7 +54,7 @@ async function firstVisit(origin: string): Promise<Page> {
 
 /** Plays the player's first track, then seeks to 90 % of it with the seek bar; both must take. */
 async function playAndSeekNearEnd(page: Page, player: (typeof demoPlayers)[number]) {
-  await page.getByRole("button", { name: player.artist }).click();
+  await page.getByRole("button", { name: tileName(player) }).click();
   const view = page.locator(`[data-route="/${player.activityId}"]`);
   await expect(view.getByRole("heading", { level: 2 })).toHaveText(player.tracks[0]?.title ?? "");
   await view.getByRole("button", { name: "Play", exact: true }).click();
@@ -74,7 +75,7 @@ async function playAndSeekNearEnd(page: Page, player: (typeof demoPlayers)[numbe
   await expect.poll(seekTook, { timeout: 5_000 }).toBe(true);
   await view.getByRole("button", { name: "Pause", exact: true }).click();
   await page.goBack();
-  await expect(page.getByRole("button", { name: player.artist })).toBeVisible();
+  await expect(page.getByRole("button", { name: tileName(player) })).toBeVisible();
 }
 
 test("installable, and after one online visit it starts, shows its images and plays and seeks offline", async () => {

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { tileName } from "./album";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
 
 type DemoPlayer = (typeof demoPlayers)[number];
@@ -19,7 +20,7 @@ const control = (page: Page, album: DemoPlayer, name: string) =>
   screenOf(page, album).getByRole("button", { name, exact: true });
 
 async function openPlayer(page: Page, album: DemoPlayer) {
-  await page.getByRole("button", { name: album.artist, exact: true }).click();
+  await page.getByRole("button", { name: tileName(album), exact: true }).click();
   await expect(screenOf(page, album).getByRole("heading", { level: 1, name: album.title })).toBeVisible();
 }
 

@@ -6,6 +6,7 @@ import { closeTestAdsInTheWay, expect, test } from "./appTest";
 // The interstitials before each opened activity are tested in services.test.ts.
 test.beforeEach(({ page }) => closeTestAdsInTheWay(page));
 
+import { tileName } from "./album";
 import { onlyOnTheDemoAlbum } from "./demoAlbum";
 import { androidChromeUserAgent, answerAsAndroid13 } from "./support/androidPhone";
 
@@ -23,7 +24,7 @@ const heading = (page: Page) => screenOf(page).getByRole("heading", { level: 2 }
 
 async function openPlayer(page: Page) {
   await page.goto("/");
-  await page.getByRole("button", { name: player?.artist }).click();
+  await page.getByRole("button", { name: player && tileName(player) }).click();
   await expect(heading(page)).toHaveText(first);
 }
 

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import type { AlbumPlayer } from "../src/app/albumDefinition";
 import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { tileName } from "./album";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
 import { type Measured, measureContrast } from "./support/contrast";
 
@@ -38,12 +39,12 @@ function failures(measured: readonly Measured[]) {
 }
 
 for (const p of demoPlayers) {
-  test(`every text and icon of ${p.artist}'s player stands out from the pixels behind it on every track`, async ({
+  test(`every text and icon of the ${p.title} player stands out from the pixels behind it on every track`, async ({
     page,
   }) => {
     test.setTimeout(120_000);
     await page.goto("/");
-    await page.getByRole("button", { name: p.artist }).click();
+    await page.getByRole("button", { name: tileName(p) }).click();
     const view = page.locator(`[data-route="/${p.activityId}"]`);
     const toggle = view.getByRole("button", { name: "Playlist", exact: true });
     const found: { track: string; item: Measured }[] = [];
@@ -74,7 +75,7 @@ for (const p of demoPlayers) {
       for (const item of failures(measured)) found.push({ track: track.title, item });
       for (const item of measured) lowest = { ...lowest, [item.kind]: Math.min(lowest[item.kind], item.ratio) };
     }
-    console.log(`${p.artist}: lowest text contrast ${lowest.text}:1, lowest icon contrast ${lowest.icon}:1`);
+    console.log(`${p.title}: lowest text contrast ${lowest.text}:1, lowest icon contrast ${lowest.icon}:1`);
     expect(found).toEqual([]);
   });
 }
@@ -86,7 +87,7 @@ test("on a white picture too, with repeat on, and a disabled control still looks
     route.fulfill({ status: 200, contentType: "audio/mpeg", body: whitePicture }),
   );
   await page.goto("/");
-  await page.getByRole("button", { name: p.artist }).click();
+  await page.getByRole("button", { name: tileName(p) }).click();
   const view = page.locator(`[data-route="/${p.activityId}"]`);
   await settle(page, p, true);
   await view.getByRole("button", { name: "Repeat", exact: true }).click();

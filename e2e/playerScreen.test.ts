@@ -2,13 +2,14 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { tileName } from "./album";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
 import { onlyOnTheDemoAlbum } from "./demoAlbum";
 import { androidChromeUserAgent, answerAsAndroid13 } from "./support/androidPhone";
 import { recordRenders, rendersSince, resetRenders } from "./support/renderLog";
 
-const player = demoPlayers.find((p) => p.artist === "Mira Solenne");
-if (player === undefined) throw new Error("the demo album has no player by Mira Solenne");
+// On another album the file is skipped (below); its first player stands in so that the file still loads.
+const player = demoPlayers.find((p) => p.artist === "Mira Solenne") ?? (demoPlayers[0] as (typeof demoPlayers)[number]);
 const route = `/${player.activityId}`;
 
 // Several tests answer the tracks' requests themselves, which a service worker would answer first.
@@ -23,7 +24,7 @@ const control = (page: Page, name: string) => screenOf(page).getByRole("button",
 
 async function openPlayer(page: Page) {
   await page.goto("/");
-  await page.getByRole("button", { name: player?.artist }).click();
+  await page.getByRole("button", { name: player && tileName(player) }).click();
   await expect(screenOf(page).getByRole("heading", { level: 2 })).toHaveText(player?.tracks[0]?.title ?? "");
 }
 
