@@ -27,7 +27,8 @@ async function seriousViolations(page: Page) {
 async function openPlayer(page: Page) {
   await page.goto("/");
   await page.getByRole("button", { name: player && tileName(player) }).click();
-  await expect(view(page).getByRole("img", { name: "Album art", exact: true })).toBeVisible({ timeout: 10_000 });
+  // The track's picture, or the placeholder of a track without one.
+  await expect(view(page).getByRole("img", { name: /^(Album art|No album art)$/ })).toBeVisible({ timeout: 10_000 });
 }
 
 test("the dashboard and the about page", async ({ page }) => {

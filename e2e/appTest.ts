@@ -1,11 +1,17 @@
 import { test as base, expect, type Page } from "@playwright/test";
+import { appDefinition } from "../src/app/appDefinition.generated";
 
 export type { Page };
 export { expect };
 
-/** The hosts the app's definition names; no browser test reaches them over the network. */
-export const statsHost = "https://stats.example.com";
-export const crashIngestHost = "https://o1.ingest.example.com";
+const originOf = (url: string, fallback: string) => (URL.canParse(url) ? new URL(url).origin : fallback);
+
+/**
+ * The hosts the app's definition names (hosts no album uses where it names none); no browser test reaches
+ * them over the network.
+ */
+export const statsHost = originOf(appDefinition().stats.serverUrl, "https://stats.example.com");
+export const crashIngestHost = originOf(appDefinition().crashReport.dsn, "https://o1.ingest.example.com");
 
 /** Collects the page's Content-Security-Policy violations into `violations`, across navigations and reloads. */
 export async function watchCspViolations(page: Page, violations: string[]): Promise<void> {

@@ -8,11 +8,14 @@ test.beforeEach(({ page }) => closeTestAdsInTheWay(page));
 
 const player = demoPlayers[0];
 if (player === undefined) throw new Error("no demo player");
-const view = (page: Page) => page.locator(`[data-route="/${player.activityId}"]`);
+/** The art's size is the picture's: a player whose first track has one. */
+const pictured = demoPlayers.find((p) => p.tracks[0]?.pictureMimeType != null);
+const view = (page: Page) => page.locator(`[data-route="/${(pictured ?? player).activityId}"]`);
 
 async function openPlayer(page: Page) {
+  test.skip(pictured === undefined, "no track of the album opens its player with a picture");
   await page.goto("/");
-  await page.getByRole("button", { name: player && tileName(player) }).click();
+  await page.getByRole("button", { name: tileName(pictured ?? (player as NonNullable<typeof player>)) }).click();
   const art = view(page).getByRole("img", { name: "Album art", exact: true });
   await expect(art).toBeVisible({ timeout: 10_000 });
   return art;

@@ -1,14 +1,28 @@
 import { createHmac } from "node:crypto";
 import type { Page, Route } from "@playwright/test";
+import { appDefinition } from "../src/app/appDefinition.generated";
+import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { tileName } from "./album";
 import { expect, statsHost, test } from "./appTest";
 import { androidChromeUserAgent } from "./support/androidPhone";
 
-const dashboardRoute = "/dashboard_1626778687_5545fb7fbd";
-const playerRoute = "/audioplayer_1626779119_88787f61b9";
-const appUuid = "5b0c1f3e-8a2d-4c7b-9e61-3f2a7d9c4b10";
-const appKey = "3fa9c21d";
-const storeUrl = "https://play.google.com/store/apps/details?id=com.example.eveningsessions";
+const definition = appDefinition();
+const dashboardRoute = definition.initialRoute;
+const player = demoPlayers[1] ?? (demoPlayers[0] as (typeof demoPlayers)[number]);
+const playerRoute = `/${player.activityId}`;
+const { appUuid, appKey } = definition.stats;
+const storeUrl = `https://play.google.com/store/apps/details?id=${definition.appId}`;
 const dayMs = 24 * 60 * 60 * 1000;
+
+/** The ad network's public test units, which the web draws as labelled test ads. */
+const testUnit = /^ca-app-pub-3940256099942544\//;
+const hasStats = definition.stats.enabled && definition.stats.serverUrl !== "";
+const hasTestAds =
+  definition.interstitialUnits.some((unit) => testUnit.test(unit.unitId)) &&
+  definition.bannerUnits.some((unit) => testUnit.test(unit.unitId));
+const needsStats = () => test.skip(!hasStats, "the album has no statistics settings");
+const needsStatsAndTestAds = () =>
+  test.skip(!hasStats || !hasTestAds, "the album has no statistics settings or no test ad units");
 
 const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const testInterstitial = (page: Page) => page.getByRole("dialog", { name: "Test ad" });
@@ -57,7 +71,7 @@ async function start(page: Page, answer?: StatsAnswer) {
   const isPing = (request: { url(): string }) => request.url().includes("/v3/ping/");
   // An answer too long to read is cut off by the client, so its request fails rather than finishes.
   const answered =
-    answer === "hang"
+    answer === "hang" || !hasStats
       ? undefined
       : // The event that does not come is dropped when the page closes.
         Promise.race([
@@ -70,9 +84,18 @@ async function start(page: Page, answer?: StatsAnswer) {
   return stats;
 }
 
-const tapTile = (page: Page) => layer(page, dashboardRoute).getByRole("button", { name: "The Velvet Compass" }).tap();
+/** The first activity opened shows the test interstitial, where the album has test ads. */
+async function closeTheTestAd(page: Page) {
+  if (hasTestAds) await testInterstitial(page).getByRole("button", { name: "Close" }).tap();
+}
+
+const tapTile = (page: Page) =>
+  layer(page, dashboardRoute)
+    .getByRole("button", { name: tileName(player) })
+    .tap();
 
 test("the first ping leaves at start with its keys in order", async ({ page }) => {
+  needsStats();
   const before = Date.now();
   const { pings } = await start(page);
   expect(pings).toHaveLength(1);
@@ -86,6 +109,7 @@ test("the first ping leaves at start with its keys in order", async ({ page }) =
 test("the first tap shows the test interstitial; closing it opens the player and reports one signed impression", async ({
   page,
 }) => {
+  needsStatsAndTestAds();
   const { events } = await start(page);
   await tapTile(page);
   const ad = testInterstitial(page);
@@ -124,6 +148,7 @@ test("the first tap shows the test interstitial; closing it opens the player and
 });
 
 test('an answer {"isEnabled": false} means no interstitial', async ({ page }) => {
+  needsStatsAndTestAds();
   await start(page, { body: '{"isEnabled": false}' });
   // Long enough for the ad to have loaded, as it has when the previous test taps.
   await page.waitForTimeout(300);
@@ -134,6 +159,7 @@ test('an answer {"isEnabled": false} means no interstitial', async ({ page }) =>
 });
 
 test("the banner sits at the bottom of the dashboard and the players, not on the about page", async ({ page }) => {
+  needsStatsAndTestAds();
   await start(page, { body: '{"interstitialDelay": 0, "isEnabled": false}' });
   const viewport = page.viewportSize() ?? { width: 0, height: 0 };
   for (const route of [dashboardRoute, playerRoute]) {
@@ -224,10 +250,10 @@ test.describe("the rate prompt", () => {
       await check(page);
       // Other screens draw and ask; the answer holds.
       await tapTile(page);
-      await testInterstitial(page).getByRole("button", { name: "Close" }).tap();
+      await closeTheTestAd(page);
       await expect(layer(page, playerRoute)).toBeVisible();
       await page.reload();
-      await expect(layer(page, dashboardRoute).getByRole("button", { name: "The Velvet Compass" })).toBeVisible();
+      await expect(layer(page, dashboardRoute).getByRole("button", { name: tileName(player) })).toBeVisible();
       await page.waitForTimeout(500);
       await expect(rateDialog(page)).toHaveCount(0);
     });
@@ -241,7 +267,7 @@ test.describe("the rate prompt", () => {
     await expect(rateDialog(page)).toHaveCount(0);
     await expect(layer(page, dashboardRoute)).toBeVisible();
     await tapTile(page);
-    await testInterstitial(page).getByRole("button", { name: "Close" }).tap();
+    await closeTheTestAd(page);
     await expect(layer(page, playerRoute)).toBeVisible();
     await expect(rateDialog(page)).toHaveCount(0);
     expect(await stored(page, "rateApp_doNotOpenAgain")).toBeUndefined();
@@ -257,6 +283,7 @@ test.describe("a misbehaving statistics server or corrupted preferences leave th
   ];
   for (const [name, answer] of cases) {
     test(name, async ({ page }) => {
+      needsStatsAndTestAds();
       await start(page, answer);
       await tapTile(page);
       // Ads stay on (a too-large answer is not read), so the interstitial comes first.
@@ -279,7 +306,7 @@ test.describe("a misbehaving statistics server or corrupted preferences leave th
       .toBe(1);
     await expect(rateDialog(page)).toHaveCount(0);
     await tapTile(page);
-    await testInterstitial(page).getByRole("button", { name: "Close" }).tap();
+    await closeTheTestAd(page);
     await expect(layer(page, playerRoute)).toBeVisible();
   });
 });

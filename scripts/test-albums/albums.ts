@@ -97,13 +97,16 @@ export const testAlbums: readonly TestAlbum[] = [
     albumJson: { playlists: { "Harbour Walk": { artist: "Odile Marsh" } } },
     playlists: {
       "Harbour Walk": {
+        // Long enough for the browser tests that seek 10 s into a track, when the gate runs on this album.
         tracks: [
-          { file: "  02 Second Light.mp3", seconds: 5 },
-          { file: " 01 First Light.mp3", seconds: 5 },
-          { file: "10 Last Light.mp3", seconds: 5 },
+          { file: "  02 Second Light.mp3", seconds: 20 },
+          { file: " 01 First Light.mp3", seconds: 20 },
+          { file: "10 Last Light.mp3", seconds: 20 },
         ],
       },
-      "Field Notes": { tracks: [{ file: " 01 Meadow.mp3", seconds: 5 }, tagged("02 Hedge.mp3", "Hedge", "Pia Wren")] },
+      "Field Notes": {
+        tracks: [{ file: " 01 Meadow.mp3", seconds: 20 }, tagged("02 Hedge.mp3", "Hedge", "Pia Wren", 20)],
+      },
     },
   },
 ];
