@@ -94,7 +94,19 @@ export const testAlbums: readonly TestAlbum[] = [
   {
     name: "untagged",
     about: "untagged tracks with leading-space file names",
-    albumJson: { playlists: { "Harbour Walk": { artist: "Odile Marsh" } } },
+    albumJson: {
+      playlists: { "Harbour Walk": { artist: "Odile Marsh" } },
+      // Settings of its own, so the gate's service tests run on values that are not the demo's.
+      ads: {
+        interstitialUnitIds: ["ca-app-pub-3940256099942544/1033173712"],
+        bannerUnitIds: ["ca-app-pub-3940256099942544/6300978111"],
+      },
+      stats: {
+        serverUrl: "https://stats.example.com",
+        appUuid: "0f6a2c1e-4b7d-4e2a-9c3f-5d8e7a1b2c3d",
+        appKey: "0badc0de",
+      },
+    },
     playlists: {
       "Harbour Walk": {
         // Long enough for the browser tests that seek 10 s into a track, when the gate runs on this album.

@@ -1,14 +1,11 @@
 import { describe, expect, test } from "vitest";
 import { reportError, setErrorSink } from "../lib/errorSink";
 import { createFakePlatform, type FakePlatform } from "../platform/platform.fake";
-import { onlyOnTheDemoAlbum } from "../test/demoAlbum";
 import { AnalyticsListener, analyticsEnabledKey } from "./analyticsListener";
-import { appDefinition } from "./appDefinition.generated";
 import type { AppDefinition } from "./definition";
+import { fixtureAppDefinition } from "./fixtures/fixtureAppDefinition";
 import type { NavigationHub } from "./navigationHub";
 import { runStartupSequence, type StartupSteps } from "./startup";
-
-onlyOnTheDemoAlbum();
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -19,7 +16,7 @@ interface Options {
 }
 
 function setUp({
-  definition = appDefinition(),
+  definition = fixtureAppDefinition(),
   prepare = async () => {},
   platform = createFakePlatform(),
 }: Options = {}) {
@@ -74,7 +71,7 @@ describe("start-up sequence", () => {
   });
 
   test("without an analytics user id nothing is sent", async () => {
-    const { steps, platform } = setUp({ definition: { ...appDefinition(), analyticsUserId: undefined } });
+    const { steps, platform } = setUp({ definition: { ...fixtureAppDefinition(), analyticsUserId: undefined } });
     await runStartupSequence(steps);
     await settle();
     expect(platform.analytics.userIds).toEqual([]);

@@ -3,12 +3,9 @@ import { once } from "node:events";
 import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, expect, test } from "vitest";
-import { appDefinition } from "../app/appDefinition.generated";
+import { fixtureAppDefinition } from "../app/fixtures/fixtureAppDefinition";
 import { createWebCrashReportClient } from "../platform/crashReportClient.web";
-import { onlyOnTheDemoAlbum } from "../test/demoAlbum";
 import { CrashReporter } from "./crashReporting";
-
-onlyOnTheDemoAlbum();
 
 /** A stand-in ingest server on loopback: collects every envelope item the real client sends. */
 const received: { type: string; payload: Record<string, unknown> }[] = [];
@@ -31,7 +28,7 @@ beforeAll(async () => {
   server.listen(0, "127.0.0.1");
   await once(server, "listening");
   const { port } = server.address() as AddressInfo;
-  const base = appDefinition();
+  const base = fixtureAppDefinition();
   const definition = {
     ...base,
     crashReport: { ...base.crashReport, dsn: `http://0123456789abcdef0123456789abcdef@127.0.0.1:${port}/1` },

@@ -1,14 +1,11 @@
 import { describe, expect, test } from "vitest";
-import { appDefinition } from "../app/appDefinition.generated";
+import { fixtureAppDefinition } from "../app/fixtures/fixtureAppDefinition";
 import type { CrashEvent } from "../platform/crashReportClient";
-import { onlyOnTheDemoAlbum } from "../test/demoAlbum";
 import { beforeSend, releaseName, scopeTags } from "./crashReporting";
-
-onlyOnTheDemoAlbum();
 
 describe("crash-report options", () => {
   test("release and scope tags are made from the definition's build facts", () => {
-    const definition = appDefinition();
+    const definition = fixtureAppDefinition();
     expect(releaseName(definition)).toBe("com.example.eveningsessions+1.0.1+1003@2.0.7");
     expect(releaseName({ ...definition, appId: "x.y", version: "9", versionCode: 7, builderVersion: "1" })).toBe(
       "x.y+9+7@1",
