@@ -1,25 +1,28 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, test } from "vitest";
+import { appDefinition } from "../app/appDefinition.generated";
 import { AppServicesProvider } from "../app/appServices";
 import { createFakeAppServices } from "../app/appServices.fake";
 import { aboutRoute } from "../app/definition";
 import { AppDefinitionProvider } from "../app/definitionContext";
-import { fixtureAppDefinition } from "../app/fixtures/fixtureAppDefinition";
 import { StackNavigator } from "../app/navigator";
 import { NavigatorContext, RouteContext } from "../app/navigatorContext";
 import { createFakePlatform } from "../platform/platform.fake";
 import { disposeServiceKits } from "../player/playerTestKit";
+import { onlyOnTheDemoAlbum } from "../test/demoAlbum";
 import type { HeaderAction } from "./ActivityHeader";
 import { ActivityScaffold } from "./ActivityScaffold";
 import { renderApp } from "./testApp";
+
+onlyOnTheDemoAlbum();
 
 afterEach(() => {
   cleanup();
   disposeServiceKits();
 });
 
-const definition = fixtureAppDefinition();
+const definition = appDefinition();
 const dashboardRoute = definition.initialRoute;
 const player = definition.activities.flatMap((entry) =>
   entry.activity.kind === "audioPlayer" ? [entry.activity] : [],
