@@ -180,7 +180,7 @@ test("the banner sits at the bottom of the dashboard and the players, not on the
   }
   await layer(page, playerRoute).getByRole("button", { name: "About" }).tap();
   const about = layer(page, "/about");
-  await expect(about.getByText("VERSION 2.0.7 / 1.0.1")).toBeVisible();
+  await expect(about.getByText(`VERSION ${definition.builderVersion} / ${definition.version}`)).toBeVisible();
   await expect(about.getByRole("complementary", { name: "Advertisement" })).toHaveCount(0);
   await expect(about.locator('[data-banner-area="banner"]')).toHaveCount(0);
 });
