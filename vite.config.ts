@@ -6,12 +6,13 @@ import { offlineApp } from "./scripts/vite/offlineApp.ts";
 import { preactAliases } from "./scripts/vite/preactRuntime.ts";
 import { preloadTileImages } from "./scripts/vite/preloadTileImages.ts";
 import { prerenderStartScreen } from "./scripts/vite/prerenderStartScreen.ts";
-import { contentSecurityPolicyPlugin, sourceMapsOutsidePlugin } from "./scripts/vite/vitePlugins.ts";
+import { contentSecurityPolicyPlugin, sourceMapsOutsidePlugin, wholeAlbumPlugin } from "./scripts/vite/vitePlugins.ts";
 
 // `assets/` is the public folder, so a packaged file's asset path
 // ("downloaded_assets/<activity id>/file_<ms>.mp3") is also its URL under the base path.
 export default defineConfig({
   plugins: [
+    wholeAlbumPlugin(),
     react(),
     iconFontSubset({
       source: "node_modules/@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2",

@@ -11,11 +11,14 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { AlbumInputError, formatBytes, makeAlbum } from "./makeAlbum";
 import { terminalProgress } from "./progress";
+import { finishInterruptedRuns } from "./swap";
+import { printable } from "./text";
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 const USAGE = [
   "usage: npm run make-album -- <album folder> [--out <project folder>]",
   "       npm run make-album -- --demo      (puts the demo album back)",
+  "       npm run make-album -- --finish    (completes a run that was stopped while it swapped the album in)",
 ].join("\n");
 
 function restoreDemoAlbum(): number {
@@ -25,8 +28,9 @@ function restoreDemoAlbum(): number {
   return result.status ?? 2;
 }
 
-function parseArgs(args: readonly string[]): { albumDir: string; outDir: string } | "demo" | string {
+function parseArgs(args: readonly string[]): { albumDir: string; outDir: string } | "demo" | "finish" | string {
   if (args.length === 1 && args[0] === "--demo") return "demo";
+  if (args.length === 1 && args[0] === "--finish") return "finish";
   let albumDir: string | undefined;
   let outDir = REPO_ROOT;
   for (let i = 0; i < args.length; i++) {
@@ -46,18 +50,30 @@ function parseArgs(args: readonly string[]): { albumDir: string; outDir: string 
 async function main(): Promise<number> {
   const parsed = parseArgs(process.argv.slice(2));
   if (parsed === "demo") return restoreDemoAlbum();
+  if (parsed === "finish") {
+    const { completed, discarded } = finishInterruptedRuns(REPO_ROOT);
+    process.stdout.write(
+      `${completed} interrupted swap(s) completed, ${discarded} unfinished staging folder(s) removed\n`,
+    );
+    return 0;
+  }
   if (typeof parsed === "string") {
-    process.stderr.write(`${parsed === "" ? "" : `${parsed}\n`}${USAGE}\n`);
+    process.stderr.write(`${parsed === "" ? "" : `${printable(parsed)}\n`}${USAGE}\n`);
     return parsed === "" ? 0 : 2;
   }
   try {
     const started = performance.now();
     const summary = await makeAlbum({ ...parsed, progress: terminalProgress(process.stderr) });
+    const { completed, discarded } = summary.interruptedRuns;
     const seconds = ((performance.now() - started) / 1000).toFixed(1);
     const lines = [
       `Album made in ${path.resolve(parsed.outDir)} (${seconds} s):`,
       `  ${summary.playlists} playlist${summary.playlists === 1 ? "" : "s"}, ${summary.tracks} track${summary.tracks === 1 ? "" : "s"}, ${formatBytes(summary.totalBytes)} of assets`,
     ];
+    if (completed > 0)
+      lines.push("  An earlier run had been stopped while it swapped its album in: it was completed first");
+    if (discarded > 0)
+      lines.push("  An earlier run had been stopped before it changed anything: its staging folder was removed");
     if (summary.albumJsonWritten !== null) {
       const { file, created } = summary.albumJsonWritten;
       lines.push(
@@ -69,16 +85,17 @@ async function main(): Promise<number> {
       for (const warning of summary.warnings) lines.push(`    ${warning}`);
     }
     lines.push("Next: npm start");
-    process.stdout.write(`${lines.join("\n")}\n`);
+    // Names and messages carry the album's own text: each line is escaped, so none can forge another.
+    process.stdout.write(`${lines.map(printable).join("\n")}\n`);
     return 0;
   } catch (error) {
     if (error instanceof AlbumInputError) {
       process.stderr.write(
-        `\nThe album was not made (nothing was changed):\n${error.problems.map((p) => `  ${p}`).join("\n")}\n`,
+        `\nThe album was not made (nothing was changed):\n${error.problems.map((p) => `  ${printable(p)}`).join("\n")}\n`,
       );
       return 1;
     }
-    process.stderr.write(`\nThe album was not made (nothing was changed): ${(error as Error).message}\n`);
+    process.stderr.write(`\nThe album was not made (nothing was changed): ${printable((error as Error).message)}\n`);
     return 2;
   }
 }

@@ -1,4 +1,4 @@
-import { spawnSync } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
@@ -10,6 +10,8 @@ import { type AppDefinition, isActivityId } from "../../src/app/definition";
 import { frameLength, framesDurationMs, syntheticMp3 } from "../test-albums/syntheticMp3";
 import { AlbumInputError, type Limits, makeAlbum } from "./makeAlbum";
 import { progressBarLine, terminalProgress } from "./progress";
+import { finishInterruptedRuns, interruptedSwap } from "./swap";
+import { displayText, printable } from "./text";
 
 const REPO = path.resolve(import.meta.dirname, "..", "..");
 const FIXTURE = path.join(import.meta.dirname, "fixtures", "fixture-album");
@@ -512,3 +514,101 @@ describe("progress on a terminal", () => {
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 }
+
+describe("a run killed while it swaps the album in", { timeout: 120_000 }, () => {
+  const outputsOf = (project: string) =>
+    Object.fromEntries(Object.entries(treeHashes(project)).filter(([file]) => !file.startsWith(".make-album-")));
+
+  test("leaves the build refused until the next run completes it: never half an album", async () => {
+    const project = tempDir();
+    await makeAlbum({ albumDir: albumCopy(), outDir: project });
+    const before = outputsOf(project);
+    const next = albumCopy((json) => ({ ...json, title: "Fixture Album Two" }));
+    const reference = tempDir();
+    await makeAlbum({ albumDir: albumCopy(), outDir: reference });
+    await makeAlbum({ albumDir: next, outDir: reference });
+    const after = outputsOf(reference);
+    expect(after).not.toEqual(before);
+
+    // Step 1 is the commit mark; steps 2 to 9 are the renames of the four outputs, each moved aside, then in.
+    for (let step = 1; step <= 9; step++) {
+      // Node itself, with the TypeScript loader, so the kill reaches the process that swaps.
+      const child = spawn(
+        process.execPath,
+        ["--import", "tsx", path.join(import.meta.dirname, "main.ts"), next, "--out", project],
+        { env: { ...process.env, MAKE_ALBUM_STOP_BEFORE_STEP: String(step) }, stdio: ["ignore", "pipe", "ignore"] },
+      );
+      await new Promise<void>((resolve, reject) => {
+        child.stdout.on("data", (chunk) => {
+          if (String(chunk).includes(`stopped before step ${step}`)) resolve();
+        });
+        child.on("exit", () => reject(new Error(`the run ended before step ${step}`)));
+      });
+      child.kill("SIGKILL");
+      await new Promise((resolve) => child.on("close", resolve));
+
+      if (step === 1) {
+        // Not committed: the old album is whole, and the next run only removes the staging folder.
+        expect(interruptedSwap(project)).toBeNull();
+        expect(outputsOf(project)).toEqual(before);
+        expect(finishInterruptedRuns(project)).toEqual({ completed: 0, discarded: 1 });
+        expect(outputsOf(project)).toEqual(before);
+        continue;
+      }
+      expect(interruptedSwap(project), `step ${step}`).not.toBeNull();
+      expect(finishInterruptedRuns(project)).toEqual({ completed: 1, discarded: 0 });
+      expect(outputsOf(project), `step ${step}`).toEqual(after);
+      expect(fs.readdirSync(project).filter((name) => name.startsWith(".make-album-"))).toEqual([]);
+      // Back to the old album for the next step.
+      await makeAlbum({ albumDir: albumCopy(), outDir: project });
+      expect(outputsOf(project)).toEqual(before);
+    }
+  });
+});
+
+describe("what an album folder may hold", { timeout: 60_000 }, () => {
+  test("a link to a file outside the album folder is refused; one inside is packaged", async () => {
+    const album = albumCopy();
+    const outside = path.join(tempDir(), "elsewhere.mp3");
+    fs.copyFileSync(path.join(album, "Beta Tunes", "02 Quiet Harbour.mp3"), outside);
+    fs.symlinkSync(outside, path.join(album, "Beta Tunes", "03 Away.mp3"));
+    const error = (await makeAlbum({ albumDir: album, outDir: tempDir() }).catch((e: unknown) => e)) as AlbumInputError;
+    expect(error.problems).toEqual([
+      "Beta Tunes/03 Away.mp3: is a link to a file outside the album folder (copy the file in instead)",
+    ]);
+
+    fs.rmSync(path.join(album, "Beta Tunes", "03 Away.mp3"));
+    fs.symlinkSync(
+      path.join(album, "Beta Tunes", "02 Quiet Harbour.mp3"),
+      path.join(album, "Beta Tunes", "03 Again.mp3"),
+    );
+    const summary = await makeAlbum({ albumDir: album, outDir: tempDir() });
+    expect(summary.tracks).toBe(6);
+  });
+
+  test.each([
+    ["a line feed", "Line\nBreak", "Line\\u{a}Break", "Line Break"],
+    ["an escape sequence", "\u001b[31mRed", "\\u{1b}[31mRed", "[31mRed"],
+    ["a bidi override", "abc\u202edcba", "abc\\u{202e}dcba", "abcdcba"],
+    ["plain text", "Morning Tide", "Morning Tide", "Morning Tide"],
+  ])("%s is escaped on the terminal and left out of the screens", (_name, text, printed, shown) => {
+    expect(printable(text)).toBe(printed);
+    expect(displayText(text)).toBe(shown);
+  });
+
+  test("a file name cannot forge a line of the summary", () => {
+    const album = albumCopy();
+    fs.renameSync(
+      path.join(album, "Alpha Songs", "02 Untagged Tune.mp3"),
+      path.join(album, "Alpha Songs", "02 Untagged\nThe album was not made.mp3"),
+    );
+    const result = spawnSync(
+      path.join(REPO, "node_modules", ".bin", "tsx"),
+      [path.join(import.meta.dirname, "main.ts"), album, "--out", tempDir()],
+      { encoding: "utf8" },
+    );
+    expect(result.status).toBe(0);
+    expect(result.stdout.split("\n").filter((line) => line.startsWith("The album was not made"))).toEqual([]);
+    expect(result.stdout).toContain("02 Untagged\\u{a}The album was not made.mp3");
+  });
+});

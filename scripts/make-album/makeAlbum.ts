@@ -12,12 +12,14 @@ import { DEFAULT_LIMITS, type Limits } from "./limits";
 import { probeMp3 } from "./mp3";
 import { type ProgressReporter, silentProgress } from "./progress";
 import { formatTypeScript, renderDataModule, renderDefinitionModule } from "./render";
+import { finishInterruptedRuns, STAGING_PREFIX, swapIn } from "./swap";
+import { displayText } from "./text";
 
 /**
  * Makes an app's album from a folder: one sub-folder per playlist (its MP3s in name order, an optional
  * cover.png / cover.jpg) and an optional album.json. Reads and checks everything first and reports every
- * problem at once, naming its file; only then builds the output in a temporary folder beside the target and
- * moves it into place, so a failed run leaves the previous album as it was.
+ * problem at once, naming its file; only then builds the output in a staging folder beside the target and
+ * swaps it in all or nothing (`swap.ts`), so a failed or killed run never leaves half an album.
  *
  * Output, under `outDir` (a project root): assets/downloaded_assets/<activity id>/file_<ms>.{mp3,png},
  * assets/icons/ (install icons), src/app/demoAlbum.generated.ts (data) and
@@ -44,6 +46,8 @@ export interface AlbumSummary {
   readonly warnings: readonly string[];
   /** Whether this run added "seed" and "createdAt" to album.json. */
   readonly seedWritten: boolean;
+  /** Earlier runs that were killed: swaps this run completed first, and staging folders it removed. */
+  readonly interruptedRuns: { readonly completed: number; readonly discarded: number };
   /** The album.json this run wrote into the album folder, and whether it made it; null when it wrote none. */
   readonly albumJsonWritten: { readonly file: string; readonly created: boolean } | null;
 }
@@ -118,7 +122,15 @@ interface ScannedPlaylist {
 class Findings {
   readonly problems: string[] = [];
   readonly warnings: string[] = [];
-  constructor(private readonly albumDir: string) {}
+  readonly #realAlbumDir: string;
+  constructor(private readonly albumDir: string) {
+    this.#realAlbumDir = fs.realpathSync(albumDir);
+  }
+  /** Whether `file`, its links followed, lies inside the album folder (it exists: it was just listed). */
+  inside(file: string): boolean {
+    const relative = path.relative(this.#realAlbumDir, fs.realpathSync(file));
+    return relative !== "" && !relative.startsWith("..") && !path.isAbsolute(relative);
+  }
   private where(file: string) {
     return path.relative(this.albumDir, file) || path.basename(file);
   }
@@ -133,6 +145,11 @@ class Findings {
 function readFileChecked(file: string, limit: number, findings: Findings, what: string): Buffer | null {
   let size: number;
   try {
+    // A link may lead anywhere on the machine; only the album folder's own files are packaged.
+    if (fs.lstatSync(file).isSymbolicLink() && !findings.inside(file)) {
+      findings.problem(file, "is a link to a file outside the album folder (copy the file in instead)");
+      return null;
+    }
     const stat = fs.statSync(file);
     if (!stat.isFile()) {
       findings.problem(file, `is not a file`);
@@ -163,7 +180,9 @@ export function formatBytes(bytes: number): string {
 
 function textOf(value: unknown): string | null {
   const text = Array.isArray(value) ? value.filter((v) => typeof v === "string").join(", ") : value;
-  return typeof text === "string" && text.trim() !== "" ? text.trim() : null;
+  if (typeof text !== "string") return null;
+  const shown = displayText(text);
+  return shown === "" ? null : shown;
 }
 
 /** "01 Morning Tide", "01 - Morning Tide", "1. Morning Tide" -> "Morning Tide"; a bare number stays. */
@@ -262,7 +281,7 @@ async function scanPlaylist(
     else findings.warn(file, "ignored (only .mp3 files and a cover.png or cover.jpg belong in a playlist folder)");
   }
   const settings = json.playlists?.[folder];
-  const title = settings?.title ?? folder;
+  const title = displayText(settings?.title ?? folder) || folder.trim();
   if (mp3s.length === 0) {
     findings.problem(dir, "no MP3 files in this playlist folder");
     return null;
@@ -276,7 +295,7 @@ async function scanPlaylist(
     const read = bytes === null ? null : readTrack(file, bytes, findings);
     if (bytes !== null && read !== null) {
       // Spaces around a name are an accident of the file system, never part of the track's name or order.
-      const originalName = name.slice(0, -".mp3".length).trim();
+      const originalName = displayText(name.slice(0, -".mp3".length));
       if (read.title === null || read.artist === null) {
         const missing = [read.title === null ? "title" : null, read.artist === null ? "artist" : null].filter(Boolean);
         findings.warn(
@@ -579,38 +598,12 @@ function writeStaging(staging: string, files: readonly OutputFile[], modules: { 
   return totalBytes;
 }
 
-/**
- * Swaps the staged album in: each output path is moved aside, then replaced; if any move fails, the ones
- * already made are undone, so the project keeps its old album.
- */
-function moveIntoPlace(staging: string, outDir: string) {
-  const backup = path.join(staging, "previous");
-  const done: { target: string; aside: string | null }[] = [];
-  try {
-    for (const relative of Object.values(OUTPUT_PATHS)) {
-      const target = path.join(outDir, relative);
-      const aside = path.join(backup, relative);
-      fs.mkdirSync(path.dirname(target), { recursive: true });
-      fs.mkdirSync(path.dirname(aside), { recursive: true });
-      const existed = fs.existsSync(target);
-      if (existed) fs.renameSync(target, aside);
-      done.push({ target, aside: existed ? aside : null });
-      fs.renameSync(path.join(staging, relative), target);
-    }
-  } catch (error) {
-    for (const { target, aside } of done.reverse()) {
-      fs.rmSync(target, { recursive: true, force: true });
-      if (aside !== null && fs.existsSync(aside)) fs.renameSync(aside, target);
-    }
-    throw error;
-  }
-}
-
 export async function makeAlbum(options: MakeAlbumOptions): Promise<AlbumSummary> {
   const limits = { ...DEFAULT_LIMITS, ...options.limits };
   const albumDir = path.resolve(options.albumDir);
   const outDir = path.resolve(options.outDir);
   const progress = options.progress ?? silentProgress;
+  const interruptedRuns = finishInterruptedRuns(outDir);
 
   const album = await scanAlbum(albumDir, limits, progress);
   if (album.findings.problems.length > 0) throw new AlbumInputError(album.findings.problems);
@@ -623,10 +616,10 @@ export async function makeAlbum(options: MakeAlbumOptions): Promise<AlbumSummary
   const { files, modules, trackCount } = await planOutput(album, albumDir, seed, warnings);
 
   fs.mkdirSync(outDir, { recursive: true });
-  const staging = path.join(outDir, `.make-album-${randomBytes(4).toString("hex")}`);
+  const staging = path.join(outDir, `${STAGING_PREFIX}${randomBytes(4).toString("hex")}`);
   try {
     const totalBytes = writeStaging(staging, files, modules);
-    moveIntoPlace(staging, outDir);
+    swapIn(staging, outDir, Object.values(OUTPUT_PATHS));
     let seedWritten = false;
     if (!stored) {
       try {
@@ -644,6 +637,7 @@ export async function makeAlbum(options: MakeAlbumOptions): Promise<AlbumSummary
       totalBytes,
       warnings,
       seedWritten,
+      interruptedRuns,
       albumJsonWritten: seedWritten ? { file: path.join(albumDir, ALBUM_JSON), created: !album.jsonExists } : null,
     };
   } finally {

@@ -1,3 +1,5 @@
+import { printable } from "./text";
+
 /**
  * Progress of an album run: one bar per playlist on a terminal, redrawn in place; plain lines elsewhere
  * (logs, CI), one when a playlist starts and one when it is done, so a long run still shows it is alive.
@@ -31,7 +33,17 @@ export function progressBarLine(name: string, done: number, total: number, colum
   return `${label} [${"#".repeat(filled)}${"-".repeat(BAR_WIDTH - filled)}] ${counts}`;
 }
 
+/** Writes each playlist's progress to `out`; names are written with their control characters escaped. */
 export function terminalProgress(out: OutputStream): ProgressReporter {
+  const reporter = rawTerminalProgress(out);
+  return {
+    playlistStarted: (name, count) => reporter.playlistStarted(printable(name), count),
+    trackDone: (name, done, count) => reporter.trackDone(printable(name), done, count),
+    playlistDone: (name, count) => reporter.playlistDone(printable(name), count),
+  };
+}
+
+function rawTerminalProgress(out: OutputStream): ProgressReporter {
   if (out.isTTY !== true) {
     return {
       playlistStarted: (name, count) => out.write(`${name}: ${count} track${count === 1 ? "" : "s"}...\n`),

@@ -4,6 +4,7 @@ import { createHash } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { basename, dirname, join, resolve } from "node:path";
 import type { Plugin } from "vite";
+import { interruptedSwap } from "../make-album/swap.ts";
 import { type BuildInputs, buildInputs } from "./buildFacts.ts";
 
 type PolicyModule = Pick<BuildInputs, "appContentSecurityPolicy">;
@@ -111,4 +112,26 @@ export function alignMapWithChunk(map: string, code: string): string {
   const parsed = JSON.parse(map) as { mappings: string };
   if (parsed.mappings.startsWith(";")) return map;
   return JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+}
+
+/**
+ * Refuses to build a project whose album the album maker was stopped in the middle of swapping in: half its
+ * files would be the old album's. The maker's next run, or `npm run make-album -- --finish`, completes it.
+ */
+export function wholeAlbumPlugin(): Plugin {
+  let root = process.cwd();
+  return {
+    name: "whole-album",
+    configResolved(config) {
+      root = config.root;
+    },
+    buildStart() {
+      const staging = interruptedSwap(root);
+      if (staging !== null) {
+        this.error(
+          `The album maker was stopped while it swapped a new album in (${staging}).\nRun \`npm run make-album -- --finish\` to complete it, then build again.`,
+        );
+      }
+    },
+  };
 }
