@@ -120,6 +120,11 @@ describe("StatsService answers", () => {
     ["isEnabled false alone", body('{"isEnabled": false}'), { adsEnabled: false, gaps: [], splash: [] }],
     ["interstitialDelay 0", body('{"interstitialDelay": 0}'), { adsEnabled: true, gaps: [0], splash: [] }],
     [
+      "a negative interstitialDelay, ignored while the keys after it apply",
+      body('{"interstitialDelay": -1, "splashDelayMin": 100, "splashDelayMax": 100}'),
+      { adsEnabled: true, gaps: [], splash: [100] },
+    ],
+    [
       "all keys",
       body('{"isEnabled": true, "interstitialDelay": 90000, "splashDelayMin": 100, "splashDelayMax": 200, "x": 1}'),
       { adsEnabled: true, gaps: [90_000], splash: [150] },

@@ -185,7 +185,11 @@ export class StatsService {
       this.adsOn = isEnabled;
     }
     if (interstitialDelay != null && this.options.interstitials !== undefined) {
-      this.options.interstitials.setMinimumGap(integer(interstitialDelay, "interstitialDelay"));
+      const gap = integer(interstitialDelay, "interstitialDelay");
+      // 0 lets interstitials follow each other; a negative gap is no gap at all, and would put one before
+      // every screen.
+      if (gap < 0) debugPrint(`"interstitialDelay" ${gap} is below 0: ignored`);
+      else this.options.interstitials.setMinimumGap(gap);
     }
     if (splashDelayMin != null && splashDelayMax != null) {
       const min = integer(splashDelayMin, "splashDelayMin");
