@@ -2,7 +2,8 @@
 // the compiled-in definition, and the service worker with this build's precache (everything the app
 // ships, but the streaming libraries), whose size is printed and held to a bound with every build.
 
-import { readdir, stat } from "node:fs/promises";
+import { createHash } from "node:crypto";
+import { readdir, readFile, stat } from "node:fs/promises";
 import path from "node:path";
 import type { Plugin, PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -99,8 +100,29 @@ function reportPrecache(entries: readonly { readonly url: string; readonly size:
   }
 }
 
+/**
+ * Each entry's integrity is the hash of the file this build wrote, so the worker keeps only these bytes under
+ * its name: a server that answers with anything else (its index page in place of a script during a
+ * deployment) fails the fetch, and the worker tries again later instead of keeping it.
+ */
+async function withIntegrity<T extends { readonly url: string }>(entries: readonly T[], outDir: string) {
+  return Promise.all(
+    entries.map(async (entry) => {
+      const bytes = await readFile(path.join(outDir, decodeURIComponent(entry.url)));
+      return { ...entry, integrity: `sha384-${createHash("sha384").update(bytes).digest("base64")}` };
+    }),
+  );
+}
+
 export function offlineApp({ publicDir }: { readonly publicDir: string }): PluginOption[] {
+  let outDir = "dist";
   return [
+    {
+      name: "offline-app-out-dir",
+      configResolved(config) {
+        outDir = path.resolve(config.root, config.build.outDir);
+      },
+    },
     webAppManifestPlugin(),
     VitePWA({
       strategies: "injectManifest",
@@ -126,7 +148,7 @@ export function offlineApp({ publicDir }: { readonly publicDir: string }): Plugi
         manifestTransforms: [
           async (entries) => {
             reportPrecache(entries, await folderBytes(publicDir));
-            return { manifest: entries, warnings: [] };
+            return { manifest: await withIntegrity(entries, outDir), warnings: [] };
           },
         ],
       },

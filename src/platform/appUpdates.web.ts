@@ -41,8 +41,15 @@ export function createWebAppUpdates(scriptUrl = `${import.meta.env.BASE_URL}sw.j
         const registration = await wb.register();
         if (registration === undefined) return;
         workbox = wb;
+        // Each visit online, the worker puts back whatever its offline copy has lost.
+        const checkOfflineCopy = () => {
+          if (navigator.onLine) registration.active?.postMessage({ type: "CHECK_PRECACHE" });
+        };
+        checkOfflineCopy();
         document.addEventListener("visibilitychange", () => {
-          if (document.visibilityState === "visible") checkForUpdate();
+          if (document.visibilityState !== "visible") return;
+          checkForUpdate();
+          checkOfflineCopy();
         });
         setInterval(checkForUpdate, updateCheckIntervalMs);
       } catch {

@@ -9,7 +9,9 @@
  * the app has been closed, so an open page never has its files swapped under it and playback never stops
  * for an update. Taking over removes the old build's files.
  */
+import { cacheNames } from "workbox-core";
 import {
+  addPlugins,
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
   getCacheKeyForURL,
@@ -19,6 +21,7 @@ import {
 } from "workbox-precaching";
 import { createPartialResponse } from "workbox-range-requests";
 import { NavigationRoute, registerRoute } from "workbox-routing";
+import { answerFitsFile, type PrecacheItem, repairPrecache } from "./precacheCheck";
 import { RemoteTrackCache } from "./remoteTrackCache";
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -65,8 +68,50 @@ registerRoute(
   ({ request }) => remoteTracks.handle(request),
 );
 
-precacheAndRoute(self.__WB_MANIFEST);
+// Nothing is precached that is not the file asked for (its bytes are checked by their integrity).
+addPlugins([
+  {
+    cacheWillUpdate: async ({ request, response }) => (answerFitsFile(request.url, response) ? response : null),
+  },
+]);
+/** The build writes its list where this name stands, so the name appears once. */
+const precacheManifest = self.__WB_MANIFEST;
+precacheAndRoute(precacheManifest);
 cleanupOutdatedCaches();
+
+const precacheItems = (): PrecacheItem[] =>
+  precacheManifest.flatMap((entry) => {
+    const url = new URL(typeof entry === "string" ? entry : entry.url, self.registration.scope).href;
+    const cacheKey = getCacheKeyForURL(url);
+    const integrity = typeof entry === "string" ? undefined : entry.integrity;
+    return cacheKey === undefined ? [] : [{ url, cacheKey, integrity }];
+  });
+
+/** One check at a time: a visit may open several documents. A check only asks the cache for what is there. */
+let repairing: Promise<void> | undefined;
+
+/**
+ * Puts back what is missing from this build's offline copy (an entry evicted, deleted, or never kept): when
+ * the worker takes over and on each visit while online, so one online visit heals the offline app.
+ */
+function checkPrecache(): Promise<void> {
+  if (repairing !== undefined) return repairing;
+  repairing = (async () => {
+    const cache = await caches.open(cacheNames.precache);
+    await repairPrecache(precacheItems(), { cache, fetch: (request) => fetch(request) });
+  })()
+    .catch(() => {})
+    .finally(() => {
+      repairing = undefined;
+    });
+  return repairing;
+}
+
+// The page asks on each visit online; a navigation that reaches the worker asks too. Only the active worker
+// receives either: a waiting new build never checks the old one's files.
+self.addEventListener("fetch", (event) => {
+  if (event.request.mode === "navigate") event.waitUntil(checkPrecache());
+});
 
 // The app routes in the address's fragment, so its only documents are the base path and index.html.
 const escapedBase = base.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
@@ -77,7 +122,9 @@ registerRoute(
 );
 
 self.addEventListener("message", (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === "SKIP_WAITING") void self.skipWaiting();
+  const type = (event.data as { type?: unknown } | null)?.type;
+  if (type === "SKIP_WAITING") void self.skipWaiting();
+  if (type === "CHECK_PRECACHE" && self.registration.active === self.serviceWorker) event.waitUntil(checkPrecache());
 });
 
 self.addEventListener("activate", (event) => {
@@ -91,6 +138,7 @@ self.addEventListener("activate", (event) => {
       );
       // The first install takes the page that installed it, so a remote track played on the first visit is kept.
       await self.clients.claim();
+      await checkPrecache();
     })(),
   );
 });
