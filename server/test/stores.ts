@@ -47,7 +47,8 @@ export const storeKinds: readonly StoreKind[] = [
     async open() {
       const connectionString = postgresUrl ?? "";
       // A schema per store, so test files running at once never see each other's rows.
-      const schema = `t${process.pid}_${Date.now().toString(36)}_${(schemas += 1)}`;
+      schemas += 1;
+      const schema = `t${process.pid}_${Date.now().toString(36)}_${schemas}`;
       const store = await openPostgresStore({ connectionString, schema, maxConnections: 4 });
       return {
         store,
