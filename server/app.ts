@@ -1,5 +1,4 @@
 import { createHash, timingSafeEqual } from "node:crypto";
-import { createServer } from "node:http";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, LogController } from "fastify";
 import { adminAssets } from "./admin/assets";
@@ -86,12 +85,18 @@ export async function buildServer(options: ServerOptions) {
     connectionTimeout: timeouts.idleMs,
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: 5_000,
-    serverFactory: (handler) => {
-      // Node looks for clients past their headers or request time-out once per checking interval.
-      const server = createServer({ maxHeaderSize: maxHeaderBytes, connectionsCheckingInterval: 1000 }, handler);
-      server.headersTimeout = timeouts.headersMs;
-      return server;
-    },
+    // Node looks for clients past their headers or request time-out once per checking interval.
+    http: { maxHeaderSize: maxHeaderBytes, connectionsCheckingInterval: 1000 },
+  });
+
+  app.server.headersTimeout = timeouts.headersMs;
+  // Node's request checks cover a request once its first bytes arrive, and with them in force the idle
+  // time-out no longer ends a connection that never sends a byte: such connections end here.
+  app.server.on("connection", (socket) => {
+    const timer = setTimeout(() => socket.destroy(), timeouts.headersMs);
+    timer.unref();
+    socket.once("data", () => clearTimeout(timer));
+    socket.once("close", () => clearTimeout(timer));
   });
 
   const directory = new AppDirectory(store, options.appRefreshMs, (error) => app.log.error(error));

@@ -259,20 +259,25 @@ for (const kind of storeKinds) {
         expect((await store.listApps())[0]?.settings.isEnabled).toBe(null);
       });
 
-      test("a client that sends its headers too slowly is cut off while others are served", async () => {
+      test("clients that send their headers too slowly, or nothing, are cut off while others are served", async () => {
         const base = await listen({ timeouts: { headersMs: 300, requestMs: 300 } });
         const { port } = new URL(base);
-        const socket = connect(Number(port), "127.0.0.1");
-        const closed = new Promise<number>((resolve) => socket.on("close", () => resolve(Date.now())));
-        socket.on("error", () => {});
         const opened = Date.now();
-        socket.write(`GET ${ping()} HTTP/1.1\r\nHost: x\r\n`);
-        const drip = setInterval(() => socket.write("X-Slow: 1\r\n"), 50);
+        const closings = [true, false].map((drips) => {
+          const socket = connect(Number(port), "127.0.0.1");
+          socket.on("error", () => {});
+          if (drips) socket.write(`GET ${ping()} HTTP/1.1\r\nHost: x\r\n`);
+          const drip = drips ? setInterval(() => socket.write("X-Slow: 1\r\n"), 50) : undefined;
+          return new Promise<number>((resolve) =>
+            socket.on("close", () => {
+              clearInterval(drip);
+              resolve(Date.now() - opened);
+            }),
+          );
+        });
         expect((await fetch(`${base}${ping()}`)).status).toBe(200);
-        const closedAt = await closed;
-        clearInterval(drip);
-        // Node checks the headers timer on a coarse interval; well under the minutes a drip could last.
-        expect(closedAt - opened).toBeLessThan(5_000);
+        // Node checks the headers timer on a one-second interval; far below the minutes a drip could last.
+        for (const closedAfter of await Promise.all(closings)) expect(closedAfter).toBeLessThan(5_000);
         expect((await totals()).pings).toBe(1);
       });
     });
