@@ -13,6 +13,8 @@ import autocannon from "autocannon";
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const connections = 50;
 const seconds = 5;
+// Load from several threads, so the generator is not what limits the floor.
+const workers = Number(process.env.BENCH_LOAD_WORKERS ?? 4);
 const uuid = "5b0c1f3e-8a2d-4c7b-9e61-3f2a7d9c4b10";
 const key = "3fa9c21d";
 const pingPath = `/v3/ping/?_v=3&a=${uuid}&l=0&f=0&_cb=1700000000000`;
@@ -56,7 +58,7 @@ const cli = (args: string[], env: Record<string, string>) =>
 const counts = (env: Record<string, string>) => JSON.parse(cli(["show", uuid, "--json"], env).stdout);
 
 async function load(base: string, options: Partial<autocannon.Options> = {}) {
-  const result = await autocannon({ url: `${base}${pingPath}`, connections, duration: seconds, ...options });
+  const result = await autocannon({ url: `${base}${pingPath}`, connections, duration: seconds, workers, ...options });
   return {
     requestsPerSecond: result.requests.average,
     p50Ms: result.latency.p50,
@@ -73,7 +75,8 @@ const median = (values: number[]) => {
 
 function withData<T>(run: (env: Record<string, string>) => Promise<T>): Promise<T> {
   const dataDir = mkdtempSync(join(tmpdir(), "stats-bench-"));
-  const env = { STATS_DATA: dataDir, STATS_RATE_LIMIT: "0", DATABASE_URL: "" };
+  // The per-address limit stays in force (its cost is part of the figure), set above what one load client sends.
+  const env = { STATS_DATA: dataDir, STATS_RATE_LIMIT: "1000000000", DATABASE_URL: "" };
   if (cli(["register", uuid, key], env).status !== 0) throw new Error("register failed");
   return run(env).finally(() => rmSync(dataDir, { recursive: true, force: true }));
 }
@@ -99,10 +102,20 @@ async function throughput() {
       const before = counts(env).pings;
       const serviceRps = median(serviceRuns.map((r) => r.requestsPerSecond));
       const rate = Math.round(serviceRps / 2);
-      const halfService = await load(service.base, { overallRate: rate, duration: 10 });
-      const halfFloor = await load(floor.base, { overallRate: rate, duration: 10 });
+      // One load thread: autocannon applies a rate to each of its workers.
+      const halfServiceRuns: Awaited<ReturnType<typeof load>>[] = [];
+      const halfFloorRuns: Awaited<ReturnType<typeof load>>[] = [];
+      for (let round = 0; round < runs; round += 1) {
+        const order = round % 2 === 0 ? [service, floor] : [floor, service];
+        for (const side of order) {
+          const figures = await load(side.base, { overallRate: rate, workers: 0 });
+          (side === floor ? halfFloorRuns : halfServiceRuns).push(figures);
+          console.log(`at ${rate}/s: ${side === floor ? "floor  " : "service"} ${JSON.stringify(figures)}`);
+        }
+      }
+      const halfService = { p99Ms: median(halfServiceRuns.map((r) => r.p99Ms)), runs: halfServiceRuns };
+      const halfFloor = { p99Ms: median(halfFloorRuns.map((r) => r.p99Ms)), runs: halfFloorRuns };
       const after = counts(env).pings;
-      console.log(`at ${rate}/s: service ${JSON.stringify(halfService)}, floor ${JSON.stringify(halfFloor)}`);
       return {
         connections,
         seconds,
@@ -154,12 +167,11 @@ async function badRequests() {
   return withData(async (env) => {
     const service = await start("server/main.ts", { ...env, STATS_RATE_LIMIT: "0" });
     const t = Date.now();
-    const signature = createHmac("sha1", key)
-      .update(`${uuid}:${t}:admob:i`)
-      .digest("base64url")
-      .replaceAll("=", "")
-      .toLowerCase();
-    const good = `/v3/event/?_v=3&a=${uuid}&n=admob&e=i&t=${t}&_s=${signature}`;
+    const sign = (at: number) =>
+      createHmac("sha1", key).update(`${uuid}:${at}:admob:i`).digest("base64url").replaceAll("=", "").toLowerCase();
+    const eventUrl = (at: number) => `/v3/event/?_v=3&a=${uuid}&n=admob&e=i&t=${at}&_s=${sign(at)}`;
+    const signature = sign(t);
+    const good = eventUrl(t);
     // The one genuine event, so the replays below have something to replay.
     await fetch(`${service.base}${good}`);
     const before = counts(env);
@@ -177,7 +189,7 @@ async function badRequests() {
       good.replace(`t=${t}`, `t=${t + 1}`),
       good.replace(signature, signature.toUpperCase()),
       good.replace(`&_s=${signature}`, ""),
-      good.replace(`t=${t}`, `t=${t - 2 * 60 * 60 * 1000}`),
+      eventUrl(t - 2 * 60 * 60 * 1000),
       good,
       good,
     ];
