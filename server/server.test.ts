@@ -170,6 +170,22 @@ for (const kind of storeKinds) {
       expect((await totals()).impressions).toBe(1);
     });
 
+    test("a ping or event whose write fails is answered as a failure, and the next ones are stored", async () => {
+      let failing = true;
+      const flaky: Store = {
+        ...store,
+        write: (pings, events) => (failing ? Promise.reject(new Error("disk full")) : store.write(pings, events)),
+      };
+      await start({ store: flaky });
+      expect((await get(ping({ l: "1" }))).statusCode).toBe(500);
+      expect((await get(event())).statusCode).toBe(500);
+      failing = false;
+      expect((await get(ping({ l: "1" }))).statusCode).toBe(200);
+      // The failed event left no replay key behind: sent again, it counts.
+      expect((await get(event())).statusCode).toBe(200);
+      expect(await totals()).toEqual({ launches: 1, foregrounds: 0, pings: 1, impressions: 1 });
+    });
+
     test("CORS: any origin for an app registered without origins, else only its own", async () => {
       expect((await get(ping(), { origin: "https://anywhere.example" })).headers["access-control-allow-origin"]).toBe(
         "*",
