@@ -89,7 +89,7 @@ test("the demo app against the service: pings at start, one impression, ads swit
   const row = section.getByRole("row", { name: new RegExp(`^${today}`) });
   await expect(row.getByRole("cell")).toHaveText(["1", "0", "1", "1"]);
   // The chart's data, as Chart.js holds it: today's bars are the launch and the impression.
-  const todaysBars = await section.locator("canvas").evaluate((canvas) => {
+  const todaysBars = await section.locator("[data-chart=days] canvas").evaluate((canvas) => {
     const chart = (globalThis as unknown as { Chart: { getChart(c: unknown): unknown } }).Chart.getChart(canvas) as {
       data: { datasets: { label: string; data: number[] }[] };
     };

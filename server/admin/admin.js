@@ -62,23 +62,23 @@ const series = [
  */
 
 /**
- * @param {{ days: (Counts & { day: string })[] }} counts
+ * @param {string} label
+ * @param {"bar" | "line"} type
+ * @param {string[]} labels
+ * @param {Counts[]} rows
  */
-function chartSection(counts) {
-  const canvas = element("canvas", {
-    role: "img",
-    "aria-label": `Launches, foreground returns and impressions per day over the last ${days} days`,
-  });
-  const chart = element("div", { class: "chart" }, [canvas]);
+function chart(label, type, labels, rows) {
+  const canvas = element("canvas", { role: "img", "aria-label": label });
   const ChartLibrary = /** @type {any} */ (globalThis).Chart;
   new ChartLibrary(canvas, {
-    type: "bar",
+    type,
     data: {
-      labels: counts.days.map((row) => row.day.slice(5)),
-      datasets: series.map(({ key, label, color }) => ({
-        label,
+      labels,
+      datasets: series.map(({ key, label: name, color }) => ({
+        label: name,
         backgroundColor: color,
-        data: counts.days.map((row) => row[/** @type {keyof Counts} */ (key)]),
+        borderColor: color,
+        data: rows.map((row) => row[/** @type {keyof Counts} */ (key)]),
       })),
     },
     options: {
@@ -87,6 +87,27 @@ function chartSection(counts) {
       scales: { y: { beginAtZero: true, ticks: { precision: 0 } } },
     },
   });
+  return element("div", { class: "chart" }, [canvas]);
+}
+
+/**
+ * @param {{ days: (Counts & { day: string })[], hours: (Counts & { hour: string })[] }} counts
+ */
+function chartSection(counts) {
+  const daily = chart(
+    `Launches, foreground returns and impressions per day over the last ${days} days`,
+    "bar",
+    counts.days.map((row) => row.day.slice(5)),
+    counts.days,
+  );
+  daily.dataset.chart = "days";
+  const hourly = chart(
+    "Launches, foreground returns and impressions per hour over the last 48 hours",
+    "line",
+    counts.hours.map((row) => `${row.hour.slice(8, 10)} ${row.hour.slice(11)}h`),
+    counts.hours,
+  );
+  hourly.dataset.chart = "hours";
   const recent = counts.days.slice(-tableDays).reverse();
   const table = element("table", {}, [
     element("caption", {}, [`The last ${tableDays} days (UTC)`]),
@@ -109,7 +130,7 @@ function chartSection(counts) {
       ),
     ),
   ]);
-  return [chart, table];
+  return [daily, hourly, table];
 }
 
 /**
