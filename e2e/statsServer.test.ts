@@ -5,17 +5,23 @@ import type { FastifyInstance } from "fastify";
 import { buildServer } from "../server/app";
 import { openSqliteStore } from "../server/store/sqlite";
 import type { Store } from "../server/store/store";
+import { appDefinition } from "../src/app/appDefinition.generated";
+import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { tileName } from "./album";
 import { expect, type Page, statsHost, test, watchCspViolations } from "./appTest";
-import { onlyOnTheDemoAlbum } from "./demoAlbum";
 import { androidChromeUserAgent } from "./support/androidPhone";
 
-onlyOnTheDemoAlbum();
-
-const dashboardRoute = "/dashboard_1626778687_5545fb7fbd";
-const playerRoute = "/audioplayer_1626779119_88787f61b9";
-const appUuid = "5b0c1f3e-8a2d-4c7b-9e61-3f2a7d9c4b10";
-const appKey = "3fa9c21d";
+const definition = appDefinition();
+const dashboardRoute = definition.initialRoute;
+const player = demoPlayers[1] ?? (demoPlayers[0] as (typeof demoPlayers)[number]);
+const playerRoute = `/${player.activityId}`;
+const { appUuid, appKey } = definition.stats;
 const adminToken = "browser-test-admin-token";
+/** The ad network's public test units, which the web draws as labelled test ads. */
+const hasTestInterstitial = definition.interstitialUnits.some((unit) =>
+  /^ca-app-pub-3940256099942544\//.test(unit.unitId),
+);
+const hasStats = definition.stats.enabled && definition.stats.serverUrl !== "";
 
 test.use({
   serviceWorkers: "block",
@@ -26,7 +32,8 @@ test.use({
 
 const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const testInterstitial = (page: Page) => page.getByRole("dialog", { name: "Test ad" });
-const tapTile = (page: Page) => layer(page, dashboardRoute).getByRole("button", { name: "The Velvet Compass" }).tap();
+const tapTile = (page: Page) =>
+  layer(page, dashboardRoute).getByRole("button", { name: tileName(player), exact: true }).tap();
 
 let dataDir: string;
 let store: Store;
@@ -63,6 +70,7 @@ test("the demo app against the service: pings at start, one impression, ads swit
   page,
   context,
 }) => {
+  test.skip(!hasStats || !hasTestInterstitial, "the album has no statistics settings or no test interstitial unit");
   await routeStatsToServer(page);
   const pinged = page.waitForResponse((response) => response.url().includes("/v3/ping/"));
   await page.goto("/");
