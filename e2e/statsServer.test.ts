@@ -33,7 +33,9 @@ test.use({
 const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const testInterstitial = (page: Page) => page.getByRole("dialog", { name: "Test ad" });
 const tapTile = (page: Page) =>
-  layer(page, dashboardRoute).getByRole("button", { name: tileName(player), exact: true }).tap();
+  layer(page, dashboardRoute)
+    .getByRole("button", { name: tileName(player), exact: true })
+    .tap();
 
 let dataDir: string;
 let store: Store;
