@@ -144,6 +144,47 @@ if (single !== undefined && threads !== undefined) {
   );
 }
 
+// The statistics service (bench/statsServer/run.ts), when that benchmark has run.
+if (existsSync("reports/bench-stats.json")) {
+  const stats = JSON.parse(readFileSync("reports/bench-stats.json", "utf8"));
+  const { throughput, kill, badRequests } = stats;
+  if (throughput !== undefined) {
+    const service = throughput.service.requestsPerSecond;
+    const floor = throughput.floor.requestsPerSecond;
+    const perSecond = (value: number) => `${Math.round(value).toLocaleString("en-US")}/s`;
+    goal(
+      `statistics service: pings per second, SQLite, ${throughput.connections} connections`,
+      `${perSecond(service)} / floor ${perSecond(floor)} = ${(service / floor).toFixed(2)}x`,
+      "at least 0.5x the floor, at least 5,000/s",
+      service >= 0.5 * floor && service >= 5000,
+    );
+    const half = throughput.halfRate;
+    goal(
+      `statistics service: p99 latency at half that rate (${perSecond(half.rate)})`,
+      `${ms(half.service.p99Ms)} / floor ${ms(half.floor.p99Ms)}`,
+      "at most 10 ms",
+      half.service.p99Ms <= 10,
+    );
+  }
+  if (kill !== undefined) {
+    goal(
+      "statistics service: acknowledged pings lost at kill -9 mid-load, then restarted",
+      `${kill.lost} (${kill.acknowledged.toLocaleString("en-US")} acknowledged, ${kill.stored.toLocaleString("en-US")} counted)`,
+      "0",
+      kill.lost === 0,
+    );
+  }
+  if (badRequests !== undefined) {
+    const harmed = (badRequests.alive ? 0 : 1) + badRequests.recorded;
+    goal(
+      "statistics service: bad requests that crashed it or were recorded",
+      `${harmed} of ${badRequests.tried} tried (answers ${[...new Set(badRequests.statuses)].join(", ")})`,
+      "0",
+      harmed === 0,
+    );
+  }
+}
+
 const previous = existsSync(out) ? readFileSync(out, "utf8") : "";
 const notesAt = previous.indexOf(notesHeading);
 const notes = notesAt >= 0 ? previous.slice(notesAt) : `${notesHeading}\n\n(none yet)\n`;

@@ -24,6 +24,16 @@ const httpsUrl = z
   .string()
   .refine(isHttpsUrl, { error: 'must be an https URL, for example "https://example.com/page"' });
 
+/** The app sends to "/v3/ping/" and "/v3/event/" at the root of the host: a path here would be dropped. */
+function isBareOrigin(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.pathname === "/" && url.search === "" && url.hash === "" && url.username === "" && url.password === "";
+  } catch {
+    return false;
+  }
+}
+
 const activityId = (kind: "dashboard" | "audioplayer" | "linkcard") =>
   z.string().refine((value) => isActivityId(value, kind), {
     error: `must be an activity id of the form "${kind}_<10-digit Unix seconds>_<10 lower-case hex digits>"`,
@@ -103,7 +113,10 @@ export const albumJsonSchema = z.strictObject({
     .optional(),
   stats: z
     .strictObject({
-      serverUrl: httpsUrl,
+      serverUrl: httpsUrl.refine(isBareOrigin, {
+        error:
+          'must be the statistics service\'s address alone, for example "https://stats.example.org": the app sends to /v3/ping/ and /v3/event/ at its root',
+      }),
       appUuid: z.uuid({ error: "must be a UUID such as 5b0c1f3e-8a2d-4c7b-9e61-3f2a7d9c4b10" }),
       appKey: z.string().regex(/^[0-9a-f]{8}$/, { error: "must be 8 lower-case hexadecimal digits" }),
       enabled: z.boolean().optional(),

@@ -389,6 +389,18 @@ const badInputs: [string, Mutation, string, Partial<Limits>?][] = [
     'album.json: storeUrl: must be an https URL, for example "https://example.com/page"',
   ],
   [
+    "a statistics address with a path the app would drop",
+    writeJson((j) => ({
+      ...j,
+      stats: {
+        serverUrl: "https://example.org/stats",
+        appUuid: "5b0c1f3e-8a2d-4c7b-9e61-3f2a7d9c4b10",
+        appKey: "3fa9c21d",
+      },
+    })),
+    "album.json: stats.serverUrl: must be the statistics service's address alone",
+  ],
+  [
     "a link card leading nowhere known",
     writeJson((j) => ({ ...j, linkCards: [{ title: "Site", link: "ftp://example.com" }] })),
     'album.json: linkCards.0.link: must be "storePage", "developerStorePage" or an https URL',

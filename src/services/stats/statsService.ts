@@ -3,9 +3,9 @@ import type { AppLifecycle } from "../../platform/appLifecycle";
 import { debugPrint } from "../../platform/debugPrint";
 import type { HmacSigner } from "../../platform/hmac";
 import type { HttpClient } from "../../platform/http";
+import { eventMessage, eventPath, eventSignature, impressionEvent, pingPath, protocolVersion } from "./protocol";
 
-export const pingPath = "/v3/ping/";
-export const eventPath = "/v3/event/";
+export { eventPath, eventSignature, pingPath } from "./protocol";
 export const pingIntervalMs = 30 * 60 * 1000;
 /** A server that does not answer within this time fails the request, so the next ping is still armed. */
 export const requestTimeoutMs = 20_000;
@@ -36,17 +36,6 @@ function withQuery(base: string, query: Query): string {
 function integer(value: unknown, key: string): number {
   if (typeof value !== "number" || !Number.isSafeInteger(value)) throw new Error(`"${key}" is not an integer`);
   return value;
-}
-
-/**
- * The event signature the service checks: HMAC-SHA1 under the UTF-8 bytes of the 8-character key
- * text, URL-safe Base64 without "=", percent-encoded, then lower-cased (the service expects the
- * lower-casing; it is part of the format, not a normalisation).
- */
-export async function eventSignature(hmac: HmacSigner, appKey: string, message: string): Promise<string> {
-  const encoder = new TextEncoder();
-  const digest = await hmac.hmacSha1(encoder.encode(appKey), encoder.encode(message));
-  return encodeURIComponent(hmac.base64Url(digest).replaceAll("=", "")).toLowerCase();
 }
 
 let current: StatsService | undefined;
@@ -125,7 +114,7 @@ export class StatsService {
       const foreground = this.foregroundFlag;
       this.foregroundFlag = false;
       const url = withQuery(`https://${this.host()}${pingPath}`, [
-        ["_v", "3"],
+        ["_v", protocolVersion],
         ["a", appUuid],
         ["l", launch ? "1" : "0"],
         ["f", foreground ? "1" : "0"],
@@ -150,12 +139,17 @@ export class StatsService {
     if (settings === undefined) return;
     try {
       const t = String(this.now());
-      const signature = await eventSignature(this.options.hmac, settings.appKey, `${settings.appUuid}:${t}:admob:i`);
+      const { name, type } = impressionEvent;
+      const signature = await eventSignature(
+        this.options.hmac,
+        settings.appKey,
+        eventMessage(settings.appUuid, t, name, type),
+      );
       const url = withQuery(`https://${this.host()}${eventPath}`, [
-        ["_v", "3"],
+        ["_v", protocolVersion],
         ["a", settings.appUuid],
-        ["n", "admob"],
-        ["e", "i"],
+        ["n", name],
+        ["e", type],
         ["t", t],
         ["_s", signature],
       ]);
