@@ -4,8 +4,9 @@
  * Invariant: child i of the engine's playlist plays `queue` item i; every change of the queue gives the
  * engine a new playlist (or appends to it) in the same step.
  *
- * Media errors are told apart before they are handled: a "decode" failure (the file cannot be played) costs
- * that one track; a "network" failure keeps the queue, pauses where it was and tries again when the device
+ * Media errors are told apart before they are handled (the engine's error table): a "decode" or
+ * "unsupported" failure (the file itself cannot be played) costs that one track; a "network" failure (also
+ * a stall, while loading or playing) keeps the queue, pauses where it was and tries again when the device
  * is back online or on the next play; an "aborted" fetch is tried again on the next play. No single command
  * removes more than one track.
  */
@@ -19,6 +20,7 @@ import {
   PlatformError,
   type ProcessingState,
 } from "../platform/audioEngine";
+import { removesTrack } from "../platform/audioEngineErrors";
 import { type AudioSession, musicAudioSession } from "../platform/audioSession";
 import type { Connectivity } from "../platform/connectivity";
 import { debugPrint } from "../platform/debugPrint";
@@ -457,7 +459,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     mayRemove: boolean,
     resume = this.#engine.playing,
   ): Promise<void> {
-    if (error.kind === "decode" && mayRemove) {
+    if (removesTrack(error.kind) && mayRemove) {
       await this.#removeBrokenTrack(index);
       return;
     }
@@ -466,7 +468,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     await this.#engine.pause();
     await this.#broadcastState();
     if (error.kind === "network") this.#context.sendCustomEvent(customEvents.networkError);
-    else if (error.kind === "decode") this.#context.sendCustomEvent(customEvents.trackError);
+    else if (removesTrack(error.kind)) this.#context.sendCustomEvent(customEvents.trackError);
   }
 
   /** The track at `index` leaves the queue; playback reloads there (or at the first), tells the screen, pauses. */
