@@ -145,6 +145,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     }
     this.#playlistSource = new ConcatenatingAudioSource(sources);
     const place = placeWithin(await this.#rememberedPlace(), this.#queue.length);
+    await this.#playAs(place);
     await this.#setPlaylist(place.index, place.positionMs);
   }
 
@@ -222,15 +223,29 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     });
   }
 
+  /** The speed is the playlist's own: it is kept with its place, and the next playlist plays at its own. */
   async onSetSpeed(speed: number): Promise<void> {
     await this.#engine.setSpeed(speed);
+    if (this.#playlistId !== null) await this.#places?.set(this.#playlistId, { speed });
   }
 
-  /** Every mode but none loops the current track; the mode as given is published with the state. */
+  /**
+   * Every mode but none loops the current track; the mode as given is published with the state, and kept
+   * with the playlist's place as its own.
+   */
   async onSetRepeatMode(mode: RepeatMode): Promise<void> {
     await this.#engine.setLoopMode(mode === "none" ? "off" : "one");
     this.#repeatMode = mode;
     await this.#broadcastState();
+    if (this.#playlistId !== null)
+      await this.#places?.set(this.#playlistId, { repeatMode: mode === "none" ? "none" : "one" });
+  }
+
+  /** Takes on how the playlist about to play plays: its own speed and repeat mode (1.0 and none by default). */
+  async #playAs(place: PlaybackPlace): Promise<void> {
+    await this.#engine.setSpeed(place.speed ?? 1);
+    this.#repeatMode = place.repeatMode ?? "none";
+    await this.#engine.setLoopMode(this.#repeatMode === "none" ? "off" : "one");
   }
 
   async onAddQueueItem(item: QueueItem): Promise<void> {
@@ -310,10 +325,12 @@ export class AudioPlayerTask implements BackgroundAudioTask {
       this.#queue = items;
       await this.#context.setQueue(this.#queue);
       this.#playlistSource = new ConcatenatingAudioSource(this.#queue.map((item) => audioSourceFor(item.id)));
+      const remembered = await this.#rememberedPlace();
       const place = placeWithin(
-        index === undefined ? await this.#rememberedPlace() : { index, positionMs: 0 },
+        index === undefined ? remembered : { ...remembered, index, positionMs: 0 },
         this.#queue.length,
       );
+      await this.#playAs(place);
       loaded = await this.#setPlaylist(place.index, place.positionMs);
     } finally {
       this.#handingOver = false;

@@ -25,7 +25,7 @@ import {
   type TaskCommand,
   type TaskEntryPoint,
 } from "./mediaServiceProtocol";
-import type { PlaybackPlace } from "./playbackPlaces";
+import type { PlaceChange, PlaybackPlace } from "./playbackPlaces";
 import { type QueueItem, type QueueItemMap, queueItemFromMap, queueItemToMap } from "./queueItem";
 
 interface Pending {
@@ -106,6 +106,14 @@ export class MediaServiceClient {
   /** Where the audio task left this playlist; null when it keeps no place for it. */
   async placeOf(playlistId: string): Promise<PlaybackPlace | null> {
     return (await this.#request({ type: "getPlace", playlistId })) as PlaybackPlace | null;
+  }
+
+  /**
+   * Moves the place of a playlist the task does not play, or changes its own speed or repeat mode; what
+   * plays is left alone. The task takes the place on when the playlist next plays.
+   */
+  async changePlace(playlistId: string, change: PlaceChange): Promise<void> {
+    await this.#request({ type: "changePlace", playlistId, change });
   }
 
   /** Called with every custom event the task sends while connected ("TrackErrorEvent", ...). */

@@ -260,6 +260,9 @@ export class MediaServiceHost {
         return this.#running ? (this.#queue ?? []).map(queueItemToMap) : null;
       case "getPlace":
         return (await this.#places?.get(request.playlistId)) ?? null;
+      case "changePlace":
+        await this.#places?.set(request.playlistId, request.change);
+        return null;
     }
   }
 

@@ -5,6 +5,7 @@
  * media-id scheme from this module.
  */
 import { plainEquals } from "../lib/stateHolder";
+import type { PlaceChange } from "./playbackPlaces";
 import type { QueueItem, QueueItemMap } from "./queueItem";
 
 export { assetKeyOf, assetUri, assetUriPrefix } from "../platform/assetBundle";
@@ -240,7 +241,9 @@ export type ServiceRequest =
   | { readonly type: "command"; readonly command: TaskCommand }
   | { readonly type: "start"; readonly parameters: StartParameters }
   | { readonly type: "getQueue" }
-  | { readonly type: "getPlace"; readonly playlistId: string };
+  | { readonly type: "getPlace"; readonly playlistId: string }
+  /** Moves a playlist that does not play to another place, or changes how it will play. */
+  | { readonly type: "changePlace"; readonly playlistId: string; readonly change: PlaceChange };
 
 /** Service to screen side. */
 export type ServiceMessage =

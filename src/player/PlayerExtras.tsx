@@ -22,7 +22,10 @@ export function PlayerExtras({ session, client }: { session: PlayerSession; clie
         justifyContent: "space-between",
       }}
     >
-      <SpeedMenu speed={speed} onSelect={(value) => void client.setSpeed(value).catch(reportCommandFailure)} />
+      <SpeedMenu
+        speed={speed}
+        onSelect={(value) => void session.controls.setSpeed(value).catch(reportCommandFailure)}
+      />
       <SleepTimerControl
         remaining={sleepTimer}
         onStart={(seconds) => void client.customAction("startSleepTimer", seconds).catch(reportCommandFailure)}

@@ -313,15 +313,24 @@ describe("player screen", () => {
     const { kit } = renderPlayer(other, undefined, first.kit);
     await waitFor(() => expect(title()).toBe("Track 8"));
     expect(button("Play")).toBeInTheDocument();
+    // Its own controls move its own place and set its own repeat; what plays is left alone.
+    fireEvent.click(button("Next"));
+    await waitFor(() => expect(title()).toBe("Track 9"));
     expect(button("Next")).toBeDisabled();
+    fireEvent.click(button("Repeat"));
+    await waitFor(() => expect(button("Repeat")).toHaveAttribute("aria-pressed", "true"));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(kit.engines).toHaveLength(1);
     expect(kit.engines[0]?.playing).toBe(true);
+    expect(kit.engines[0]?.loopMode).toBe("off");
+    expect(kit.client.playbackState.state.repeatMode).toBe("none");
     expect(kit.client.queue.state?.map((item) => item.title)).toEqual(["Track 1", "Track 2"]);
 
     fireEvent.click(button("Play"));
     await waitFor(() => expect(kit.client.queue.state?.map((item) => item.title)).toEqual(["Track 8", "Track 9"]));
     expect(await screen.findByRole("button", { name: "Pause" })).toBeInTheDocument();
+    expect(kit.client.currentItem.state?.title).toBe("Track 9");
+    expect(kit.engines[0]?.loopMode).toBe("one");
     expect(kit.engines).toHaveLength(1);
   });
 

@@ -1,11 +1,12 @@
 import { Box, CircularProgress, ThemeProvider, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { type ReactNode, useCallback, useEffect, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
 import { useAppServices } from "../app/appServices";
 import type { AudioPlayerActivity } from "../app/definition";
 import { useBackClaim } from "../app/useBackClaim";
 import type { MediaServiceClient } from "../audio/mediaServiceClient";
 import { type PlaylistState, TrackErrorWatcher } from "../audio/playerBloc";
+import type { QueueItem } from "../audio/queueItem";
 import { useStateHolder } from "../lib/useStateHolder";
 import { SnackbarHost, useSnackbar } from "../ui/SnackbarHost";
 import { albumArtFor } from "./albumArt";
@@ -61,33 +62,46 @@ export function PlayerScreen(props: PlayerScreenProps) {
       >
         <SnackbarHost>
           <PlayerContent {...props} />
-          <SetAsView activity={props.activity} requests={props.setAsRequests} setter={props.ringtoneSetter} />
         </SnackbarHost>
       </Box>
     </ThemeProvider>
   );
 }
 
-function PlayerContent({ activity, pictureReader }: PlayerScreenProps) {
+function PlayerContent({ activity, pictureReader, setAsRequests, ringtoneSetter }: PlayerScreenProps) {
   const { mediaService, platform } = useAppServices();
-  const session = usePlayerSession(activity);
+  // One album-art background per media service (made once, then looked up), also for the pictures of the
+  // tracks an album's screen shows while another album plays.
+  const art = useMemo(
+    () =>
+      albumArtFor({
+        client: mediaService,
+        assets: platform.assetBundle,
+        files: platform.temporaryFiles,
+        decoder: platform.imageDecoder,
+        readPicture: pictureReader ?? workerPictureReader(),
+      }),
+    [mediaService, platform, pictureReader],
+  );
+  const pictureOf = useCallback((item: QueueItem) => art.pictureOf(item), [art]);
+  const session = usePlayerSession(activity, pictureOf);
   // Only the very first connection is waited for: the streams keep their values while disconnected.
   const everConnected = useStateHolder(mediaService.everConnected);
 
-  useEffect(() => {
-    albumArtFor({
-      client: mediaService,
-      assets: platform.assetBundle,
-      files: platform.temporaryFiles,
-      decoder: platform.imageDecoder,
-      readPicture: pictureReader ?? workerPictureReader(),
-    });
-  }, [mediaService, platform, pictureReader]);
-
   useTrackErrorMessages(mediaService);
+  // "Set as..." takes the track this screen shows, which is another album's own while that one plays.
+  const shownTrackId = useCallback(() => session?.view.state.current?.id ?? null, [session]);
 
-  if (session === null || !everConnected) return <Centered>{<CircularProgress aria-label="Connecting" />}</Centered>;
-  return <PlayerBody session={session} client={mediaService} />;
+  return (
+    <>
+      {session === null || !everConnected ? (
+        <Centered>{<CircularProgress aria-label="Connecting" />}</Centered>
+      ) : (
+        <PlayerBody session={session} client={mediaService} />
+      )}
+      <SetAsView activity={activity} requests={setAsRequests} setter={ringtoneSetter} shownTrackId={shownTrackId} />
+    </>
+  );
 }
 
 function Centered({ children }: { children: ReactNode }) {
@@ -171,7 +185,7 @@ function PlayerLayout({ session, client }: { session: PlayerSession; client: Med
         >
           <TrackTitles session={session} />
           <Box sx={{ mt: 3 }}>
-            <PlaybackSeekBar session={session} client={client} />
+            <PlaybackSeekBar session={session} />
           </Box>
           <TransportControls session={session} client={client} panelOpen={panelOpen} onTogglePanel={togglePanel} />
           <PlayerExtras session={session} client={client} />

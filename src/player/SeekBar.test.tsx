@@ -25,13 +25,13 @@ function renderSeekBar(item: QueueItem) {
     speed: 1,
     updateTime: Date.now(),
   };
-  const client = { seekTo: async () => {} } as unknown as MediaServiceClient;
   const session = {
     view: new ValueHolder({ state: playing, current: item, queue: [item], running: true }),
+    controls: { seekTo: async () => {} },
   } as unknown as PlayerSession;
   render(
     <RouteContext.Provider value={{ route: { key: 1, name: "/player" }, isCurrent: true }}>
-      <PlaybackSeekBar session={session} client={client} />
+      <PlaybackSeekBar session={session} />
     </RouteContext.Provider>,
   );
 }

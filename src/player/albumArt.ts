@@ -104,6 +104,16 @@ export class AlbumArtBackground {
     return this.#files;
   }
 
+  /**
+   * The art URI of a packaged track's picture, null when it has none: for an album's screen that shows a
+   * track the task does not play. Held like the running task's pictures, and let go with them.
+   */
+  pictureOf(item: QueueItem): Promise<string | null> {
+    if (assetKeyOf(item.id) === null || this.#withoutPicture.has(item.id)) return Promise.resolve(null);
+    const known = this.#files.get(item.id);
+    return known === undefined ? this.#fileFor(item.id) : Promise.resolve(known);
+  }
+
   dispose(): void {
     for (const unsubscribe of this.#subscriptions) unsubscribe();
     this.#releaseAll();
