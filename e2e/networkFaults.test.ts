@@ -7,11 +7,11 @@
 import { readFileSync } from "node:fs";
 import { demoPlayers } from "../src/app/demoAlbum.generated";
 import { expect, type Page, test } from "./appTest";
+import { builtAppDir } from "./builtApp";
 import type { HarnessTrack } from "./harness/audio";
 import { type Fault, type FaultServer, startFaultServer } from "./support/faultServer";
 
 const stallMs = 3000;
-const dist = process.env.E2E_DIST ?? "dist";
 
 const player = demoPlayers.find((p) => p.tracks.length >= 2);
 const [first, second] = player?.tracks ?? [];
@@ -142,8 +142,8 @@ let pageServer: FaultServer;
 let trackServer: FaultServer;
 
 test.beforeEach(async () => {
-  pageServer = await startFaultServer(dist);
-  trackServer = await startFaultServer(dist, { allowOtherOrigins: true });
+  pageServer = await startFaultServer(builtAppDir);
+  trackServer = await startFaultServer(builtAppDir, { allowOtherOrigins: true });
   for (const server of [pageServer, trackServer]) server.serve(`/${longPath}`, longTrack);
   trackServer.serve("/streams/album.m3u8", hlsPlaylist(trackServer.origin));
   for (let i = 0; i < segments; i++) trackServer.serve(`/streams/seg${i}.mp3`, frames);

@@ -2,7 +2,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RouteContext } from "../app/navigatorContext";
-import type { MediaServiceClient } from "../audio/mediaServiceClient";
 import { noTaskState, type PlaybackState } from "../audio/mediaServiceProtocol";
 import type { QueueItem } from "../audio/queueItem";
 import { ValueHolder } from "../lib/stateHolder";
