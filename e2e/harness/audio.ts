@@ -100,7 +100,12 @@ navigator.mediaSession.setActionHandler = (action, handler) => {
 const stallMs = Number(new URLSearchParams(location.search).get("stallMs")) || undefined;
 
 const engines: AudioEngine[] = [];
-const client = createMediaService({ lifecycle: createWebAppLifecycle(), notification: createWebMediaNotification() });
+// Nothing here reads album art, so no item waits for a picture before the notification shows it.
+const client = createMediaService({
+  lifecycle: createWebAppLifecycle(),
+  notification: createWebMediaNotification(),
+  artWaitMs: 0,
+});
 const entryPoint = audioPlayerTaskEntryPoint({
   createEngine: () => {
     const engine = createWebAudioEngine({ createElement: countedAudioElement, stallMs });

@@ -28,6 +28,8 @@ import {
 import type { PlaceChange, PlaybackPlace } from "./playbackPlaces";
 import { type QueueItem, type QueueItemMap, queueItemFromMap, queueItemToMap } from "./queueItem";
 
+export type CustomEventListener = (event: unknown, details: { readonly whileAway: boolean }) => void;
+
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
@@ -38,7 +40,7 @@ export class MediaServiceClient {
   readonly #toTask: (message: ClientMessage) => void;
   readonly #launch: (entryPoint: TaskEntryPoint) => boolean;
   readonly #pending = new Map<number, Pending>();
-  readonly #customEventListeners = new Set<(event: unknown) => void>();
+  readonly #customEventListeners = new Set<CustomEventListener>();
   readonly #lifecycleSubscriptions: (() => void)[];
   readonly #onDispose: () => void;
   #nextRequestId = 1;
@@ -116,9 +118,12 @@ export class MediaServiceClient {
     await this.#request({ type: "changePlace", playlistId, change });
   }
 
-  /** Called with every custom event the task sends while connected ("TrackErrorEvent", ...). */
-  onCustomEvent(listener: (event: unknown) => void): () => void {
-    const entry = (event: unknown) => listener(event);
+  /**
+   * Called with every custom event the task sends ("TrackErrorEvent", ...): at once while connected, and
+   * those sent while the app was in the background on its return, marked `whileAway`.
+   */
+  onCustomEvent(listener: CustomEventListener): () => void {
+    const entry: CustomEventListener = (event, details) => listener(event, details);
     this.#customEventListeners.add(entry);
     return () => {
       this.#customEventListeners.delete(entry);
@@ -220,7 +225,9 @@ export class MediaServiceClient {
         this.#playbackState.set(message.state);
         return;
       case "customEvent":
-        for (const listener of [...this.#customEventListeners]) listener(message.event);
+        for (const listener of [...this.#customEventListeners]) {
+          listener(message.event, { whileAway: message.whileAway === true });
+        }
         return;
     }
   }

@@ -70,6 +70,15 @@ export const customEvents = {
 export type CustomEventName = (typeof customEvents)[keyof typeof customEvents];
 
 /**
+ * What the notification says, beside the item's title, after a failure the listener did not see happen:
+ * until the app comes back to the foreground or playback goes on.
+ */
+export const awayNotices: Readonly<Record<CustomEventName, string>> = {
+  [customEvents.trackError]: "A track could not be played and was skipped",
+  [customEvents.networkError]: "Paused: is the device online?",
+};
+
+/**
  * How the service presents itself. On Android these configure the notification channel and the foreground
  * service; the web's Media Session has no channel, colour, icon or badge, always opens the app on a tap
  * and keeps the session while paused, so there only the seek intervals take effect (in the audio task).
@@ -253,4 +262,5 @@ export type ServiceMessage =
   | { readonly kind: "queue"; readonly items: readonly QueueItemMap[] | null }
   | { readonly kind: "mediaItem"; readonly item: QueueItemMap | null }
   | { readonly kind: "playbackState"; readonly state: PlaybackState }
-  | { readonly kind: "customEvent"; readonly event: unknown };
+  /** `whileAway`: the task sent it while the screen side was not connected (the app was in the background). */
+  | { readonly kind: "customEvent"; readonly event: unknown; readonly whileAway?: boolean };

@@ -5,6 +5,7 @@ import { useAppServices } from "../app/appServices";
 import type { AudioPlayerActivity } from "../app/definition";
 import { useBackClaim } from "../app/useBackClaim";
 import type { MediaServiceClient } from "../audio/mediaServiceClient";
+import { awayNotices, customEvents } from "../audio/mediaServiceProtocol";
 import { type PlaylistState, TrackErrorWatcher } from "../audio/playerBloc";
 import type { QueueItem } from "../audio/queueItem";
 import { useStateHolder } from "../lib/useStateHolder";
@@ -13,6 +14,7 @@ import { albumArtFor } from "./albumArt";
 import { landscape, PlayerArt, PlayerBackground } from "./PlayerArt";
 import { PlayerExtras } from "./PlayerExtras";
 import { createWorkerPictureReader, type PictureReader } from "./pictureReader";
+import { reportCommandFailure } from "./playerControls";
 import { type PlayerSession, usePlayerSession } from "./playerSession";
 import { playerThemeOf, scrimColor } from "./playerTheme";
 import type { RingtoneSetter } from "./ringtoneSetter";
@@ -23,6 +25,9 @@ import { TrackTitles } from "./TrackTitles";
 import { TransportControls } from "./TransportControls";
 
 export const trackErrorDurationMs = 4000;
+/** A failure from while the app was away stays longer: the listener has only just come back. */
+export const awayErrorDurationMs = 8000;
+export const retryLabel = "Retry";
 
 let sharedPictureReader: PictureReader | null = null;
 const workerPictureReader = (): PictureReader => {
@@ -114,14 +119,25 @@ function Centered({ children }: { children: ReactNode }) {
 
 /**
  * Shows each track or network failure once: the watcher holds its error state while the snack bar is up (so
- * events in a row give one message) and is acknowledged, back at no error, when the snack bar has gone.
+ * events in a row give one message) and is acknowledged, back at no error, when the snack bar has gone. One
+ * that happened while the app was away says what happened, with a retry that plays on.
  */
 function useTrackErrorMessages(client: MediaServiceClient) {
   const snackbar = useSnackbar();
   useEffect(() => {
     const watcher = new TrackErrorWatcher(client);
     const stop = watcher.subscribe((state) => {
-      if (state.kind !== "noError") snackbar.show(state.message, trackErrorDurationMs, () => watcher.acknowledge());
+      if (state.kind === "noError") return;
+      const acknowledge = () => watcher.acknowledge();
+      if (!state.whileAway) {
+        snackbar.show(state.message, trackErrorDurationMs, acknowledge);
+        return;
+      }
+      const happened = awayNotices[state.kind === "trackError" ? customEvents.trackError : customEvents.networkError];
+      snackbar.show(`${happened}. ${state.message}`, awayErrorDurationMs, acknowledge, {
+        label: retryLabel,
+        run: () => void client.play().catch(reportCommandFailure),
+      });
     });
     return () => {
       stop();
