@@ -125,6 +125,8 @@ test("a sleep timer set after Stop is refused with a word, not dropped", async (
 
   await layer(page).getByRole("button", { name: "Sleep timer" }).click();
   const sheet = page.getByRole("dialog", { name: "Sleep timer" });
+  // The sheet's buttons read as written, not in capitals.
+  expect(await sheet.getByRole("button").allInnerTexts()).toEqual(["Cancel", "Ok"]);
   await sheet.getByRole("button", { name: "Ok" }).click();
   await expect(page.getByText("Nothing is playing: start playback, then set the sleep timer")).toBeVisible();
   await expect(layer(page).getByRole("button", { name: "Sleep timer" })).toBeVisible();

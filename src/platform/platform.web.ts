@@ -15,6 +15,7 @@ import { createWebHmacSigner } from "./hmac.web";
 import { createWebHttpClient } from "./http.web";
 import { createWebImageDecoder } from "./imageDecoder.web";
 import { createWebInstallation } from "./installation.web";
+import { createWebKeyboardInset } from "./keyboardInset.web";
 import { createWebMediaNotification } from "./mediaNotification.web";
 import { createWebMobileAdsChannel } from "./mobileAds.web";
 import { createWebPermissions } from "./permissions.web";
@@ -52,6 +53,7 @@ export function createWebPlatform(): Platform {
     consent: createWebConsent(),
     storeReview: createWebStoreReview(urlOpener),
     connectivity: createWebConnectivity(),
+    keyboardInset: createWebKeyboardInset(),
     appUpdates: createWebAppUpdates(),
     installation: createWebInstallation(),
   };

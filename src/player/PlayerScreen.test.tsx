@@ -13,6 +13,7 @@ import { setDebugPrintHook } from "../platform/debugPrint";
 import { createFakePlatform, type FakePlatform } from "../platform/platform.fake";
 import { createWebTemporaryFiles } from "../platform/temporaryFiles.web";
 import { PlayerScreen } from "./PlayerScreen";
+import { panelDurationMs } from "./PlaylistPanel";
 import { inProcessPictureReader } from "./pictureReader";
 import { assetKey, createServiceKit, disposeServiceKits, queueItem, type ServiceKit } from "./playerTestKit";
 import { createSetAsChannel } from "./setAsHeaderAction";
@@ -190,6 +191,24 @@ describe("player screen", () => {
     fireEvent.click(rows[2] as HTMLElement);
     await waitFor(() => expect(title()).toBe("Track 3"));
     await waitFor(() => expect(within(list).getAllByRole("button")[2]).toHaveClass("Mui-selected"));
+  });
+
+  it("the playlist toggle ignores taps while the panel opens or closes", async () => {
+    renderPlayer(activityWith(2));
+    await waitFor(() => expect(title()).toBe("Track 1"));
+    const toggle = button("Playlist");
+    fireEvent.click(toggle);
+    fireEvent.click(toggle);
+    expect(toggle).toHaveAttribute("aria-expanded", "true");
+    // Once fully open, a tap closes it; a tap while it closes does not open it again.
+    await new Promise((resolve) => setTimeout(resolve, panelDurationMs + 100));
+    fireEvent.click(toggle);
+    expect(toggle).toHaveAttribute("aria-expanded", "false");
+    fireEvent.click(toggle);
+    expect(toggle).toHaveAttribute("aria-expanded", "false");
+    await waitFor(() => expect(screen.queryByRole("list", { name: "Playlist" })).toBeNull());
+    fireEvent.click(toggle);
+    expect(toggle).toHaveAttribute("aria-expanded", "true");
   });
 
   it("says so for 2 s when the task refuses to play a row", async () => {

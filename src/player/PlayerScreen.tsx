@@ -172,9 +172,15 @@ function PlaylistFailure({ state }: { state: Extract<PlaylistState, { kind: "fai
  * alone, and whether the panel is open is the only state the layout itself holds.
  */
 function PlayerLayout({ session, client }: { session: PlayerSession; client: MediaServiceClient }) {
-  const [panelOpen, setPanelOpen] = useState(false);
-  const togglePanel = useCallback(() => setPanelOpen((open) => !open), []);
-  useBackClaim(panelOpen, () => setPanelOpen(false));
+  // The toggle opens a closed panel and closes a fully open one; a tap while it moves is ignored.
+  const [panel, setPanel] = useState<"closed" | "opening" | "open" | "closing">("closed");
+  const panelOpen = panel === "opening" || panel === "open";
+  const togglePanel = useCallback(
+    () => setPanel((now) => (now === "closed" ? "opening" : now === "open" ? "closing" : now)),
+    [],
+  );
+  const panelSettled = useCallback((open: boolean) => setPanel(open ? "open" : "closed"), []);
+  useBackClaim(panelOpen, () => setPanel("closing"));
   return (
     <Box sx={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", overflow: "hidden" }}>
       <PlayerBackground session={session} />
@@ -191,7 +197,7 @@ function PlayerLayout({ session, client }: { session: PlayerSession; client: Med
           [landscape]: { flexDirection: "row" },
         }}
       >
-        <PlayerArt session={session} panelOpen={panelOpen} />
+        <PlayerArt session={session} panelOpen={panelOpen} onPanelSettled={panelSettled} />
         <Box
           data-player-controls
           sx={{
