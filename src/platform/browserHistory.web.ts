@@ -21,6 +21,11 @@ export function routeOfFragment(hash: string): string {
 export function createWebBrowserHistory(win: Window = window) {
   const addressOf = (state: HistoryEntryState) =>
     `${win.location.pathname}${win.location.search}#${state.routes[state.routes.length - 1] ?? ""}`;
+  // Where the current entry sits: its index where the Navigation API tells it, else the history's length,
+  // so an address that arrives as an entry of its own can be told from one that replaced the current.
+  const navigation = (win as { navigation?: { currentEntry?: { index: number } | null } }).navigation;
+  const position = () => navigation?.currentEntry?.index ?? win.history.length;
+  let known = position();
   return {
     currentRoute() {
       return routeOfFragment(win.location.hash);
@@ -30,15 +35,22 @@ export function createWebBrowserHistory(win: Window = window) {
     },
     replace(state) {
       win.history.replaceState(state, "", addressOf(state));
+      known = position();
     },
     push(state) {
       win.history.pushState(state, "", addressOf(state));
+      known = position();
     },
     back() {
       win.history.back();
     },
     onPop(listener) {
-      const handler = (event: PopStateEvent) => listener(asEntryState(event.state));
+      const handler = (event: PopStateEvent) => {
+        const now = position();
+        const newEntry = event.state === null && now > known;
+        known = now;
+        listener(asEntryState(event.state), { newEntry });
+      };
       win.addEventListener("popstate", handler);
       return () => win.removeEventListener("popstate", handler);
     },
