@@ -85,7 +85,12 @@ describe("a store that cannot be used", () => {
       throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
     });
     let markerSet = false;
-    const marker = { isSet: async () => markerSet, set: async () => void (markerSet = true) };
+    const marker = {
+      isSet: async () => markerSet,
+      set: async () => {
+        markerSet = true;
+      },
+    };
     for (let start = 0; start < 3; start++) {
       const preferences = createWebPreferences(() => localStorage, marker);
       await preferences.setBool("launchNoticeShown", true);
