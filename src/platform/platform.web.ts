@@ -29,6 +29,7 @@ import { createWebUrlOpener } from "./urlOpener.web";
 export function createWebPlatform(): Platform {
   const temporaryFiles = createWebTemporaryFiles();
   const urlOpener = createWebUrlOpener();
+  const history = createWebBrowserHistory();
   return {
     preferences: createWebPreferences(),
     urlOpener,
@@ -36,7 +37,7 @@ export function createWebPlatform(): Platform {
     crashReportClient: createWebCrashReportClient(),
     lifecycle: createWebAppLifecycle(),
     permissions: createWebPermissions(),
-    history: createWebBrowserHistory(),
+    history,
     globalErrors: createWebGlobalErrors(),
     document: createWebAppDocument(),
     deviceInfo: createWebDeviceInfo(),
@@ -49,7 +50,7 @@ export function createWebPlatform(): Platform {
     mediaNotification: createWebMediaNotification(),
     http: createWebHttpClient(),
     hmac: createWebHmacSigner(),
-    mobileAds: createWebMobileAdsChannel(),
+    mobileAds: createWebMobileAdsChannel(document, history.holdBack),
     consent: createWebConsent(),
     storeReview: createWebStoreReview(urlOpener),
     connectivity: createWebConnectivity(),
