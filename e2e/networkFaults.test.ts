@@ -59,6 +59,10 @@ const longTrack = Buffer.concat([tag, ...Array.from({ length: longCopies }, () =
 const longPath = "downloaded_assets/long/track.mp3";
 const segments = 3;
 
+/** A DASH stream of its own: twelve seconds of AAC in three four-second segments (and a short last one). */
+const dashFolder = new URL("./fixtures/dash/", import.meta.url);
+const dashFiles = ["album.mpd", "init.m4s", "seg1.m4s", "seg2.m4s", "seg3.m4s", "seg4.m4s"] as const;
+
 const hlsPlaylist = (origin: string) =>
   [
     "#EXTM3U",
@@ -123,6 +127,14 @@ const sources: readonly Source[] = [
     // Half-way through the second segment: the first one plays, then the stream stops delivering.
     stall: { kind: "stallMidTrack", afterBytes: Math.floor(frames.length / 2), tailBytes: 0 },
   },
+  {
+    name: "a DASH stream",
+    track: (tracks) => ({ id: `${tracks.origin}/streams/dash/album.mpd`, title: "Faulty" }),
+    faultOn: "track",
+    faultPath: (fault) => (fault.kind === "stallMidTrack" ? "/streams/dash/seg2.m4s" : "/streams/dash/seg1.m4s"),
+    playsWhileDripping: false,
+    stall: { kind: "stallMidTrack", afterBytes: 8000, tailBytes: 0 },
+  },
 ];
 
 /**
@@ -147,6 +159,7 @@ test.beforeEach(async () => {
   for (const server of [pageServer, trackServer]) server.serve(`/${longPath}`, longTrack);
   trackServer.serve("/streams/album.m3u8", hlsPlaylist(trackServer.origin));
   for (let i = 0; i < segments; i++) trackServer.serve(`/streams/seg${i}.mp3`, frames);
+  for (const name of dashFiles) trackServer.serve(`/streams/dash/${name}`, readFileSync(new URL(name, dashFolder)));
 });
 
 test.afterEach(async () => {

@@ -46,6 +46,7 @@ const contentTypes: Record<string, string> = {
   ".mp3": "audio/mpeg",
   ".m3u8": "application/vnd.apple.mpegurl",
   ".mpd": "application/dash+xml",
+  ".m4s": "video/iso.segment",
   ".webmanifest": "application/manifest+json",
 };
 
