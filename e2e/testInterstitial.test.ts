@@ -3,12 +3,24 @@
  * its dismissal, so the navigation it held goes on) instead of leaving the app.
  */
 import type { Page } from "@playwright/test";
+import { appDefinition } from "../src/app/appDefinition.generated";
 import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { tileName } from "./album";
 import { expect, test } from "./appTest";
 
-const [player] = demoPlayers;
-test.skip(player === undefined, "needs a player");
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+const definition = appDefinition();
+/** A player that shows an interstitial before it opens, where the album has test interstitial units. */
+const player = demoPlayers.find((candidate) =>
+  definition.activities.some(
+    (entry) =>
+      entry.activity.route === `/${candidate.activityId}` &&
+      entry.activity.interstitialKinds.includes("adMobInterstitial"),
+  ),
+);
+const hasTestInterstitial =
+  definition.stats.enabled &&
+  definition.interstitialUnits.some((unit) => unit.unitId.startsWith("ca-app-pub-3940256099942544/"));
+test.skip(player === undefined || !hasTestInterstitial, "the album shows no test interstitial");
 
 test.use({ serviceWorkers: "block", viewport: { width: 412, height: 915 } });
 
@@ -25,9 +37,7 @@ test("the test interstitial keeps the focus, and back closes it and goes on to t
   const dashboard = await visibleRoute(page);
   await page
     .locator(`[data-route="${dashboard}"]`)
-    // A player's tile is named by its artist, or by its title where several albums share the artist.
-    .getByRole("button", { name: new RegExp(`^(${escaped(player?.artist ?? "")}|${escaped(player?.title ?? "")})$`) })
-    .first()
+    .getByRole("button", { name: tileName(player ?? { activityId: "" }), exact: true })
     .click();
   const ad = page.getByRole("dialog", { name: "Test ad" });
   await expect(ad).toBeVisible();
