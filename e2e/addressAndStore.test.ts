@@ -5,6 +5,7 @@
 import type { Page } from "@playwright/test";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
 import { errorEvents, interceptCrashReports } from "./crashReports";
+import { holdsDemoAlbum } from "./demoAlbum";
 
 test.beforeEach(({ page }) => closeTestAdsInTheWay(page));
 
@@ -21,6 +22,9 @@ const visibleRoute = (page: Page) =>
   );
 
 test("a store too full even for the reported marker is reported once, not on every start", async ({ page }) => {
+  // The demo's start writes its preferences (the launch notice, the rate prompt) and reports to its own
+  // crash-report host, which the interception stands in for.
+  test.skip(!holdsDemoAlbum, "needs the demo album's start-up writes and crash-report host");
   const envelopes = await interceptCrashReports(page);
   await page.goto("/");
   await expect.poll(() => visibleRoute(page)).toBeDefined();

@@ -94,7 +94,15 @@ interface Source {
   readonly playsWhileDripping: boolean;
   /** Where the stall strikes. */
   readonly stall: Fault;
+  /** The drip, paced by the size of the file it strikes. */
+  readonly drip: Fault;
 }
+
+/**
+ * A file that arrives over eight seconds, a quarter-second trickle at a time: slow, but moving. A file plays
+ * while it arrives; a stream's segment, which must arrive whole, takes longer than the stall deadline.
+ */
+const dripOf = (bytes: number): Fault => ({ kind: "slowDrip", bytes: Math.ceil(bytes / 32), everyMs: 250 });
 
 /** A file's stall: well into a long file, with its end still served. */
 const fileStall: Fault = { kind: "stallMidTrack", afterBytes: 280_000, tailBytes: 64 * 1024 };
@@ -107,6 +115,7 @@ const sources: readonly Source[] = [
     faultPath: fileFor,
     playsWhileDripping: true,
     stall: fileStall,
+    drip: dripOf(fileBytes.length),
   },
   {
     name: "a remote track",
@@ -117,6 +126,7 @@ const sources: readonly Source[] = [
     // so a slow remote file cannot be told from a stalled one: it is paused at the deadline and resumed.
     playsWhileDripping: false,
     stall: fileStall,
+    drip: dripOf(fileBytes.length),
   },
   {
     name: "an HLS stream",
@@ -126,6 +136,7 @@ const sources: readonly Source[] = [
     playsWhileDripping: false,
     // Half-way through the second segment: the first one plays, then the stream stops delivering.
     stall: { kind: "stallMidTrack", afterBytes: Math.floor(frames.length / 2), tailBytes: 0 },
+    drip: dripOf(frames.length),
   },
   {
     name: "a DASH stream",
@@ -134,20 +145,20 @@ const sources: readonly Source[] = [
     faultPath: (fault) => (fault.kind === "stallMidTrack" ? "/streams/dash/seg2.m4s" : "/streams/dash/seg1.m4s"),
     playsWhileDripping: false,
     stall: { kind: "stallMidTrack", afterBytes: 8000, tailBytes: 0 },
+    drip: dripOf(readFileSync(new URL("seg1.m4s", dashFolder)).length),
   },
 ];
 
-/**
- * Below the files' bit rate, so the drip is slower than playback; a stream's whole segment takes longer to
- * arrive than the stall deadline.
- */
-const drip: Fault = { kind: "slowDrip", bytes: 1000, everyMs: 250 };
-
-const faults: readonly { readonly name: string; readonly fault: Fault; readonly whilePlaying: boolean }[] = [
-  { name: "a connection cut after the headers", fault: { kind: "cutAfterHeaders" }, whilePlaying: false },
-  { name: "a 503 answer", fault: { kind: "status503" }, whilePlaying: false },
-  { name: "a stall mid-track", fault: fileStall, whilePlaying: true },
-  { name: "a slow drip", fault: drip, whilePlaying: true },
+/** Each fault, as it strikes a source: a stall and a drip are placed and paced by the file they strike. */
+const faults: readonly {
+  readonly name: string;
+  readonly fault: (source: Source) => Fault;
+  readonly whilePlaying: boolean;
+}[] = [
+  { name: "a connection cut after the headers", fault: () => ({ kind: "cutAfterHeaders" }), whilePlaying: false },
+  { name: "a 503 answer", fault: () => ({ kind: "status503" }), whilePlaying: false },
+  { name: "a stall mid-track", fault: (source) => source.stall, whilePlaying: true },
+  { name: "a slow drip", fault: (source) => source.drip, whilePlaying: true },
 ];
 
 let pageServer: FaultServer;
@@ -167,8 +178,8 @@ test.afterEach(async () => {
 });
 
 for (const source of sources) {
-  for (const { name, fault: listed, whilePlaying } of faults) {
-    const fault = listed.kind === "stallMidTrack" ? source.stall : listed;
+  for (const { name, fault: strike, whilePlaying } of faults) {
+    const fault = strike(source);
     test(`${name} on ${source.name} keeps the track, is seen, and playback resumes`, async ({ page }) => {
       await page.goto(`${pageServer.origin}/e2e/harness/audio.html?stallMs=${stallMs}`);
       await page.waitForFunction(() => window.audioHarness?.snapshot().connected === true);

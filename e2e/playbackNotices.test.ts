@@ -102,11 +102,13 @@ test("a track that fails while the screen is off is said in the notification, an
 });
 
 test("each track's artwork is set once, with its picture", async ({ page }) => {
+  const titlesShown = async () => (await shownMetadata(page)).map((metadata) => metadata.title);
   await control(page, "Play").click();
   await expect(control(page, "Pause")).toBeVisible();
+  await expect.poll(titlesShown, { timeout: 5000 }).toContain(first?.title);
   await control(page, "Next").click();
   await expect(heading(page)).toHaveText(second?.title ?? "");
-  await expect.poll(async () => (await shownMetadata(page)).length, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+  await expect.poll(titlesShown, { timeout: 5000 }).toContain(second?.title);
   await page.waitForTimeout(800);
   const shown = await shownMetadata(page);
   for (const track of [first, second]) {
