@@ -77,11 +77,17 @@ const hlsPlaylist = (origin: string) =>
     "",
   ].join("\n");
 
+/** Twelve seconds at 32 kbit/s, the album's own bit rate or not: what a drip is paced against. */
+const dripPath = "downloaded_assets/fixture/twelve-seconds.mp3";
+const dripFile = readFileSync(new URL("./fixtures/twelve-seconds.mp3", import.meta.url));
+
 /**
  * The file a fault strikes: a stall strikes mid-way through a long one (a browser reports the metadata only
- * after a few hundred kilobytes, and a short file it would have read whole); the others the album's own.
+ * after a few hundred kilobytes, and a short file it would have read whole); a drip a small file of its
+ * own; the others the album's own.
  */
-const fileFor = (fault: Fault) => (fault.kind === "stallMidTrack" ? longPath : assetPath);
+const fileFor = (fault: Fault) =>
+  fault.kind === "stallMidTrack" ? longPath : fault.kind === "slowDrip" ? dripPath : assetPath;
 
 /** A track as each source serves it, and the path of the request the fault is put on. */
 interface Source {
@@ -115,7 +121,7 @@ const sources: readonly Source[] = [
     faultPath: fileFor,
     playsWhileDripping: true,
     stall: fileStall,
-    drip: dripOf(fileBytes.length),
+    drip: dripOf(dripFile.length),
   },
   {
     name: "a remote track",
@@ -126,7 +132,7 @@ const sources: readonly Source[] = [
     // so a slow remote file cannot be told from a stalled one: it is paused at the deadline and resumed.
     playsWhileDripping: false,
     stall: fileStall,
-    drip: dripOf(fileBytes.length),
+    drip: dripOf(dripFile.length),
   },
   {
     name: "an HLS stream",
@@ -167,7 +173,10 @@ let trackServer: FaultServer;
 test.beforeEach(async () => {
   pageServer = await startFaultServer(builtAppDir);
   trackServer = await startFaultServer(builtAppDir, { allowOtherOrigins: true });
-  for (const server of [pageServer, trackServer]) server.serve(`/${longPath}`, longTrack);
+  for (const server of [pageServer, trackServer]) {
+    server.serve(`/${longPath}`, longTrack);
+    server.serve(`/${dripPath}`, dripFile);
+  }
   trackServer.serve("/streams/album.m3u8", hlsPlaylist(trackServer.origin));
   for (let i = 0; i < segments; i++) trackServer.serve(`/streams/seg${i}.mp3`, frames);
   for (const name of dashFiles) trackServer.serve(`/streams/dash/${name}`, readFileSync(new URL(name, dashFolder)));
