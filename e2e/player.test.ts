@@ -157,7 +157,10 @@ test("each track shows its own embedded picture as background and notification a
 
   await view.getByRole("button", { name: "Next", exact: true }).click();
   await expect(heading(page)).toHaveText(second);
-  await expect.poll(async () => (await artOf(page)).drawn, { timeout: 10_000 }).not.toBe(firstArt.drawn);
+  // Between the two pictures the art area shows none for a moment: wait for the second one itself.
+  await expect
+    .poll(async () => (await artOf(page)).drawn, { timeout: 10_000 })
+    .toMatch(new RegExp(`^blob:(?!${firstArt.drawn}$)`));
   const secondArt = await artOf(page);
   expect(secondArt.drawn).toMatch(/^blob:/);
   expect(secondArt.artwork).toBe(secondArt.drawn);

@@ -96,11 +96,19 @@ navigator.mediaSession.setActionHandler = (action, handler) => {
   setActionHandler(action, handler);
 };
 
+/** `?stallMs=` shortens the engine's stall deadlines for the tests that wait for one. */
+const stallMs = Number(new URLSearchParams(location.search).get("stallMs")) || undefined;
+
 const engines: AudioEngine[] = [];
-const client = createMediaService({ lifecycle: createWebAppLifecycle(), notification: createWebMediaNotification() });
+// Nothing here reads album art, so no item waits for a picture before the notification shows it.
+const client = createMediaService({
+  lifecycle: createWebAppLifecycle(),
+  notification: createWebMediaNotification(),
+  artWaitMs: 0,
+});
 const entryPoint = audioPlayerTaskEntryPoint({
   createEngine: () => {
-    const engine = createWebAudioEngine({ createElement: countedAudioElement });
+    const engine = createWebAudioEngine({ createElement: countedAudioElement, stallMs });
     engines.push(engine);
     return engine;
   },

@@ -141,6 +141,7 @@ export function buildAppDefinition(
         sourceType: AudioSourceType.assets,
         path: track.assetPath,
         metadata: { title: track.title, artist: track.artist },
+        durationMs: track.durationMs,
       })),
     };
     const activity: AudioPlayerActivity = {

@@ -122,6 +122,20 @@ describe("StackNavigator", () => {
   });
 
   test.each([
+    ["typed again", (history: FakeBrowserHistory) => history.userTypes("/a")],
+    ["linked to by the page itself", (history: FakeBrowserHistory) => history.linksToItself()],
+  ])("the current route's own address %s changes nothing, and back still pops it", async (_name, arrive) => {
+    const { navigator, history, names } = setUp();
+    navigator.push("/a");
+    arrive(history);
+    await settle();
+    expect(names()).toEqual(["/home", "/a"]);
+    expect(history.currentState()?.routes).toEqual(["/home", "/a"]);
+    history.userBack();
+    expect(names()).toEqual(["/home"]);
+  });
+
+  test.each([
     ["a deep-linked route", "/a", [], ["/home", "/a"]],
     ["a stack of three", "", ["/a", "/b"], ["/home", "/a", "/b"]],
   ])("after a reload on %s, the stack is rebuilt and back walks it in order", (_name, address, pushed, expected) => {

@@ -58,7 +58,7 @@ export class StackNavigator {
         history.push(this.entryState());
       }
     }
-    history.onPop((state) => this.onHistoryPop(state));
+    history.onPop((state, arrival) => this.onHistoryPop(state, arrival.newEntry));
   }
 
   get routes(): readonly RouteEntry[] {
@@ -137,13 +137,13 @@ export class StackNavigator {
     return false;
   }
 
-  private onHistoryPop(state: HistoryEntryState | null): void {
+  private onHistoryPop(state: HistoryEntryState | null, newEntry: boolean): void {
     if (this.ownTraversals > 0) {
       this.ownTraversals -= 1;
       return;
     }
     if (state === null) {
-      this.onAddressChanged();
+      this.onAddressChanged(newEntry);
       return;
     }
     const depth = state.routes.length - 1;
@@ -170,13 +170,18 @@ export class StackNavigator {
   }
 
   /**
-   * An address changed in the page arrives as a new history entry without state. A route it names opens
-   * on top, as a push would (the new entry becomes that push's entry); an address naming no route leaves
-   * the stack as it is and the browser steps back to the entry of the current route.
+   * An address changed in the page arrives without state, mostly as a new history entry. A route it names
+   * opens on top, as a push would (the new entry becomes that push's entry); the current route's own
+   * address typed again changes nothing, and its new entry is stepped back over so that back does not
+   * stop on it (an entry it replaced gets its state back); an address naming no route leaves the stack as
+   * it is and the browser steps back to the entry of the current route.
    */
-  private onAddressChanged(): void {
+  private onAddressChanged(newEntry: boolean): void {
     const name = this.history.currentRoute();
-    if (name === this.current.name) {
+    if (name === this.current.name && newEntry) {
+      this.ownTraversals += 1;
+      this.history.back();
+    } else if (name === this.current.name) {
       this.history.replace(this.entryState());
     } else if (this.hasRoute(name)) {
       this.pushLocal(name);

@@ -377,6 +377,24 @@ describe("AudioPlayerTask remembered places and the sleep timer", () => {
     expect({ index: engine.currentIndex, positionMs: engine.positionMs }).toEqual(expected);
   });
 
+  it("keeps speed and repeat as each playlist's own: a playlist handed over plays its own way", async () => {
+    const places = preferencePlaces(new FakePreferences());
+    await places.set("other", { repeatMode: "one", speed: 1.5 });
+    const { task, engine, context, start } = setup(three, undefined, { places }, "album");
+    await start();
+    await task.onSetSpeed(0.75);
+    expect(await places.get("album")).toMatchObject({ speed: 0.75 });
+
+    const other = [item(7), item(8)].map(queueItemToMap);
+    await task.onCustomAction("playPlaylist", { playlistId: "other", data: other });
+    await settle();
+    expect([engine.speed, engine.loopMode, context.state?.repeatMode]).toEqual([1.5, "one", "one"]);
+
+    await task.onCustomAction("playPlaylist", { playlistId: "album", data: three.map(queueItemToMap) });
+    await settle();
+    expect([engine.speed, engine.loopMode, context.state?.repeatMode]).toEqual([0.75, "off", "none"]);
+  });
+
   it("reads a corrupted or unreadable place as none", async () => {
     const preferences = new FakePreferences();
     const places = preferencePlaces(preferences);

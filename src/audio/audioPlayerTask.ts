@@ -4,8 +4,9 @@
  * Invariant: child i of the engine's playlist plays `queue` item i; every change of the queue gives the
  * engine a new playlist (or appends to it) in the same step.
  *
- * Media errors are told apart before they are handled: a "decode" failure (the file cannot be played) costs
- * that one track; a "network" failure keeps the queue, pauses where it was and tries again when the device
+ * Media errors are told apart before they are handled (the engine's error table): a "decode" or
+ * "unsupported" failure (the file itself cannot be played) costs that one track; a "network" failure (also
+ * a stall, while loading or playing) keeps the queue, pauses where it was and tries again when the device
  * is back online or on the next play; an "aborted" fetch is tried again on the next play. No single command
  * removes more than one track.
  */
@@ -19,6 +20,7 @@ import {
   PlatformError,
   type ProcessingState,
 } from "../platform/audioEngine";
+import { removesTrack } from "../platform/audioEngineErrors";
 import { type AudioSession, musicAudioSession } from "../platform/audioSession";
 import type { Connectivity } from "../platform/connectivity";
 import { debugPrint } from "../platform/debugPrint";
@@ -143,6 +145,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     }
     this.#playlistSource = new ConcatenatingAudioSource(sources);
     const place = placeWithin(await this.#rememberedPlace(), this.#queue.length);
+    await this.#playAs(place);
     await this.#setPlaylist(place.index, place.positionMs);
   }
 
@@ -220,15 +223,29 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     });
   }
 
+  /** The speed is the playlist's own: it is kept with its place, and the next playlist plays at its own. */
   async onSetSpeed(speed: number): Promise<void> {
     await this.#engine.setSpeed(speed);
+    if (this.#playlistId !== null) await this.#places?.set(this.#playlistId, { speed });
   }
 
-  /** Every mode but none loops the current track; the mode as given is published with the state. */
+  /**
+   * Every mode but none loops the current track; the mode as given is published with the state, and kept
+   * with the playlist's place as its own.
+   */
   async onSetRepeatMode(mode: RepeatMode): Promise<void> {
     await this.#engine.setLoopMode(mode === "none" ? "off" : "one");
     this.#repeatMode = mode;
     await this.#broadcastState();
+    if (this.#playlistId !== null)
+      await this.#places?.set(this.#playlistId, { repeatMode: mode === "none" ? "none" : "one" });
+  }
+
+  /** Takes on how the playlist about to play plays: its own speed and repeat mode (1.0 and none by default). */
+  async #playAs(place: PlaybackPlace): Promise<void> {
+    await this.#engine.setSpeed(place.speed ?? 1);
+    this.#repeatMode = place.repeatMode ?? "none";
+    await this.#engine.setLoopMode(this.#repeatMode === "none" ? "off" : "one");
   }
 
   async onAddQueueItem(item: QueueItem): Promise<void> {
@@ -308,10 +325,12 @@ export class AudioPlayerTask implements BackgroundAudioTask {
       this.#queue = items;
       await this.#context.setQueue(this.#queue);
       this.#playlistSource = new ConcatenatingAudioSource(this.#queue.map((item) => audioSourceFor(item.id)));
+      const remembered = await this.#rememberedPlace();
       const place = placeWithin(
-        index === undefined ? await this.#rememberedPlace() : { index, positionMs: 0 },
+        index === undefined ? remembered : { ...remembered, index, positionMs: 0 },
         this.#queue.length,
       );
+      await this.#playAs(place);
       loaded = await this.#setPlaylist(place.index, place.positionMs);
     } finally {
       this.#handingOver = false;
@@ -457,7 +476,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     mayRemove: boolean,
     resume = this.#engine.playing,
   ): Promise<void> {
-    if (error.kind === "decode" && mayRemove) {
+    if (removesTrack(error.kind) && mayRemove) {
       await this.#removeBrokenTrack(index);
       return;
     }
@@ -466,7 +485,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     await this.#engine.pause();
     await this.#broadcastState();
     if (error.kind === "network") this.#context.sendCustomEvent(customEvents.networkError);
-    else if (error.kind === "decode") this.#context.sendCustomEvent(customEvents.trackError);
+    else if (removesTrack(error.kind)) this.#context.sendCustomEvent(customEvents.trackError);
   }
 
   /** The track at `index` leaves the queue; playback reloads there (or at the first), tells the screen, pauses. */

@@ -31,7 +31,8 @@ export interface ServiceKit {
 const kits: MediaServiceClient[] = [];
 
 /** `preferences` lets a test play a restart: a second kit over the first one's store. */
-export function createServiceKit(preferences = new FakePreferences()): ServiceKit {
+/** `artWaitMs`: 0 unless a test looks at how the notification waits for a track's picture. */
+export function createServiceKit(preferences = new FakePreferences(), artWaitMs = 0): ServiceKit {
   const lifecycle = new FakeAppLifecycle();
   const notification = new FakeMediaNotification();
   const connectivity = new FakeConnectivity();
@@ -47,7 +48,7 @@ export function createServiceKit(preferences = new FakePreferences()): ServiceKi
     places,
     connectivity,
   });
-  const client = createMediaService({ lifecycle, notification, places });
+  const client = createMediaService({ lifecycle, notification, places, artWaitMs });
   kits.push(client);
   return {
     client,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setDebugPrintHook } from "../platform/debugPrint";
 import { inMicrotask } from "./mediaService";
 import { createServiceKit, disposeServiceKits, until } from "./mediaService.fake";
-import { type ClientMessage, customEvents, type PlaybackState } from "./mediaServiceProtocol";
+import { awayNotices, type ClientMessage, customEvents, type PlaybackState } from "./mediaServiceProtocol";
 import { type QueueItem, queueItemToMap } from "./queueItem";
 
 const item = (n: number): QueueItem => ({
@@ -93,6 +93,30 @@ describe("media service", () => {
     ]);
   });
 
+  it("holds a new packaged track back for its picture, so its artwork is set once; one without waits out the wait", async () => {
+    const { client, notification, start } = createServiceKit(undefined, 200);
+    await start([item(1), item(2), { ...item(3), id: "https://tracks.example.com/3.mp3" }]);
+    await until(() => client.currentItem.state?.title === "Track 1", "the first item");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(notification.shown).toEqual([]);
+    await client.customAction("loadBackgroundImage", "file:///tmp/image1.jpg");
+    await until(() => notification.shown.length === 1, "the first item shown");
+    await client.skipToNext();
+    await until(() => client.currentItem.state?.title === "Track 2", "the second item");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(notification.shown).toHaveLength(1);
+    await until(() => notification.shown.length === 2, "the second item shown without art");
+    // A remote track gets no picture from its tag: it is shown with the item.
+    await client.skipToNext();
+    await until(() => client.currentItem.state?.title === "Track 3", "the remote item");
+    expect(notification.shown).toHaveLength(3);
+    expect(notification.shown.map((m) => [m.title, m.artUri])).toEqual([
+      ["Track 1", "file:///tmp/image1.jpg"],
+      ["Track 2", null],
+      ["Track 3", null],
+    ]);
+  });
+
   it("publishes the repeat mode, so a screen opened later starts from it", async () => {
     const { client, entryPoint } = setup();
     await client.start(entryPoint, { data });
@@ -136,6 +160,27 @@ describe("media service", () => {
     );
   });
 
+  it("says a failure from while the app was away in the notification, and on return once, marked so", async () => {
+    const { client, entryPoint, engines, lifecycle, notification } = setup();
+    const events: [unknown, boolean][] = [];
+    client.onCustomEvent((event, { whileAway }) => events.push([event, whileAway]));
+    await client.start(entryPoint, { data });
+    await until(() => client.currentItem.state !== null, "the first item");
+    lifecycle.pause();
+    engines[0]?.fail();
+    await until(() => notification.metadata?.notice !== undefined, "the notice");
+    expect(notification.metadata?.notice).toBe(awayNotices[customEvents.trackError]);
+    expect(events).toEqual([]);
+
+    lifecycle.resume();
+    await until(() => events.length === 1, "the missed event");
+    expect(events).toEqual([[customEvents.trackError, true]]);
+    await until(() => notification.metadata?.notice === undefined, "the notice cleared");
+    lifecycle.pause();
+    lifecycle.resume();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(events).toHaveLength(1);
+  });
   it("ends a task whose start fails, so the next start can run", async () => {
     const { client, entryPoint } = setup();
     await expect(client.start(entryPoint, { data: [{ title: "no id" }] as never })).rejects.toThrow(/"id"/);

@@ -12,6 +12,8 @@ export interface MediaServiceDependencies {
   readonly notification: MediaNotification;
   /** The places the audio task keeps, which the screen side may ask for. */
   readonly places?: PlaybackPlaces;
+  /** See `MediaServiceHost`; tests that do not look at the artwork wait less. */
+  readonly artWaitMs?: number;
 }
 
 /**
@@ -22,7 +24,12 @@ export interface MediaServiceDependencies {
  */
 export function createMediaService(dependencies: MediaServiceDependencies): MediaServiceClient {
   const channel = new MessageChannel();
-  const host = new MediaServiceHost(channel.port2, dependencies.notification, dependencies.places);
+  const host = new MediaServiceHost(
+    channel.port2,
+    dependencies.notification,
+    dependencies.places,
+    dependencies.artWaitMs,
+  );
   return new MediaServiceClient(
     channel.port1,
     inMicrotask((message) => host.receive(message)),

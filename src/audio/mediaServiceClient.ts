@@ -25,8 +25,10 @@ import {
   type TaskCommand,
   type TaskEntryPoint,
 } from "./mediaServiceProtocol";
-import type { PlaybackPlace } from "./playbackPlaces";
+import type { PlaceChange, PlaybackPlace } from "./playbackPlaces";
 import { type QueueItem, type QueueItemMap, queueItemFromMap, queueItemToMap } from "./queueItem";
+
+export type CustomEventListener = (event: unknown, details: { readonly whileAway: boolean }) => void;
 
 interface Pending {
   resolve(value: unknown): void;
@@ -38,7 +40,7 @@ export class MediaServiceClient {
   readonly #toTask: (message: ClientMessage) => void;
   readonly #launch: (entryPoint: TaskEntryPoint) => boolean;
   readonly #pending = new Map<number, Pending>();
-  readonly #customEventListeners = new Set<(event: unknown) => void>();
+  readonly #customEventListeners = new Set<CustomEventListener>();
   readonly #lifecycleSubscriptions: (() => void)[];
   readonly #onDispose: () => void;
   #nextRequestId = 1;
@@ -108,9 +110,20 @@ export class MediaServiceClient {
     return (await this.#request({ type: "getPlace", playlistId })) as PlaybackPlace | null;
   }
 
-  /** Called with every custom event the task sends while connected ("TrackErrorEvent", ...). */
-  onCustomEvent(listener: (event: unknown) => void): () => void {
-    const entry = (event: unknown) => listener(event);
+  /**
+   * Moves the place of a playlist the task does not play, or changes its own speed or repeat mode; what
+   * plays is left alone. The task takes the place on when the playlist next plays.
+   */
+  async changePlace(playlistId: string, change: PlaceChange): Promise<void> {
+    await this.#request({ type: "changePlace", playlistId, change });
+  }
+
+  /**
+   * Called with every custom event the task sends ("TrackErrorEvent", ...): at once while connected, and
+   * those sent while the app was in the background on its return, marked `whileAway`.
+   */
+  onCustomEvent(listener: CustomEventListener): () => void {
+    const entry: CustomEventListener = (event, details) => listener(event, details);
     this.#customEventListeners.add(entry);
     return () => {
       this.#customEventListeners.delete(entry);
@@ -212,7 +225,9 @@ export class MediaServiceClient {
         this.#playbackState.set(message.state);
         return;
       case "customEvent":
-        for (const listener of [...this.#customEventListeners]) listener(message.event);
+        for (const listener of [...this.#customEventListeners]) {
+          listener(message.event, { whileAway: message.whileAway === true });
+        }
         return;
     }
   }

@@ -10,8 +10,11 @@ import { plainEquals } from "../lib/stateHolder";
 import { debugPrint } from "../platform/debugPrint";
 import type { MediaNotification, NotificationHandlers, NotificationMetadata } from "../platform/mediaNotification";
 import {
+  assetKeyOf,
+  awayNotices,
   type BackgroundAudioTask,
   type ClientMessage,
+  type CustomEventName,
   durationMsOf,
   noTaskState,
   type PlaybackState,
@@ -25,6 +28,9 @@ import {
 } from "./mediaServiceProtocol";
 import type { PlaybackPlaces } from "./playbackPlaces";
 import { type QueueItem, queueItemFromMap, queueItemToMap } from "./queueItem";
+
+/** Long enough for a picture read from the track's own tag; short enough that a track without one is not late. */
+export const defaultArtWaitMs = 400;
 
 type Handler<K extends TaskCommandType> = (
   task: BackgroundAudioTask,
@@ -76,13 +82,32 @@ export class MediaServiceHost {
   #state: PlaybackState = noTaskState;
   /** What the notification shows, so an item published again with only a new duration does not redo it. */
   #shown: NotificationMetadata | null = null;
+  /** The custom events sent while the screen side was away, delivered (once each) when it connects. */
+  #missed: unknown[] = [];
+  /** What the notification says of a failure the listener has not seen, until they come back or it plays. */
+  #notice: string | null = null;
   readonly #places: PlaybackPlaces | null;
 
-  /** `port` carries what the task publishes and the replies to the screen side. */
-  constructor(port: MessagePort, notification: MediaNotification, places: PlaybackPlaces | null = null) {
+  readonly #artWaitMs: number;
+  /** While a new packaged track waits for its picture before the notification shows it. */
+  #artWait: ReturnType<typeof setTimeout> | null = null;
+  /** The id of the item the notification shows (or waits to show). */
+  #shownId: string | null = null;
+
+  /**
+   * `port` carries what the task publishes and the replies to the screen side. `artWaitMs`: how long the
+   * notification holds a new packaged track back for the picture that its album art sends right after it.
+   */
+  constructor(
+    port: MessagePort,
+    notification: MediaNotification,
+    places: PlaybackPlaces | null = null,
+    artWaitMs = defaultArtWaitMs,
+  ) {
     this.#port = port;
     this.#notification = notification;
     this.#places = places;
+    this.#artWaitMs = artWaitMs;
   }
 
   get isRunning(): boolean {
@@ -134,27 +159,28 @@ export class MediaServiceHost {
       setMediaItem: async (item) => {
         if (!live()) return;
         this.#mediaItem = item;
-        const metadata: NotificationMetadata = {
-          title: item.title,
-          artist: item.artist ?? null,
-          album: item.album === "" ? null : item.album,
-          artUri: item.artUri ?? null,
-        };
-        if (!plainEquals(metadata, this.#shown)) {
-          this.#shown = metadata;
-          this.#notification.setMetadata(metadata);
-        }
+        this.#showMetadata();
         this.#showPlayback();
         this.#post({ kind: "mediaItem", item: queueItemToMap(item) });
       },
       setState: async (state) => {
         if (!live() || samePlaybackState(this.#state, state)) return;
         this.#state = state;
+        if (state.playing) this.#setNotice(null);
         this.#showPlayback();
         this.#post({ kind: "playbackState", state });
       },
       sendCustomEvent: (event) => {
-        if (live()) this.#post({ kind: "customEvent", event });
+        if (!live()) return;
+        if (this.#clientConnected) {
+          this.#post({ kind: "customEvent", event });
+          return;
+        }
+        // Said on return, and in the notification meanwhile; a repeat of the last one is said once.
+        if (this.#missed.at(-1) !== event) this.#missed = [...this.#missed, event].slice(-4);
+        if (typeof event === "string" && Object.hasOwn(awayNotices, event)) {
+          this.#setNotice(awayNotices[event as CustomEventName]);
+        }
       },
       pause: () => (live() ? this.dispatch({ type: "pause" }) : Promise.resolve()),
       updateQueue: (queue) =>
@@ -170,14 +196,69 @@ export class MediaServiceHost {
     running.alive = false;
     if (this.#running !== running) return;
     this.#running = null;
+    this.#stopArtWait();
     this.#notification.clear();
     this.#shown = null;
+    this.#shownId = null;
+    this.#notice = null;
     this.#queue = null;
     this.#mediaItem = null;
     this.#state = noTaskState;
     this.#post({ kind: "queue", items: null });
     this.#post({ kind: "mediaItem", item: null });
     this.#post({ kind: "playbackState", state: noTaskState });
+  }
+
+  /**
+   * Shows the current item, once per change of what it shows. A packaged track that comes without art waits
+   * a moment for its picture (the album art reads it as soon as the track is current), so the notification
+   * gets the artwork with the track instead of the app icon first and the picture a moment later; a track
+   * whose picture is slower, or that has none, is shown when the wait ends.
+   */
+  #showMetadata(): void {
+    const item = this.#mediaItem;
+    if (item === null) return;
+    const newTrack = item.id !== this.#shownId;
+    this.#shownId = item.id;
+    if (item.artUri === undefined && assetKeyOf(item.id) !== null && this.#artWaitMs > 0) {
+      if (newTrack) {
+        this.#stopArtWait();
+        this.#artWait = setTimeout(() => {
+          this.#artWait = null;
+          this.#showMetadataNow();
+        }, this.#artWaitMs);
+      }
+      if (this.#artWait !== null) return;
+    }
+    this.#stopArtWait();
+    this.#showMetadataNow();
+  }
+
+  #stopArtWait(): void {
+    if (this.#artWait !== null) clearTimeout(this.#artWait);
+    this.#artWait = null;
+  }
+
+  #showMetadataNow(): void {
+    const item = this.#mediaItem;
+    if (item === null) return;
+    const metadata: NotificationMetadata = {
+      title: item.title,
+      artist: item.artist ?? null,
+      album: item.album === "" ? null : item.album,
+      artUri: item.artUri ?? null,
+      ...(this.#notice === null ? {} : { notice: this.#notice }),
+    };
+    if (!plainEquals(metadata, this.#shown)) {
+      this.#shown = metadata;
+      this.#notification.setMetadata(metadata);
+    }
+  }
+
+  #setNotice(notice: string | null): void {
+    if (notice === this.#notice) return;
+    this.#notice = notice;
+    if (this.#artWait === null) this.#showMetadataNow();
   }
 
   #showPlayback(): void {
@@ -217,6 +298,9 @@ export class MediaServiceHost {
         this.#post({ kind: "mediaItem", item: this.#mediaItem ? queueItemToMap(this.#mediaItem) : null });
         this.#post({ kind: "playbackState", state: this.#state });
         this.#post({ kind: "connected" });
+        for (const event of this.#missed) this.#post({ kind: "customEvent", event, whileAway: true });
+        this.#missed = [];
+        this.#setNotice(null);
         return;
       case "disconnect":
         this.#clientConnected = false;
@@ -260,6 +344,9 @@ export class MediaServiceHost {
         return this.#running ? (this.#queue ?? []).map(queueItemToMap) : null;
       case "getPlace":
         return (await this.#places?.get(request.playlistId)) ?? null;
+      case "changePlace":
+        await this.#places?.set(request.playlistId, request.change);
+        return null;
     }
   }
 

@@ -5,6 +5,7 @@
  * media-id scheme from this module.
  */
 import { plainEquals } from "../lib/stateHolder";
+import type { PlaceChange } from "./playbackPlaces";
 import type { QueueItem, QueueItemMap } from "./queueItem";
 
 export { assetKeyOf, assetUri, assetUriPrefix } from "../platform/assetBundle";
@@ -67,6 +68,15 @@ export const customEvents = {
 } as const;
 
 export type CustomEventName = (typeof customEvents)[keyof typeof customEvents];
+
+/**
+ * What the notification says, beside the item's title, after a failure the listener did not see happen:
+ * until the app comes back to the foreground or playback goes on.
+ */
+export const awayNotices: Readonly<Record<CustomEventName, string>> = {
+  [customEvents.trackError]: "A track could not be played and was skipped",
+  [customEvents.networkError]: "Paused: is the device online?",
+};
 
 /**
  * How the service presents itself. On Android these configure the notification channel and the foreground
@@ -240,7 +250,9 @@ export type ServiceRequest =
   | { readonly type: "command"; readonly command: TaskCommand }
   | { readonly type: "start"; readonly parameters: StartParameters }
   | { readonly type: "getQueue" }
-  | { readonly type: "getPlace"; readonly playlistId: string };
+  | { readonly type: "getPlace"; readonly playlistId: string }
+  /** Moves a playlist that does not play to another place, or changes how it will play. */
+  | { readonly type: "changePlace"; readonly playlistId: string; readonly change: PlaceChange };
 
 /** Service to screen side. */
 export type ServiceMessage =
@@ -250,4 +262,5 @@ export type ServiceMessage =
   | { readonly kind: "queue"; readonly items: readonly QueueItemMap[] | null }
   | { readonly kind: "mediaItem"; readonly item: QueueItemMap | null }
   | { readonly kind: "playbackState"; readonly state: PlaybackState }
-  | { readonly kind: "customEvent"; readonly event: unknown };
+  /** `whileAway`: the task sent it while the screen side was not connected (the app was in the background). */
+  | { readonly kind: "customEvent"; readonly event: unknown; readonly whileAway?: boolean };

@@ -1,7 +1,8 @@
 /**
- * Where each playlist was left: the track and the position in it, kept in the preference store so a
- * listener resumes there, also after a restart. The audio task is the only writer; the screen side reads a
- * place through the media service.
+ * Where each playlist was left (the track and the position in it) and how it plays (its speed and repeat
+ * mode), kept in the preference store so a listener resumes there, also after a restart. The task side of
+ * the media service writes them: the audio task for the playlist it plays, the service for the place
+ * another album's screen moves to. The screen side reads them through the media service.
  */
 import { debugPrint } from "../platform/debugPrint";
 import type { Preferences } from "../platform/preferences";
@@ -11,44 +12,69 @@ export interface PlaybackPlace {
   readonly index: number;
   /** Whole milliseconds into it. */
   readonly positionMs: number;
+  /** The playlist's own speed; absent until one was chosen for it (it then plays at 1.0). */
+  readonly speed?: number;
+  /** The playlist's own repeat mode; absent until one was chosen for it (it then repeats nothing). */
+  readonly repeatMode?: "none" | "one";
 }
+
+/** What a write changes: the fields it names, leaving the others as they are. */
+export type PlaceChange = Partial<PlaybackPlace>;
 
 export const startOfPlaylist: PlaybackPlace = { index: 0, positionMs: 0 };
 
 export interface PlaybackPlaces {
   /** The remembered place; null when none is kept (or the store cannot be read). */
   get(playlistId: string): Promise<PlaybackPlace | null>;
-  /** Never fails: a store that cannot be written only loses the place. */
-  set(playlistId: string, place: PlaybackPlace): Promise<void>;
+  /** Writes the fields the change names. Never fails: a store that cannot be written only loses them. */
+  set(playlistId: string, change: PlaceChange): Promise<void>;
 }
 
 const keys = (playlistId: string) => ({
   index: `playbackPlace.${playlistId}.track`,
   position: `playbackPlace.${playlistId}.positionMs`,
+  /** The store keeps whole numbers: the speed in thousandths. */
+  speed: `playbackPlace.${playlistId}.speedPermille`,
+  repeatOne: `playbackPlace.${playlistId}.repeatOne`,
 });
+
+/** The speeds a listener can choose lie well inside this; anything else in the store is not a speed. */
+const speedRange = { min: 0.1, max: 4 } as const;
 
 export function preferencePlaces(preferences: Preferences): PlaybackPlaces {
   return {
     async get(playlistId) {
       const key = keys(playlistId);
       try {
-        const [index, positionMs] = await Promise.all([
+        const [index, positionMs, permille, repeatOne] = await Promise.all([
           preferences.getInt(key.index),
           preferences.getInt(key.position),
+          preferences.getInt(key.speed),
+          preferences.getBool(key.repeatOne),
         ]);
-        if (index === undefined || index < 0) return null;
-        return { index, positionMs: positionMs !== undefined && positionMs > 0 ? positionMs : 0 };
+        const speed = permille === undefined ? undefined : permille / 1000;
+        const how = {
+          ...(speed !== undefined && speed >= speedRange.min && speed <= speedRange.max ? { speed } : {}),
+          ...(repeatOne === undefined ? {} : { repeatMode: repeatOne ? ("one" as const) : ("none" as const) }),
+        };
+        if (index === undefined || index < 0)
+          return Object.keys(how).length > 0 ? { ...startOfPlaylist, ...how } : null;
+        return { index, positionMs: positionMs !== undefined && positionMs > 0 ? positionMs : 0, ...how };
       } catch (error) {
         // Expected where the store cannot be read: the playlist starts at its first track.
         debugPrint(`Reading the place of ${playlistId} failed: ${error}`);
         return null;
       }
     },
-    async set(playlistId, place) {
+    async set(playlistId, change) {
       const key = keys(playlistId);
       try {
-        await preferences.setInt(key.index, Math.max(0, Math.trunc(place.index)));
-        await preferences.setInt(key.position, Math.max(0, Math.trunc(place.positionMs)));
+        if (change.index !== undefined) await preferences.setInt(key.index, Math.max(0, Math.trunc(change.index)));
+        if (change.positionMs !== undefined) {
+          await preferences.setInt(key.position, Math.max(0, Math.trunc(change.positionMs)));
+        }
+        if (change.speed !== undefined) await preferences.setInt(key.speed, Math.round(change.speed * 1000));
+        if (change.repeatMode !== undefined) await preferences.setBool(key.repeatOne, change.repeatMode === "one");
       } catch (error) {
         // Expected where the store refuses writes: the place is lost, playback is not.
         debugPrint(`Keeping the place of ${playlistId} failed: ${error}`);
@@ -57,8 +83,12 @@ export function preferencePlaces(preferences: Preferences): PlaybackPlaces {
   };
 }
 
-/** Where to start a queue of `length` items from a remembered place: a place past the end starts over. */
+/**
+ * Where to start a queue of `length` items from a remembered place: a place past the end starts over
+ * (keeping how the playlist plays).
+ */
 export function placeWithin(place: PlaybackPlace | null, length: number): PlaybackPlace {
-  if (place === null || place.index >= length) return startOfPlaylist;
+  if (place === null) return startOfPlaylist;
+  if (place.index >= length) return { ...place, ...startOfPlaylist };
   return place;
 }

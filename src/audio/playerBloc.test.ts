@@ -68,7 +68,8 @@ function failing(error: unknown) {
 
 describe("TrackErrorWatcher", () => {
   it("turns TrackErrorEvent into one error state, ignoring other events, and stops listening on close", () => {
-    let listener: ((event: unknown) => void) | null = null;
+    type Listener = (event: unknown, details: { whileAway: boolean }) => void;
+    let listener: Listener | null = null;
     const watcher = new TrackErrorWatcher({
       onCustomEvent: (l) => {
         listener = l;
@@ -79,18 +80,18 @@ describe("TrackErrorWatcher", () => {
     });
     const seen: unknown[] = [];
     watcher.subscribe((s) => seen.push(s));
-    const send = (event: unknown) => (listener as ((event: unknown) => void) | null)?.(event);
+    const send = (event: unknown, whileAway = false) => (listener as Listener | null)?.(event, { whileAway });
     send("SomethingElse");
     send(customEvents.trackError);
     send(customEvents.trackError);
-    expect(seen).toEqual([{ kind: "trackError", ...trackErrorTexts }]);
-    // Once the screen has shown it, a later failure is a new error.
+    expect(seen).toEqual([{ kind: "trackError", ...trackErrorTexts, whileAway: false }]);
+    // Once the screen has shown it, a later failure is a new error; one from the background says so.
     watcher.acknowledge();
-    send(customEvents.trackError);
+    send(customEvents.trackError, true);
     expect(seen).toEqual([
-      { kind: "trackError", ...trackErrorTexts },
+      { kind: "trackError", ...trackErrorTexts, whileAway: false },
       { kind: "noError" },
-      { kind: "trackError", ...trackErrorTexts },
+      { kind: "trackError", ...trackErrorTexts, whileAway: true },
     ]);
     watcher.close();
     expect(listener).toBeNull();

@@ -79,10 +79,11 @@ export function isNetworkError(error: unknown): boolean {
   return error instanceof TypeError && /fetch|network|load failed/i.test(message);
 }
 
+/** `whileAway`: it happened while the app was in the background, so the listener learns of it only now. */
 export type TrackErrorState =
   | { readonly kind: "noError" }
-  | { readonly kind: "trackError"; readonly title: string; readonly message: string }
-  | { readonly kind: "networkError"; readonly title: string; readonly message: string };
+  | { readonly kind: "trackError"; readonly title: string; readonly message: string; readonly whileAway: boolean }
+  | { readonly kind: "networkError"; readonly title: string; readonly message: string; readonly whileAway: boolean };
 
 export const trackErrorTexts = {
   title: "Audio Source Error",
@@ -90,7 +91,7 @@ export const trackErrorTexts = {
 } as const;
 
 export interface CustomEventSource {
-  onCustomEvent(listener: (event: unknown) => void): () => void;
+  onCustomEvent(listener: (event: unknown, details: { readonly whileAway: boolean }) => void): () => void;
 }
 
 /**
@@ -102,9 +103,11 @@ export class TrackErrorWatcher extends StateHolder<TrackErrorState> {
 
   constructor(events: CustomEventSource) {
     super({ kind: "noError" });
-    this.#unsubscribe = events.onCustomEvent((event) => {
-      if (event === customEvents.trackError) this.emit({ kind: "trackError", ...trackErrorTexts });
-      else if (event === customEvents.networkError) this.emit({ kind: "networkError", ...playlistTexts.network });
+    this.#unsubscribe = events.onCustomEvent((event, { whileAway }) => {
+      if (event === customEvents.trackError) this.emit({ kind: "trackError", ...trackErrorTexts, whileAway });
+      else if (event === customEvents.networkError) {
+        this.emit({ kind: "networkError", ...playlistTexts.network, whileAway });
+      }
     });
   }
 

@@ -1,8 +1,8 @@
 /**
  * What a player screen shows. While the task plays this screen's playlist, exactly what the task published.
- * Otherwise (another playlist plays, or no task runs) the screen's own playlist at the place the task
- * remembers for it, paused and with nothing loading; the speed, repeat mode and sleep timer shown are still
- * the task's, since they belong to playback and not to a playlist.
+ * Otherwise (another playlist plays, or no task runs) the screen's own playlist at the place remembered for
+ * it, with its own speed and repeat mode and its track's picture, paused and with nothing loading; only the
+ * sleep timer shown is the task's, since it belongs to playback and not to a playlist.
  */
 import { type ReadonlyStateHolder, StateHolder } from "../lib/stateHolder";
 import { debugPrint } from "../platform/debugPrint";
@@ -11,7 +11,7 @@ import { noTaskState, type PlaybackState } from "./mediaServiceProtocol";
 import { type PlaybackPlace, placeWithin } from "./playbackPlaces";
 import type { PlaylistState } from "./playerBloc";
 import type { PlayerConnection } from "./playerConnection";
-import type { QueueItem } from "./queueItem";
+import { type QueueItem, withArtUri } from "./queueItem";
 
 export interface PlayerView {
   /** The task plays this playlist: commands reach it as they are. */
@@ -23,24 +23,33 @@ export interface PlayerView {
 
 export type PlayerViewSources = Pick<MediaServiceClient, "playbackState" | "currentItem" | "queue" | "placeOf">;
 
+/** The art URI of a track's picture, null when it has none; for a track the task does not play. */
+export type PictureOf = (item: QueueItem) => Promise<string | null>;
+
 export class PlayerViewHolder extends StateHolder<PlayerView> {
   readonly #sources: PlayerViewSources;
   readonly #connection: Pick<PlayerConnection, "playlistId" | "isRunning">;
   readonly #loader: ReadonlyStateHolder<PlaylistState>;
   readonly #unsubscribe: (() => void)[];
+  readonly #pictureOf: PictureOf | null;
+  /** Track id -> its picture's art URI (null: none), while the pictures of the task now running are held. */
+  readonly #pictures = new Map<string, string | null>();
   #place: PlaybackPlace | null = null;
   #placeReads = 0;
   #wasRunning = false;
+  #taskRan = false;
 
   constructor(
     sources: PlayerViewSources,
     connection: Pick<PlayerConnection, "playlistId" | "isRunning">,
     loader: ReadonlyStateHolder<PlaylistState>,
+    pictureOf: PictureOf | null = null,
   ) {
     super({ running: false, state: noTaskState, current: null, queue: null });
     this.#sources = sources;
     this.#connection = connection;
     this.#loader = loader;
+    this.#pictureOf = pictureOf;
     const update = () => this.#update();
     this.#unsubscribe = [
       sources.playbackState.subscribe(update),
@@ -49,6 +58,11 @@ export class PlayerViewHolder extends StateHolder<PlayerView> {
       loader.subscribe(update),
     ];
     this.#update();
+    this.#readPlace();
+  }
+
+  /** Reads the remembered place again, after this screen moved it. */
+  refreshPlace(): void {
     this.#readPlace();
   }
 
@@ -63,6 +77,10 @@ export class PlayerViewHolder extends StateHolder<PlayerView> {
     // The task keeps the place of a playlist that stops running before it lets go of it.
     if (this.#wasRunning && !running) this.#readPlace();
     this.#wasRunning = running;
+    // A task that ends lets go of its pictures' files: they are read again for the next one.
+    const taskRuns = published.processingState !== "none";
+    if (this.#taskRan && !taskRuns) this.#pictures.clear();
+    this.#taskRan = taskRuns;
     if (running) {
       this.emit({
         running,
@@ -75,20 +93,40 @@ export class PlayerViewHolder extends StateHolder<PlayerView> {
     const loaded = this.#loader.state;
     const items = loaded.kind === "loaded" ? loaded.items : null;
     const place = placeWithin(this.#place, items?.length ?? 0);
+    const shown = items?.[place.index] ?? null;
     this.emit({
       running,
       state: {
         ...noTaskState,
         processingState: "stopped",
         positionMs: place.positionMs,
-        speed: published.speed,
-        repeatMode: published.repeatMode,
+        speed: place.speed ?? 1,
+        repeatMode: place.repeatMode ?? "none",
         sleepTimer: published.sleepTimer,
         playlistId: published.playlistId,
       },
-      current: items?.[place.index] ?? null,
+      current: shown === null ? null : this.#withPicture(shown),
       queue: items,
     });
+  }
+
+  /** The item with its picture once that is known; the first ask starts the read. */
+  #withPicture(item: QueueItem): QueueItem {
+    const pictureOf = this.#pictureOf;
+    if (pictureOf === null || item.artUri !== undefined) return item;
+    if (!this.#pictures.has(item.id)) {
+      this.#pictures.set(item.id, null);
+      pictureOf(item).then(
+        (uri) => {
+          if (this.isClosed || !this.#pictures.has(item.id)) return;
+          this.#pictures.set(item.id, uri);
+          if (uri !== null) this.#update();
+        },
+        (error: unknown) => debugPrint(`Reading the picture of ${item.id} failed: ${error}`),
+      );
+    }
+    const uri = this.#pictures.get(item.id) ?? null;
+    return uri === null ? item : withArtUri(item, uri);
   }
 
   #readPlace(): void {

@@ -1,4 +1,4 @@
-import { assetUri } from "./mediaServiceProtocol";
+import { assetUri, microsFromMillis } from "./mediaServiceProtocol";
 import type { QueueItem } from "./queueItem";
 import { AudioSourceType, type Playlist } from "./track";
 
@@ -47,5 +47,6 @@ function toQueueItem(track: Playlist["tracks"][number], album: string): QueueIte
       throw new FormatError("Wrong audio type");
   }
   const title = track.metadata.title ?? track.path.slice(track.path.lastIndexOf("/") + 1);
-  return { id, album, title, artist: track.metadata.artist, playable: true };
+  const durationUs = track.durationMs === undefined ? undefined : microsFromMillis(track.durationMs);
+  return { id, album, title, artist: track.metadata.artist, durationUs, playable: true };
 }

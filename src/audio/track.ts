@@ -17,6 +17,11 @@ export interface Track {
   readonly sourceType: AudioSourceType;
   readonly path: string;
   readonly metadata: TrackMetadata;
+  /**
+   * The length the album maker measured, when it did: an album's screen can seek in a track before it has
+   * ever played. The engine's own duration replaces it once the track loads.
+   */
+  readonly durationMs?: number;
 }
 
 /** The fixed play order of one audio player activity. */

@@ -1,3 +1,5 @@
+import { kindOfCode, type MediaErrorKind } from "./audioEngineErrors";
+
 /**
  * The audio player engine: plays a playlist of child sources one after another. One engine belongs to one
  * audio task. Times are milliseconds (fractions allowed).
@@ -77,27 +79,17 @@ export interface PlaybackEvent {
   readonly updateTime: number;
 }
 
-/**
- * What a media failure says about the track: "network", it could not be fetched (offline, a dropped
- * connection, a load that made no progress), so it may play later; "decode", the file itself cannot be
- * played (corrupt, or a format the player does not support); "aborted", the fetch was cancelled.
- */
-export type MediaErrorKind = "network" | "decode" | "aborted";
-
-const kindOfCode: Readonly<Record<string, MediaErrorKind>> = {
-  MEDIA_ERR_NETWORK: "network",
-  MEDIA_ERR_ABORTED: "aborted",
-};
+export type { MediaErrorKind } from "./audioEngineErrors";
 
 /** A failure that the native player reported: a file that cannot be fetched or decoded, a broken stream. */
 export class PlatformError extends Error {
   override readonly name = "PlatformError";
   constructor(
-    /** The player's own code ("MEDIA_ERR_DECODE", "networkError", ...). */
+    /** The player's own code ("MEDIA_ERR_DECODE", "hls:networkError", ...). */
     readonly code: string,
     message: string,
-    /** Known from the code for the media element's codes; any other code counts as "decode". */
-    readonly kind: MediaErrorKind = kindOfCode[code] ?? "decode",
+    /** What the failure means for the track (see `audioEngineErrors`); by default read from the code. */
+    readonly kind: MediaErrorKind = kindOfCode(code),
   ) {
     super(message);
   }

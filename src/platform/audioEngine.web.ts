@@ -20,26 +20,36 @@ import {
   type ProcessingState,
   type SetSourceOptions,
 } from "./audioEngine";
+import { checkedFileKind, dashErrorKind, elementErrorName, type FileCheck, hlsErrorKind } from "./audioEngineErrors";
 
 export interface WebAudioEngineOptions {
   /** Test seam: makes the engine's two elements (the default creates detached audio elements). */
   readonly createElement?: () => HTMLAudioElement;
-  /** A load that receives no data for this long fails as a network error. */
-  readonly loadStallMs?: number;
+  /**
+   * A load that receives no data for this long, or playback whose position does not move for this long
+   * while it should play, fails as a network error. Tests shorten it; the app keeps the default.
+   */
+  readonly stallMs?: number;
 }
 
-export const defaultLoadStallMs = 20_000;
+export const defaultStallMs = 20_000;
 
 /**
- * Whether the file at `url` can be fetched at all. The media element reports a file it could not fetch
- * before its metadata as "not supported", the same as a file it cannot decode; this tells the two apart.
+ * Fetches the whole file at `url` again, bypassing the HTTP cache: its status, and whether the body
+ * arrived to the length its headers announced.
  */
-async function reachable(url: string): Promise<boolean> {
+async function checkFile(url: string): Promise<FileCheck> {
   try {
-    await fetch(url, { headers: { Range: "bytes=0-0" }, cache: "no-store" });
-    return true;
+    const response = await fetch(url, { cache: "no-store" });
+    if (!response.ok) {
+      await response.body?.cancel();
+      return { status: response.status, complete: false };
+    }
+    const announced = Number(response.headers.get("content-length") ?? Number.NaN);
+    const bytes = await response.arrayBuffer();
+    return { status: response.status, complete: !Number.isFinite(announced) || bytes.byteLength >= announced };
   } catch {
-    return false;
+    return "failed";
   }
 }
 
@@ -48,13 +58,6 @@ interface StreamingSession {
 }
 
 type SlotStatus = "empty" | "loading" | "loaded" | "failed";
-
-const mediaErrorCodes: Record<number, string> = {
-  1: "MEDIA_ERR_ABORTED",
-  2: "MEDIA_ERR_NETWORK",
-  3: "MEDIA_ERR_DECODE",
-  4: "MEDIA_ERR_SRC_NOT_SUPPORTED",
-};
 
 /**
  * One audio element and the child it holds: which child, how far its load got, and the streaming session
@@ -72,6 +75,8 @@ class ElementSlot {
   readonly #onFailure: (error: PlatformError) => void;
   readonly #stallMs: number;
   #stallTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Whether the load under way has already been started again after a failure that could not tell. */
+  #reloaded = false;
 
   /** `onFailure` receives every failure of the child this slot holds, whoever reported it. */
   constructor(element: HTMLAudioElement, onFailure: (error: PlatformError) => void, stallMs: number) {
@@ -107,21 +112,32 @@ class ElementSlot {
   }
 
   /**
-   * The element's own error as a `PlatformError`. A progressive file "not supported" before its metadata
-   * counts as a network error when the file cannot be fetched at all.
+   * The element's own error as a `PlatformError`, or null when the load was started again instead. A file
+   * "not supported" before its metadata may be a transfer that was cut (the browser cannot tell the two
+   * apart there): the load is tried once more, and a second such failure is the file's only when the whole
+   * file then arrives intact; otherwise it is a network failure.
    */
-  async describeElementError(): Promise<PlatformError> {
+  async describeElementError(): Promise<PlatformError | null> {
     const error = this.element.error;
-    const described = new PlatformError(
-      mediaErrorCodes[error?.code ?? 0] ?? "MEDIA_ERR_UNKNOWN",
-      error?.message || "The media could not be loaded",
-    );
+    const code = elementErrorName(error?.code);
+    const message = error?.message || "The media could not be loaded";
     const source = this.source;
-    const fetchedWhole = source !== null && (source.kind === "progressive" || source.kind === "caching");
-    if (error?.code !== 4 || this.status !== "loading" || !fetchedWhole) return described;
+    const wholeFile = source !== null && (source.kind === "progressive" || source.kind === "caching");
+    if (code !== "MEDIA_ERR_SRC_NOT_SUPPORTED" || this.status !== "loading" || !wholeFile) {
+      return new PlatformError(code, message);
+    }
+    if (!this.#reloaded) {
+      this.#reloaded = true;
+      const src = this.element.src;
+      this.element.removeAttribute("src");
+      this.element.load();
+      this.element.src = src;
+      this.#watchStall();
+      return null;
+    }
     const url = mediaUrlOf(source.kind === "caching" ? source.url : source.uri);
-    if (await reachable(url)) return described;
-    return new PlatformError("MEDIA_ERR_NETWORK", `${url} could not be fetched`, "network");
+    const kind = checkedFileKind(await checkFile(url));
+    return new PlatformError(code, kind === "network" ? `${url} did not arrive whole: ${message}` : message, kind);
   }
 
   /** Whether this slot holds (or is loading) `source` as child `index`, and it has not failed. */
@@ -138,6 +154,7 @@ class ElementSlot {
     this.child = index;
     this.source = source;
     this.status = "loading";
+    this.#reloaded = false;
     const generation = this.#generation;
     const settled = this.whenSettled();
     const { element } = this;
@@ -255,10 +272,13 @@ class WebAudioEngine implements AudioEngine {
   /** Where the child being loaded starts; a seek during the load moves it; a failure keeps it there. */
   #startPositionMs = 0;
   readonly #stallMs: number;
+  /** Fires when playback that should advance has not moved since `#watchedPositionS`. */
+  #playingWatch: ReturnType<typeof setTimeout> | null = null;
+  #watchedPositionS = 0;
 
   constructor(options: WebAudioEngineOptions = {}) {
     const create = options.createElement ?? (() => document.createElement("audio"));
-    this.#stallMs = options.loadStallMs ?? defaultLoadStallMs;
+    this.#stallMs = options.stallMs ?? defaultStallMs;
     this.#slots = [this.#makeSlot(create()), this.#makeSlot(create())];
   }
 
@@ -335,6 +355,7 @@ class WebAudioEngine implements AudioEngine {
     // The element is started before the state goes out, so its first "playing" is not queued behind
     // what the state's listeners do (a screen's redraw).
     const started = this.#start(this.#current);
+    this.#watchPlaying();
     this.#event();
     await started;
   }
@@ -342,6 +363,7 @@ class WebAudioEngine implements AudioEngine {
   async pause(): Promise<void> {
     if (this.#released) return;
     this.#playing = false;
+    this.#stopWatchingPlaying();
     for (const slot of this.#slots) slot.element.pause();
     this.#event();
   }
@@ -350,6 +372,7 @@ class WebAudioEngine implements AudioEngine {
     if (this.#released) return;
     this.#generation++;
     this.#playing = false;
+    this.#stopWatchingPlaying();
     for (const slot of this.#slots) slot.reset();
     this.#setState("idle");
   }
@@ -420,10 +443,13 @@ class WebAudioEngine implements AudioEngine {
       if (slot.status === "empty") return;
       const generation = slot.generation;
       void slot.describeElementError().then((error) => {
-        if (slot.generation === generation) this.#fail(slot, error);
+        if (error !== null && slot.generation === generation) this.#fail(slot, error);
       });
     });
     on("progress", () => slot.madeProgress());
+    on("timeupdate", () => {
+      if (isCurrent() && slot.element.currentTime !== this.#watchedPositionS) this.#watchPlaying();
+    });
     on("ended", () => {
       if (isCurrent()) this.#advance();
     });
@@ -443,9 +469,40 @@ class WebAudioEngine implements AudioEngine {
     return slot;
   }
 
+  /**
+   * The watchdog over playing: while the engine plays, a position that stays where it is for the stall
+   * period (a connection that hangs mid-track, a stream that stops delivering) is a network failure of the
+   * current child, so playback never sits "playing" for good. Each move of the position starts it again.
+   */
+  #watchPlaying(): void {
+    this.#stopWatchingPlaying();
+    if (!this.#playing || this.#released) return;
+    const slot = this.#current;
+    this.#watchedPositionS = slot.element.currentTime;
+    this.#playingWatch = setTimeout(() => {
+      this.#playingWatch = null;
+      if (!this.#playing || this.#released || this.#current !== slot) return;
+      // Loading has its own deadline, and an element the browser paused is not meant to move.
+      if (slot.status !== "loaded" || slot.element.paused || slot.element.currentTime !== this.#watchedPositionS) {
+        this.#watchPlaying();
+        return;
+      }
+      this.#fail(
+        slot,
+        new PlatformError("PLAYBACK_STALLED", `Playback made no progress for ${this.#stallMs / 1000} s`, "network"),
+      );
+    }, this.#stallMs);
+  }
+
+  #stopWatchingPlaying(): void {
+    if (this.#playingWatch !== null) clearTimeout(this.#playingWatch);
+    this.#playingWatch = null;
+  }
+
   /** A failure of the playing child goes to the error channel; a load failure went to its waiters. */
   #fail(slot: ElementSlot, error: PlatformError): void {
     const current = this.#current === slot && !this.#released;
+    if (current) this.#stopWatchingPlaying();
     if (current && slot.status === "loaded") this.#startPositionMs = slot.element.currentTime * 1000;
     if (slot.fail(error) && current) {
       this.#setState("idle");
@@ -495,6 +552,7 @@ class WebAudioEngine implements AudioEngine {
     this.#setState("ready", true);
     this.#emitDuration(true);
     this.#preloadNext();
+    this.#watchPlaying();
     if (this.#playing) {
       this.#start(slot).catch(() => {
         // A refusal has already been reported through `playing`.
@@ -601,14 +659,14 @@ async function attachStream(
     const { default: Hls } = await import("hls.js");
     if (!Hls.isSupported()) {
       if (element.canPlayType("application/vnd.apple.mpegurl") === "") {
-        throw new PlatformError("HLS_UNSUPPORTED", "This browser cannot play HLS streams");
+        throw new PlatformError("HLS_UNSUPPORTED", "This browser cannot play HLS streams", "unsupported");
       }
       element.src = url;
       return { destroy() {} };
     }
     const hls = new Hls();
     hls.on(Hls.Events.ERROR, (_event, data) => {
-      if (data.fatal) onFatal(new PlatformError(`hls:${data.type}`, data.details));
+      if (data.fatal) onFatal(new PlatformError(`hls:${data.type}`, data.details, hlsErrorKind(data)));
     });
     hls.loadSource(url);
     hls.attachMedia(element);
@@ -618,7 +676,13 @@ async function attachStream(
   const player = dashjs.MediaPlayer().create();
   player.on(dashjs.MediaPlayer.events.ERROR, (event) => {
     const error = (event as { error?: { code?: number; message?: string } }).error;
-    onFatal(new PlatformError(`dash:${error?.code ?? "error"}`, error?.message ?? "The DASH stream failed"));
+    onFatal(
+      new PlatformError(
+        `dash:${error?.code ?? "error"}`,
+        error?.message ?? "The DASH stream failed",
+        dashErrorKind(error?.code),
+      ),
+    );
   });
   player.initialize(element, url, false);
   return { destroy: () => player.destroy() };

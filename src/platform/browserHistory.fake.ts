@@ -1,4 +1,4 @@
-import type { BrowserHistory, HistoryEntryState } from "./browserHistory";
+import type { BrowserHistory, HistoryEntryState, PopArrival } from "./browserHistory";
 
 interface FakeEntry {
   readonly state: HistoryEntryState | null;
@@ -12,7 +12,7 @@ interface FakeEntry {
 export class FakeBrowserHistory implements BrowserHistory {
   entries: FakeEntry[];
   index = 0;
-  private listeners = new Set<(state: HistoryEntryState | null) => void>();
+  private listeners = new Set<(state: HistoryEntryState | null, arrival: PopArrival) => void>();
 
   constructor(initialRoute = "") {
     this.entries = [{ state: null, route: initialRoute }];
@@ -37,29 +37,34 @@ export class FakeBrowserHistory implements BrowserHistory {
   userBack() {
     if (this.index <= 0) return;
     this.index -= 1;
-    this.notify();
+    this.notify(false);
   }
   userForward() {
     if (this.index >= this.entries.length - 1) return;
     this.index += 1;
-    this.notify();
+    this.notify(false);
   }
   userTypes(route: string) {
     this.entries = [...this.entries.slice(0, this.index + 1), { state: null, route }];
     this.index += 1;
-    this.notify();
+    this.notify(true);
+  }
+  /** A link in the page to its own address: the browser replaces the current entry, its state gone. */
+  linksToItself() {
+    this.entries[this.index] = { state: null, route: this.currentRoute() };
+    this.notify(false);
   }
   /** The page starts again on the current entry: its listeners are gone, the entries stay. */
   reload() {
     this.listeners = new Set();
   }
-  onPop(listener: (state: HistoryEntryState | null) => void) {
+  onPop(listener: (state: HistoryEntryState | null, arrival: PopArrival) => void) {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   }
-  private notify() {
+  private notify(newEntry: boolean) {
     const state = this.currentState();
-    for (const listener of [...this.listeners]) listener(state);
+    for (const listener of [...this.listeners]) listener(state, { newEntry });
   }
 }
 

@@ -9,6 +9,10 @@ export interface HistoryEntryState {
   readonly guard?: boolean;
 }
 
+export interface PopArrival {
+  readonly newEntry: boolean;
+}
+
 /** The browser's session history, in the terms the stack navigator needs. */
 export interface BrowserHistory {
   /** The route named by the current address (the part after "#"), or "" when none or malformed. */
@@ -20,7 +24,8 @@ export interface BrowserHistory {
   back(): void;
   /**
    * Called on back and forward traversals with the state of the entry now current; an address changed
-   * in the page (typed, or a link to "#...") arrives as a new entry with a null state.
+   * in the page (typed, or a link to "#...") arrives with a null state, `newEntry` telling whether it
+   * came as an entry of its own (an address typed) or replaced the current one (a link to itself).
    */
-  onPop(listener: (state: HistoryEntryState | null) => void): () => void;
+  onPop(listener: (state: HistoryEntryState | null, arrival: PopArrival) => void): () => void;
 }

@@ -1,5 +1,14 @@
-/** Whether bytes hold a picture the platform can draw: checked before a picture is shown anywhere. */
+/** Decodes pictures before they are shown anywhere, to a bounded size. */
 export interface ImageDecoder {
-  /** True when the bytes decode as an image of this MIME type; never throws. */
-  decodes(bytes: Uint8Array, mimeType: string): Promise<boolean>;
+  /**
+   * The picture decoded and, when its longer side exceeds `maxSide`, scaled down to it (keeping its
+   * proportions) and encoded again; the bytes as given when they already fit. Null when the bytes do not
+   * decode as an image of this MIME type. Never throws.
+   */
+  fitted(bytes: Uint8Array, mimeType: string, maxSide: number): Promise<FittedImage | null>;
+}
+
+export interface FittedImage {
+  readonly bytes: Uint8Array;
+  readonly mimeType: string;
 }

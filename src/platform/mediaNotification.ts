@@ -12,6 +12,8 @@ export interface NotificationMetadata {
   readonly album: string | null;
   /** The item's art URI as the task published it ("asset:///..." ids included). */
   readonly artUri: string | null;
+  /** A failure the listener has not seen yet, said in place of the artist while it stands. */
+  readonly notice?: string | null;
 }
 
 export interface NotificationPlayback {

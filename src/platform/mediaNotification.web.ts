@@ -50,7 +50,7 @@ export function createWebMediaNotification(): MediaNotification {
         if (call !== metadataCalls) return;
         session.metadata = new MediaMetadata({
           title: metadata.title,
-          artist: metadata.artist ?? "",
+          artist: metadata.notice ?? metadata.artist ?? "",
           album: metadata.album ?? "",
           artwork: [artwork],
         });

@@ -40,6 +40,51 @@ describe("web mobile-ads channel", () => {
     expect(events.at(-1)).toBe("0 onFailedToShowFullScreenContent");
   });
 
+  test("a shown test interstitial is a modal: the page behind is inert, Tab stays on it, and back closes it", async () => {
+    const app = document.createElement("main");
+    const behind = document.createElement("button");
+    app.append(behind);
+    document.body.append(app);
+    let back: (() => void) | null = null;
+    const released: string[] = [];
+    const channel = createWebMobileAdsChannel(document, (onBack) => {
+      back = onBack;
+      return { release: async () => void released.push("released") };
+    });
+    const events: string[] = [];
+    channel.onAdEvent((event) => events.push(event.eventName));
+    await channel.invokeMethod("loadInterstitialAd", { adId: 0, adUnitId: testInterstitialUnit, request });
+    await settle();
+    behind.focus();
+    await channel.invokeMethod("showAdWithoutView", { adId: 0 });
+    const dialog = document.querySelector<HTMLElement>('[role="dialog"]');
+    expect(app.inert).toBe(true);
+    dialog?.dispatchEvent(new KeyboardEvent("keydown", { key: "Tab", bubbles: true, cancelable: true }));
+    expect(document.activeElement?.textContent).toBe("Close");
+
+    (back as (() => void) | null)?.();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect(events.at(-1)).toBe("onAdDismissedFullScreenContent");
+    expect(app.inert).toBe(false);
+    expect(document.activeElement).toBe(behind);
+    // Back itself used the hold up: nothing is left to release.
+    expect(released).toEqual([]);
+  });
+
+  test("closed with its button, the interstitial gives the back key back before the dismissal is heard", async () => {
+    const order: string[] = [];
+    const channel = createWebMobileAdsChannel(document, () => ({
+      release: async () => void order.push("released"),
+    }));
+    channel.onAdEvent((event) => order.push(event.eventName));
+    await channel.invokeMethod("loadInterstitialAd", { adId: 0, adUnitId: testInterstitialUnit, request });
+    await settle();
+    await channel.invokeMethod("showAdWithoutView", { adId: 0 });
+    document.querySelector<HTMLButtonElement>('[role="dialog"] button')?.click();
+    await settle();
+    expect(order).toEqual(["onAdLoaded", "onAdImpression", "released", "onAdDismissedFullScreenContent"]);
+  });
+
   test("a test banner draws a 320 x 50 labelled box in its host; disposing clears it", async () => {
     const { channel, events } = setUp();
     const host = document.createElement("div");

@@ -1,3 +1,4 @@
+import type { BackHold } from "./browserHistory.web";
 import type { AdEvent, MobileAdsChannel, MobileAdsMethod, MobileAdsMethods } from "./mobileAds";
 
 /** The ad network's public test publisher: its units are the ones demo and test builds use. */
@@ -13,6 +14,8 @@ interface WebAd {
   loaded: boolean;
   impressionSent: boolean;
   overlay?: HTMLElement;
+  /** While the interstitial is shown: the back key it holds, and how to give the page back. */
+  shown?: { readonly back: BackHold | null; readonly restore: () => void };
   readonly hosts: Set<HTMLElement>;
 }
 
@@ -31,7 +34,10 @@ function element<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, s
  * clearly labelled test ads itself: a full-screen interstitial dialog with a Close button and a
  * 320 x 50 banner. Events are delivered after the call that caused them has returned.
  */
-export function createWebMobileAdsChannel(doc: Document = document) {
+export function createWebMobileAdsChannel(
+  doc: Document = document,
+  holdBack: ((onBack: () => void) => BackHold) | null = null,
+) {
   const listeners = new Set<(event: AdEvent) => void>();
   const ads = new Map<number, WebAd>();
 
@@ -68,10 +74,39 @@ export function createWebMobileAdsChannel(doc: Document = document) {
     impression(adId, ad, true);
   };
 
-  const closeInterstitial = (adId: number, ad: WebAd) => {
-    ad.overlay?.remove();
+  /**
+   * Closes the interstitial: the page gets its focus and the back key back first, and only then hears of
+   * the dismissal, so the navigation it held starts from the history as it was.
+   */
+  const closeInterstitial = (adId: number, ad: WebAd, byBack = false) => {
+    const shown = ad.shown;
+    if (ad.overlay === undefined || shown === undefined) return;
+    ad.overlay.remove();
     ad.overlay = undefined;
-    deliver({ adId, eventName: "onAdDismissedFullScreenContent" });
+    ad.shown = undefined;
+    shown.restore();
+    const dismissed = () => deliver({ adId, eventName: "onAdDismissedFullScreenContent" });
+    if (byBack || shown.back === null) dismissed();
+    else void shown.back.release().then(dismissed);
+  };
+
+  /** A modal: everything else in the page is inert, and Tab stays on the close button, its one control. */
+  const makeModal = (overlay: HTMLElement, close: HTMLButtonElement): (() => void) => {
+    const others = [...doc.body.children].filter(
+      (child): child is HTMLElement => child instanceof HTMLElement && child !== overlay && !child.inert,
+    );
+    for (const other of others) other.inert = true;
+    const before = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+    overlay.addEventListener("keydown", (event) => {
+      if (event.key === "Tab") {
+        event.preventDefault();
+        close.focus();
+      }
+    });
+    return () => {
+      for (const other of others) other.inert = false;
+      before?.focus();
+    };
   };
 
   const showInterstitial = (adId: number, ad: WebAd) => {
@@ -94,6 +129,7 @@ export function createWebMobileAdsChannel(doc: Document = document) {
     );
     close.type = "button";
     close.addEventListener("click", () => closeInterstitial(adId, ad));
+    const restore = makeModal(overlay, close);
     overlay.addEventListener("keydown", (event) => {
       if (event.key === "Escape") closeInterstitial(adId, ad);
     });
@@ -104,6 +140,9 @@ export function createWebMobileAdsChannel(doc: Document = document) {
     );
     doc.body.append(overlay);
     ad.overlay = overlay;
+    // The back key closes it, as the system's back does a full-screen ad.
+    const back = holdBack?.(() => closeInterstitial(adId, ad, true)) ?? null;
+    ad.shown = { back, restore };
     close.focus();
     impression(adId, ad, false);
   };
@@ -133,6 +172,10 @@ export function createWebMobileAdsChannel(doc: Document = document) {
       const ad = ads.get(adId);
       if (ad === undefined) return;
       ad.overlay?.remove();
+      ad.overlay = undefined;
+      ad.shown?.restore();
+      void ad.shown?.back?.release();
+      ad.shown = undefined;
       for (const host of ad.hosts) host.replaceChildren();
       ads.delete(adId);
     },

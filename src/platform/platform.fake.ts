@@ -15,6 +15,7 @@ import { createWebHmacSigner } from "./hmac.web";
 import { FakeHttpClient } from "./http.fake";
 import { FakeImageDecoder } from "./imageDecoder.fake";
 import { FakeInstallation } from "./installation.fake";
+import { FakeKeyboardInset } from "./keyboardInset.fake";
 import { FakeMediaNotification } from "./mediaNotification.fake";
 import { FakeMobileAdsChannel } from "./mobileAds.fake";
 import { FakePermissions } from "./permissions.fake";
@@ -105,6 +106,7 @@ export function createFakePlatform() {
     consent: new FakeConsent(),
     storeReview: new FakeStoreReview(),
     connectivity: new FakeConnectivity(),
+    keyboardInset: new FakeKeyboardInset(),
     appUpdates: new FakeAppUpdates(),
     installation: new FakeInstallation(),
   } satisfies Platform;

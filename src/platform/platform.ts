@@ -15,6 +15,7 @@ import type { HmacSigner } from "./hmac";
 import type { HttpClient } from "./http";
 import type { ImageDecoder } from "./imageDecoder";
 import type { Installation } from "./installation";
+import type { KeyboardInset } from "./keyboardInset";
 import type { MediaNotification } from "./mediaNotification";
 import type { MobileAdsChannel } from "./mobileAds";
 import type { Permissions } from "./permissions";
@@ -52,4 +53,5 @@ export interface Platform {
   readonly connectivity: Connectivity;
   readonly appUpdates: AppUpdates;
   readonly installation: Installation;
+  readonly keyboardInset: KeyboardInset;
 }

@@ -15,6 +15,7 @@ import { createWebHmacSigner } from "./hmac.web";
 import { createWebHttpClient } from "./http.web";
 import { createWebImageDecoder } from "./imageDecoder.web";
 import { createWebInstallation } from "./installation.web";
+import { createWebKeyboardInset } from "./keyboardInset.web";
 import { createWebMediaNotification } from "./mediaNotification.web";
 import { createWebMobileAdsChannel } from "./mobileAds.web";
 import { createWebPermissions } from "./permissions.web";
@@ -28,6 +29,7 @@ import { createWebUrlOpener } from "./urlOpener.web";
 export function createWebPlatform(): Platform {
   const temporaryFiles = createWebTemporaryFiles();
   const urlOpener = createWebUrlOpener();
+  const history = createWebBrowserHistory();
   return {
     preferences: createWebPreferences(),
     urlOpener,
@@ -35,7 +37,7 @@ export function createWebPlatform(): Platform {
     crashReportClient: createWebCrashReportClient(),
     lifecycle: createWebAppLifecycle(),
     permissions: createWebPermissions(),
-    history: createWebBrowserHistory(),
+    history,
     globalErrors: createWebGlobalErrors(),
     document: createWebAppDocument(),
     deviceInfo: createWebDeviceInfo(),
@@ -48,10 +50,11 @@ export function createWebPlatform(): Platform {
     mediaNotification: createWebMediaNotification(),
     http: createWebHttpClient(),
     hmac: createWebHmacSigner(),
-    mobileAds: createWebMobileAdsChannel(),
+    mobileAds: createWebMobileAdsChannel(document, history.holdBack),
     consent: createWebConsent(),
     storeReview: createWebStoreReview(urlOpener),
     connectivity: createWebConnectivity(),
+    keyboardInset: createWebKeyboardInset(),
     appUpdates: createWebAppUpdates(),
     installation: createWebInstallation(),
   };

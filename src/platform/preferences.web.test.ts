@@ -79,4 +79,25 @@ describe("a store that cannot be used", () => {
     await nextStart.setBool("launchNoticeShown", true);
     expect(reported).toHaveLength(1);
   });
+
+  test("a store too full for its marker too is still reported once: the marker is kept outside it", async () => {
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    });
+    let markerSet = false;
+    const marker = {
+      isSet: async () => markerSet,
+      set: async () => {
+        markerSet = true;
+      },
+    };
+    for (let start = 0; start < 3; start++) {
+      const preferences = createWebPreferences(() => localStorage, marker);
+      await preferences.setBool("launchNoticeShown", true);
+      await preferences.setInt("rateApp_launches", start);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(reported).toHaveLength(1);
+    expect(markerSet).toBe(true);
+  });
 });

@@ -7,6 +7,46 @@ export const preferenceKeyPrefix = "app.";
 /** Set (under the prefix) once a failed write has been reported, so a full store is reported once per installation. */
 export const writeFailureReportedKey = "writeFailureReported";
 
+/**
+ * Where the "reported" marker is kept when the store is too full for it: somewhere the store's own limit
+ * does not reach, so a store full to its last byte is still reported once per installation.
+ */
+export interface FailureMarker {
+  isSet(): Promise<boolean>;
+  set(): Promise<void>;
+}
+
+const markerRequest = "/app-markers/write-failure-reported";
+
+/**
+ * The marker in Cache Storage, whose room is the origin's quota, apart from the local store's few
+ * megabytes. Where a page has no Cache Storage, the marker lives as long as the page.
+ */
+export function cacheStorageMarker(): FailureMarker {
+  let set = false;
+  const open = () => (typeof caches === "undefined" ? null : caches.open("app-markers"));
+  return {
+    async isSet() {
+      if (set) return true;
+      try {
+        const cache = await open();
+        set = cache !== null && (await cache.match(markerRequest)) !== undefined;
+      } catch {
+        // An unreadable marker counts as unset: the failure is reported, as a first one would be.
+      }
+      return set;
+    },
+    async set() {
+      set = true;
+      try {
+        await (await open())?.put(markerRequest, new Response("1"));
+      } catch {
+        // Kept in memory for this run only.
+      }
+    },
+  };
+}
+
 type Stored = { readonly type: "bool"; readonly value: boolean } | { readonly type: "int"; readonly value: number };
 
 function parse(raw: string | null): Stored | undefined {
@@ -43,7 +83,10 @@ function openLocalStorage(): Storage | undefined {
  * the store refuses (full) is kept in memory for this run too, and the first such failure is reported,
  * once per installation.
  */
-export function createWebPreferences(open: () => Storage | undefined = openLocalStorage) {
+export function createWebPreferences(
+  open: () => Storage | undefined = openLocalStorage,
+  fallbackMarker: FailureMarker = cacheStorageMarker(),
+) {
   const storage = open();
   /** Values that live only in this run, by full key; they shadow what the store holds. */
   const memory = new Map<string, string>();
@@ -67,14 +110,18 @@ export function createWebPreferences(open: () => Storage | undefined = openLocal
     try {
       if (store.getItem(markerKey) !== null) return;
     } catch {
-      // Unreadable marker: report, as a first failure would be.
+      // Unreadable marker: the fallback marker decides.
     }
-    reportError(error);
-    try {
-      store.setItem(markerKey, "1");
-    } catch {
-      // Not even the marker fits: the failure is reported again on the next start, once.
-    }
+    void (async () => {
+      if (await fallbackMarker.isSet()) return;
+      reportError(error);
+      try {
+        store.setItem(markerKey, "1");
+      } catch {
+        // Not even the marker fits: the fallback marker alone keeps the next start from reporting again.
+      }
+      await fallbackMarker.set();
+    })();
   };
 
   const write = (key: string, stored: Stored) => {

@@ -80,10 +80,12 @@ export interface PlayerArtProps {
   readonly session: PlayerSession;
   /** Whether the playlist panel is (or is becoming) open; it animates on every change. */
   readonly panelOpen: boolean;
+  /** The panel has finished opening (true) or closing (false). */
+  readonly onPanelSettled?: (open: boolean) => void;
 }
 
 /** The art area: the picture or the placeholder, centred, with the playlist panel sliding over it. */
-export function PlayerArt({ session, panelOpen }: PlayerArtProps) {
+export function PlayerArt({ session, panelOpen, onPanelSettled }: PlayerArtProps) {
   const art = useDecodedArt(session);
   const area = useRef<HTMLDivElement>(null);
   const height = useElementHeight(area);
@@ -133,13 +135,23 @@ export function PlayerArt({ session, panelOpen }: PlayerArtProps) {
           )}
         </Box>
       </Box>
-      <PlaylistHost session={session} open={panelOpen} height={height} />
+      <PlaylistHost session={session} open={panelOpen} height={height} onSettled={onPanelSettled} />
     </Box>
   );
 }
 
 /** The panel stays in the tree closed, so that opening it is a change the panel animates. */
-function PlaylistHost({ session, open, height }: { session: PlayerSession; open: boolean; height: number }) {
+function PlaylistHost({
+  session,
+  open,
+  height,
+  onSettled,
+}: {
+  session: PlayerSession;
+  open: boolean;
+  height: number;
+  onSettled?: ((open: boolean) => void) | undefined;
+}) {
   const snackbar = useSnackbar();
   const queue = useStateHolderPart(session.view, (view) => view.queue);
   const current = useStateHolderPart(session.view, (view) => view.current);
@@ -150,6 +162,7 @@ function PlaylistHost({ session, open, height }: { session: PlayerSession; open:
       height={height}
       queue={queue}
       current={current}
+      onSettled={onSettled}
       onSelect={(index) =>
         void session.playFrom(index).catch(() => snackbar.show(playlistPlayFailedMessage, playlistPlayFailedDurationMs))
       }

@@ -1,13 +1,18 @@
 import { Box } from "@mui/material";
 import type { MediaServiceClient } from "../audio/mediaServiceClient";
 import { useStateHolderPart } from "../lib/useStateHolder";
+import { useSnackbar } from "../ui/SnackbarHost";
 import { reportCommandFailure } from "./playerControls";
 import type { PlayerSession } from "./playerSession";
 import { SleepTimerControl } from "./SleepTimerControl";
 import { SpeedMenu } from "./SpeedMenu";
 
+export const sleepTimerNeedsPlaybackMessage = "Nothing is playing: start playback, then set the sleep timer";
+export const sleepTimerNeedsPlaybackDurationMs = 4000;
+
 /** The bottom row: the speed menu, the sleep timer (playback's), and an empty box that balances the row. */
 export function PlayerExtras({ session, client }: { session: PlayerSession; client: MediaServiceClient }) {
+  const snackbar = useSnackbar();
   const speed = useStateHolderPart(session.view, (view) => view.state.speed);
   const sleepTimer = useStateHolderPart(session.view, (view) => view.state.sleepTimer);
   return (
@@ -22,10 +27,21 @@ export function PlayerExtras({ session, client }: { session: PlayerSession; clie
         justifyContent: "space-between",
       }}
     >
-      <SpeedMenu speed={speed} onSelect={(value) => void client.setSpeed(value).catch(reportCommandFailure)} />
+      <SpeedMenu
+        speed={speed}
+        onSelect={(value) => void session.controls.setSpeed(value).catch(reportCommandFailure)}
+      />
       <SleepTimerControl
         remaining={sleepTimer}
-        onStart={(seconds) => void client.customAction("startSleepTimer", seconds).catch(reportCommandFailure)}
+        onStart={(seconds) => {
+          // The countdown is the audio task's: with none running (after Stop, or the album's end) it would
+          // be dropped unheard, so it is refused with a word instead.
+          if (client.playbackState.state.processingState === "none") {
+            snackbar.show(sleepTimerNeedsPlaybackMessage, sleepTimerNeedsPlaybackDurationMs);
+            return;
+          }
+          void client.customAction("startSleepTimer", seconds).catch(reportCommandFailure);
+        }}
         onCancel={() => void client.customAction("cancelSleepTimer").catch(reportCommandFailure)}
       />
       <Box sx={{ width: 48 }} />

@@ -13,6 +13,7 @@ import { setDebugPrintHook } from "../platform/debugPrint";
 import { createFakePlatform, type FakePlatform } from "../platform/platform.fake";
 import { createWebTemporaryFiles } from "../platform/temporaryFiles.web";
 import { PlayerScreen } from "./PlayerScreen";
+import { panelDurationMs } from "./PlaylistPanel";
 import { inProcessPictureReader } from "./pictureReader";
 import { assetKey, createServiceKit, disposeServiceKits, queueItem, type ServiceKit } from "./playerTestKit";
 import { createSetAsChannel } from "./setAsHeaderAction";
@@ -192,6 +193,24 @@ describe("player screen", () => {
     await waitFor(() => expect(within(list).getAllByRole("button")[2]).toHaveClass("Mui-selected"));
   });
 
+  it("the playlist toggle ignores taps while the panel opens or closes", async () => {
+    renderPlayer(activityWith(2));
+    await waitFor(() => expect(title()).toBe("Track 1"));
+    const toggle = button("Playlist");
+    fireEvent.click(toggle);
+    fireEvent.click(toggle);
+    expect(toggle).toHaveAttribute("aria-expanded", "true");
+    // Once fully open, a tap closes it; a tap while it closes does not open it again.
+    await new Promise((resolve) => setTimeout(resolve, panelDurationMs + 100));
+    fireEvent.click(toggle);
+    expect(toggle).toHaveAttribute("aria-expanded", "false");
+    fireEvent.click(toggle);
+    expect(toggle).toHaveAttribute("aria-expanded", "false");
+    await waitFor(() => expect(screen.queryByRole("list", { name: "Playlist" })).toBeNull());
+    fireEvent.click(toggle);
+    expect(toggle).toHaveAttribute("aria-expanded", "true");
+  });
+
   it("says so for 2 s when the task refuses to play a row", async () => {
     const { kit } = renderPlayer(activityWith(3));
     await waitFor(() => expect(title()).toBe("Track 1"));
@@ -313,15 +332,24 @@ describe("player screen", () => {
     const { kit } = renderPlayer(other, undefined, first.kit);
     await waitFor(() => expect(title()).toBe("Track 8"));
     expect(button("Play")).toBeInTheDocument();
+    // Its own controls move its own place and set its own repeat; what plays is left alone.
+    fireEvent.click(button("Next"));
+    await waitFor(() => expect(title()).toBe("Track 9"));
     expect(button("Next")).toBeDisabled();
+    fireEvent.click(button("Repeat"));
+    await waitFor(() => expect(button("Repeat")).toHaveAttribute("aria-pressed", "true"));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(kit.engines).toHaveLength(1);
     expect(kit.engines[0]?.playing).toBe(true);
+    expect(kit.engines[0]?.loopMode).toBe("off");
+    expect(kit.client.playbackState.state.repeatMode).toBe("none");
     expect(kit.client.queue.state?.map((item) => item.title)).toEqual(["Track 1", "Track 2"]);
 
     fireEvent.click(button("Play"));
     await waitFor(() => expect(kit.client.queue.state?.map((item) => item.title)).toEqual(["Track 8", "Track 9"]));
     expect(await screen.findByRole("button", { name: "Pause" })).toBeInTheDocument();
+    expect(kit.client.currentItem.state?.title).toBe("Track 9");
+    expect(kit.engines[0]?.loopMode).toBe("one");
     expect(kit.engines).toHaveLength(1);
   });
 

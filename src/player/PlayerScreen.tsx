@@ -1,17 +1,20 @@
 import { Box, CircularProgress, ThemeProvider, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { type ReactNode, useCallback, useEffect, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
 import { useAppServices } from "../app/appServices";
 import type { AudioPlayerActivity } from "../app/definition";
 import { useBackClaim } from "../app/useBackClaim";
 import type { MediaServiceClient } from "../audio/mediaServiceClient";
+import { awayNotices, customEvents } from "../audio/mediaServiceProtocol";
 import { type PlaylistState, TrackErrorWatcher } from "../audio/playerBloc";
+import type { QueueItem } from "../audio/queueItem";
 import { useStateHolder } from "../lib/useStateHolder";
 import { SnackbarHost, useSnackbar } from "../ui/SnackbarHost";
 import { albumArtFor } from "./albumArt";
 import { landscape, PlayerArt, PlayerBackground } from "./PlayerArt";
 import { PlayerExtras } from "./PlayerExtras";
 import { createWorkerPictureReader, type PictureReader } from "./pictureReader";
+import { reportCommandFailure } from "./playerControls";
 import { type PlayerSession, usePlayerSession } from "./playerSession";
 import { playerThemeOf, scrimColor } from "./playerTheme";
 import type { RingtoneSetter } from "./ringtoneSetter";
@@ -22,6 +25,9 @@ import { TrackTitles } from "./TrackTitles";
 import { TransportControls } from "./TransportControls";
 
 export const trackErrorDurationMs = 4000;
+/** A failure from while the app was away stays longer: the listener has only just come back. */
+export const awayErrorDurationMs = 8000;
+export const retryLabel = "Retry";
 
 let sharedPictureReader: PictureReader | null = null;
 const workerPictureReader = (): PictureReader => {
@@ -61,33 +67,46 @@ export function PlayerScreen(props: PlayerScreenProps) {
       >
         <SnackbarHost>
           <PlayerContent {...props} />
-          <SetAsView activity={props.activity} requests={props.setAsRequests} setter={props.ringtoneSetter} />
         </SnackbarHost>
       </Box>
     </ThemeProvider>
   );
 }
 
-function PlayerContent({ activity, pictureReader }: PlayerScreenProps) {
+function PlayerContent({ activity, pictureReader, setAsRequests, ringtoneSetter }: PlayerScreenProps) {
   const { mediaService, platform } = useAppServices();
-  const session = usePlayerSession(activity);
+  // One album-art background per media service (made once, then looked up), also for the pictures of the
+  // tracks an album's screen shows while another album plays.
+  const art = useMemo(
+    () =>
+      albumArtFor({
+        client: mediaService,
+        assets: platform.assetBundle,
+        files: platform.temporaryFiles,
+        decoder: platform.imageDecoder,
+        readPicture: pictureReader ?? workerPictureReader(),
+      }),
+    [mediaService, platform, pictureReader],
+  );
+  const pictureOf = useCallback((item: QueueItem) => art.pictureOf(item), [art]);
+  const session = usePlayerSession(activity, pictureOf);
   // Only the very first connection is waited for: the streams keep their values while disconnected.
   const everConnected = useStateHolder(mediaService.everConnected);
 
-  useEffect(() => {
-    albumArtFor({
-      client: mediaService,
-      assets: platform.assetBundle,
-      files: platform.temporaryFiles,
-      decoder: platform.imageDecoder,
-      readPicture: pictureReader ?? workerPictureReader(),
-    });
-  }, [mediaService, platform, pictureReader]);
-
   useTrackErrorMessages(mediaService);
+  // "Set as..." takes the track this screen shows, which is another album's own while that one plays.
+  const shownTrackId = useCallback(() => session?.view.state.current?.id ?? null, [session]);
 
-  if (session === null || !everConnected) return <Centered>{<CircularProgress aria-label="Connecting" />}</Centered>;
-  return <PlayerBody session={session} client={mediaService} />;
+  return (
+    <>
+      {session === null || !everConnected ? (
+        <Centered>{<CircularProgress aria-label="Connecting" />}</Centered>
+      ) : (
+        <PlayerBody session={session} client={mediaService} />
+      )}
+      <SetAsView activity={activity} requests={setAsRequests} setter={ringtoneSetter} shownTrackId={shownTrackId} />
+    </>
+  );
 }
 
 function Centered({ children }: { children: ReactNode }) {
@@ -100,14 +119,25 @@ function Centered({ children }: { children: ReactNode }) {
 
 /**
  * Shows each track or network failure once: the watcher holds its error state while the snack bar is up (so
- * events in a row give one message) and is acknowledged, back at no error, when the snack bar has gone.
+ * events in a row give one message) and is acknowledged, back at no error, when the snack bar has gone. One
+ * that happened while the app was away says what happened, with a retry that plays on.
  */
 function useTrackErrorMessages(client: MediaServiceClient) {
   const snackbar = useSnackbar();
   useEffect(() => {
     const watcher = new TrackErrorWatcher(client);
     const stop = watcher.subscribe((state) => {
-      if (state.kind !== "noError") snackbar.show(state.message, trackErrorDurationMs, () => watcher.acknowledge());
+      if (state.kind === "noError") return;
+      const acknowledge = () => watcher.acknowledge();
+      if (!state.whileAway) {
+        snackbar.show(state.message, trackErrorDurationMs, acknowledge);
+        return;
+      }
+      const happened = awayNotices[state.kind === "trackError" ? customEvents.trackError : customEvents.networkError];
+      snackbar.show(`${happened}. ${state.message}`, awayErrorDurationMs, acknowledge, {
+        label: retryLabel,
+        run: () => void client.play().catch(reportCommandFailure),
+      });
     });
     return () => {
       stop();
@@ -142,9 +172,15 @@ function PlaylistFailure({ state }: { state: Extract<PlaylistState, { kind: "fai
  * alone, and whether the panel is open is the only state the layout itself holds.
  */
 function PlayerLayout({ session, client }: { session: PlayerSession; client: MediaServiceClient }) {
-  const [panelOpen, setPanelOpen] = useState(false);
-  const togglePanel = useCallback(() => setPanelOpen((open) => !open), []);
-  useBackClaim(panelOpen, () => setPanelOpen(false));
+  // The toggle opens a closed panel and closes a fully open one; a tap while it moves is ignored.
+  const [panel, setPanel] = useState<"closed" | "opening" | "open" | "closing">("closed");
+  const panelOpen = panel === "opening" || panel === "open";
+  const togglePanel = useCallback(
+    () => setPanel((now) => (now === "closed" ? "opening" : now === "open" ? "closing" : now)),
+    [],
+  );
+  const panelSettled = useCallback((open: boolean) => setPanel(open ? "open" : "closed"), []);
+  useBackClaim(panelOpen, () => setPanel("closing"));
   return (
     <Box sx={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", overflow: "hidden" }}>
       <PlayerBackground session={session} />
@@ -161,7 +197,7 @@ function PlayerLayout({ session, client }: { session: PlayerSession; client: Med
           [landscape]: { flexDirection: "row" },
         }}
       >
-        <PlayerArt session={session} panelOpen={panelOpen} />
+        <PlayerArt session={session} panelOpen={panelOpen} onPanelSettled={panelSettled} />
         <Box
           data-player-controls
           sx={{
@@ -171,7 +207,7 @@ function PlayerLayout({ session, client }: { session: PlayerSession; client: Med
         >
           <TrackTitles session={session} />
           <Box sx={{ mt: 3 }}>
-            <PlaybackSeekBar session={session} client={client} />
+            <PlaybackSeekBar session={session} />
           </Box>
           <TransportControls session={session} client={client} panelOpen={panelOpen} onTogglePanel={togglePanel} />
           <PlayerExtras session={session} client={client} />

@@ -20,13 +20,15 @@ export interface PlaylistPanelProps {
   readonly queue: readonly QueueItem[];
   readonly current: QueueItem | null;
   readonly onSelect: (index: number) => void;
+  /** Called when the panel has finished opening (true) or closing (false). */
+  readonly onSettled?: ((open: boolean) => void) | undefined;
 }
 
 /**
  * The queue over the art area: grows and shrinks vertically, and is not in the page while closed. The current
  * item's row is selected, marked as current, and scrolled into view when the panel opens or the item changes.
  */
-export function PlaylistPanel({ open, height, queue, current, onSelect }: PlaylistPanelProps) {
+export function PlaylistPanel({ open, height, queue, current, onSelect, onSettled }: PlaylistPanelProps) {
   const currentIndex = current === null ? -1 : indexOfItem(queue, current);
   const scroller = useRef<HTMLDivElement>(null);
   // A queue may hold the same id twice: the key counts the repeats.
@@ -56,6 +58,8 @@ export function PlaylistPanel({ open, height, queue, current, onSelect }: Playli
       timeout={panelDurationMs}
       easing={panelEasing}
       unmountOnExit
+      onEntered={() => onSettled?.(true)}
+      onExited={() => onSettled?.(false)}
       sx={{ position: "absolute", top: 0, left: 0, right: 0, zIndex: 1 }}
     >
       <Paper ref={scroller} square elevation={4} sx={{ height, overflowY: "auto", position: "relative" }}>

@@ -2,7 +2,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RouteContext } from "../app/navigatorContext";
-import type { MediaServiceClient } from "../audio/mediaServiceClient";
 import { noTaskState, type PlaybackState } from "../audio/mediaServiceProtocol";
 import type { QueueItem } from "../audio/queueItem";
 import { ValueHolder } from "../lib/stateHolder";
@@ -25,13 +24,13 @@ function renderSeekBar(item: QueueItem) {
     speed: 1,
     updateTime: Date.now(),
   };
-  const client = { seekTo: async () => {} } as unknown as MediaServiceClient;
   const session = {
     view: new ValueHolder({ state: playing, current: item, queue: [item], running: true }),
+    controls: { seekTo: async () => {} },
   } as unknown as PlayerSession;
   render(
     <RouteContext.Provider value={{ route: { key: 1, name: "/player" }, isCurrent: true }}>
-      <PlaybackSeekBar session={session} client={client} />
+      <PlaybackSeekBar session={session} />
     </RouteContext.Provider>,
   );
 }

@@ -1,7 +1,6 @@
 import { Box, Slider, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import { useRoute } from "../app/navigatorContext";
-import type { MediaServiceClient } from "../audio/mediaServiceClient";
 import { durationMsOf, positionAt } from "../audio/mediaServiceProtocol";
 import { useStateHolder } from "../lib/useStateHolder";
 import { reportCommandFailure } from "./playerControls";
@@ -82,17 +81,17 @@ function useTickingNow(advancing: boolean): number {
  * It extrapolates the task's position snapshot while playing, and stops redrawing while its screen is hidden
  * under another route.
  */
-export function PlaybackSeekBar({ session, client }: { session: PlayerSession; client: MediaServiceClient }) {
-  const { state, current, running } = useStateHolder(session.view);
+export function PlaybackSeekBar({ session }: { session: PlayerSession }) {
+  const { state, current } = useStateHolder(session.view);
   const { isCurrent } = useRoute();
   const advancing = state.playing && state.processingState === "ready";
   const now = useTickingNow(advancing && isCurrent);
-  const durationMs = running ? durationMsOf(current) : null;
+  const durationMs = durationMsOf(current);
   return (
     <SeekBar
       durationMs={durationMs}
       positionMs={positionAt(state, now)}
-      onSeek={(ms) => void client.seekTo(ms).catch(reportCommandFailure)}
+      onSeek={(ms) => void session.controls.seekTo(ms).catch(reportCommandFailure)}
     />
   );
 }

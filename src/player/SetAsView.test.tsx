@@ -33,7 +33,11 @@ async function renderSetAs(flags: { allowNotification: boolean; allowAlarm: bool
   render(
     <AppServicesProvider services={services}>
       <SnackbarHost>
-        <SetAsView activity={activity} requests={channel.requests} />
+        <SetAsView
+          activity={activity}
+          requests={channel.requests}
+          shownTrackId={() => kit.client.currentItem.state?.id ?? null}
+        />
       </SnackbarHost>
     </AppServicesProvider>,
   );

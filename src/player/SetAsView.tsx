@@ -31,12 +31,15 @@ export function SetAsView({
   activity,
   requests,
   setter: given,
+  shownTrackId,
 }: {
   activity: AudioPlayerActivity;
   requests: SetAsRequests;
-  setter?: RingtoneSetter;
+  setter?: RingtoneSetter | undefined;
+  /** The id of the track the screen shows now: the one that is saved. */
+  shownTrackId: () => string | null;
 }) {
-  const { platform, mediaService } = useAppServices();
+  const { platform } = useAppServices();
   const snackbar = useSnackbar();
   const [menuAnchor, setMenuAnchor] = useState<{ anchor: HTMLElement | null } | null>(null);
   const [incompatible, setIncompatible] = useState<Extract<RingtoneOutcome, { kind: "incompatible" }> | null>(null);
@@ -63,7 +66,7 @@ export function SetAsView({
     if (busy.current) return;
     busy.current = true;
     void setter
-      .set(kind, mediaService.currentItem.state?.id ?? null)
+      .set(kind, shownTrackId())
       .then((outcome) => {
         if (outcome.kind === "incompatible") setIncompatible(outcome);
         else snackbar.show(outcome.message, ringtoneMessageDurationMs);

@@ -2,6 +2,7 @@ import BedtimeIcon from "@mui/icons-material/Bedtime";
 import TimerIcon from "@mui/icons-material/Timer";
 import { Box, Button, SwipeableDrawer, TextField } from "@mui/material";
 import { useEffect, useState } from "react";
+import { useAppServices } from "../app/appServices";
 import { useBackClaim } from "../app/useBackClaim";
 import { sleepTimerLabel } from "./playerTexts";
 
@@ -22,6 +23,18 @@ function wholeIn(text: string, max: number): number {
   return Number.isFinite(value) ? Math.min(max, Math.max(0, value)) : 0;
 }
 
+/** The keyboard's inset while `watching` (the sheet is open), so the sheet's buttons stay above it. */
+function useKeyboardInset(watching: boolean): number {
+  const { platform } = useAppServices();
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    if (!watching) return;
+    setInset(platform.keyboardInset.current());
+    return platform.keyboardInset.onChange(setInset);
+  }, [watching, platform]);
+  return watching ? inset : 0;
+}
+
 export interface SleepTimerControlProps {
   /** The whole seconds playback's sleep timer has left; null while it does not run. */
   readonly remaining: number | null;
@@ -36,6 +49,7 @@ export interface SleepTimerControlProps {
 export function SleepTimerControl({ remaining, onStart, onCancel }: SleepTimerControlProps) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const [pending, setPending] = useState<Pending>(zero);
+  const keyboardInset = useKeyboardInset(sheetOpen);
   useBackClaim(sheetOpen, () => setSheetOpen(false));
 
   // The sheet opens on a zero duration, as the picker's initial value.
@@ -63,7 +77,7 @@ export function SleepTimerControl({ remaining, onStart, onCancel }: SleepTimerCo
         disableSwipeToOpen
         slotProps={{ paper: { "aria-label": sleepTimerIdleLabel, role: "dialog" } }}
       >
-        <Box sx={{ p: 2, pb: "calc(16px + env(keyboard-inset-height, 0px))" }}>
+        <Box sx={{ p: 2, pb: `${16 + keyboardInset}px` }}>
           <Box sx={{ display: "flex", gap: 2, justifyContent: "center" }}>
             {fields.map((field) => (
               <TextField
@@ -80,9 +94,12 @@ export function SleepTimerControl({ remaining, onStart, onCancel }: SleepTimerCo
             ))}
           </Box>
           <Box sx={{ display: "flex", justifyContent: "flex-end", gap: 1, mt: 2 }}>
-            <Button onClick={() => setSheetOpen(false)}>Cancel</Button>
+            <Button onClick={() => setSheetOpen(false)} sx={{ textTransform: "none" }}>
+              Cancel
+            </Button>
             <Button
               variant="contained"
+              sx={{ textTransform: "none" }}
               onClick={() => {
                 onStart(pending.hours * 3600 + pending.minutes * 60 + pending.seconds);
                 setSheetOpen(false);

@@ -25,11 +25,12 @@ export interface TransportControlsProps {
 export function TransportControls({ session, client, panelOpen, onTogglePanel }: TransportControlsProps) {
   const theme = useTheme();
   const snackbar = useSnackbar();
-  const { state, current, queue, running } = useStateHolder(session.view);
+  const { state, current, queue } = useStateHolder(session.view);
   const playing = state.playing;
   const repeatOne = state.repeatMode !== "none";
   const spinning = ringSpins(state.processingState);
-  const rules = transportRules(current, queue, running);
+  const rules = transportRules(current, queue);
+  const { controls } = session;
   const send = (command: () => Promise<void>) => () => void command().catch(reportCommandFailure);
 
   return (
@@ -37,7 +38,7 @@ export function TransportControls({ session, client, panelOpen, onTogglePanel }:
       <IconButton
         aria-label="Repeat"
         aria-pressed={repeatOne}
-        onClick={() => void client.setRepeatMode(nextRepeatMode(state)).catch(reportCommandFailure)}
+        onClick={() => void controls.setRepeatMode(nextRepeatMode(state)).catch(reportCommandFailure)}
       >
         <RepeatIcon
           sx={{
@@ -46,7 +47,7 @@ export function TransportControls({ session, client, panelOpen, onTogglePanel }:
           }}
         />
       </IconButton>
-      <IconButton aria-label="Previous" disabled={!rules.previousEnabled} onClick={send(client.skipToPrevious)}>
+      <IconButton aria-label="Previous" disabled={!rules.previousEnabled} onClick={send(controls.skipToPrevious)}>
         <SkipPreviousIcon sx={{ fontSize: 26 }} />
       </IconButton>
       <Box sx={{ position: "relative", width: 50, height: 50 }}>
@@ -69,7 +70,7 @@ export function TransportControls({ session, client, panelOpen, onTogglePanel }:
           }
         />
       </Box>
-      <IconButton aria-label="Next" disabled={!rules.nextEnabled} onClick={send(client.skipToNext)}>
+      <IconButton aria-label="Next" disabled={!rules.nextEnabled} onClick={send(controls.skipToNext)}>
         <SkipNextIcon sx={{ fontSize: 26 }} />
       </IconButton>
       <IconButton

@@ -60,6 +60,26 @@ function taggedWith(mimeType: string, image: Uint8Array): Uint8Array {
   return Uint8Array.from([...text("ID3"), 3, 0, 0, ...size, ...frame, ...new Array(64).fill(0)]);
 }
 
+/** The start of a JPEG: SOI, then a baseline start-of-frame declaring `width` x `height`. */
+const jpegOf = (width: number, height: number) =>
+  Uint8Array.of(
+    0xff,
+    0xd8,
+    0xff,
+    0xc0,
+    0,
+    17,
+    8,
+    height >> 8,
+    height & 0xff,
+    width >> 8,
+    width & 0xff,
+    3,
+    ...new Array(15).fill(0),
+  );
+/** A second track whose picture differs from the first one's. */
+const otherPicture = taggedWith("image/jpeg", jpegOf(2, 2));
+
 const svg = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>');
 const pngHeader = Uint8Array.of(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13);
 
@@ -68,21 +88,27 @@ describe("album-art pictures", () => {
     { case: "an SVG declared as SVG", picture: taggedWith("image/svg+xml", svg) },
     { case: "an SVG declared as PNG", picture: taggedWith("image/png", svg) },
     { case: "a PNG that does not decode", picture: taggedWith("image/png", pngHeader), undecodable: true },
-  ])("$case gives the track no picture", async ({ picture, undecodable }) => {
+    { case: "a 16000 x 16000 JPEG", picture: taggedWith("image/jpeg", jpegOf(16_000, 16_000)), huge: true },
+    { case: "a JPEG whose size cannot be read", picture: taggedWith("image/jpeg", Uint8Array.of(0xff, 0xd8, 0xff)) },
+  ])("$case gives the track no picture", async ({ picture, undecodable, huge }) => {
     const { kit, art, decoder, titleIs } = setup([picture, frontCover]);
     if (undecodable) decoder.accepts = (bytes) => bytes.length !== pngHeader.length;
     await kit.start([queueItem(1), queueItem(2)]);
     await titleIs("Track 1");
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(art()).toBeUndefined();
+    // A picture over the pixel limit is turned away by its header: not one pixel of it is decoded.
+    if (huge) expect(decoder.asked).toEqual([]);
     await kit.client.skipToNext();
     await until(() => art() === "blob:test/1", "the second track's art");
+    // What is decoded is fitted to the largest size it is shown at.
+    expect(decoder.asked.at(-1)).toEqual({ length: expect.any(Number), mimeType: "image/png", maxSide: 1280 });
   });
 });
 
 describe("album-art background", () => {
   it("gives every track its own picture, one file per track, shown again on going back", async () => {
-    const { kit, live, art, titleIs, reads } = setup([frontCover, fourPictures, noTag]);
+    const { kit, live, art, titleIs, reads } = setup([frontCover, otherPicture, noTag]);
     await kit.start([queueItem(1), queueItem(2), queueItem(3)]);
     await until(() => art() === "blob:test/1", "the first track's art");
     expect(kit.notification.metadata?.artUri).toBe("blob:test/1");
@@ -110,7 +136,7 @@ describe("album-art background", () => {
       pending.set(++calls, read);
       return read.promise.then(() => firstPicture(bytes));
     };
-    const { kit, art, titleIs } = setup([frontCover, fourPictures], reader);
+    const { kit, art, titleIs } = setup([frontCover, otherPicture], reader);
     await kit.start([queueItem(1), queueItem(2)]);
     await until(() => pending.has(1), "the first read");
     await kit.client.skipToNext();

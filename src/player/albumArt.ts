@@ -19,9 +19,10 @@ import type { QueueItem } from "../audio/queueItem";
 import { reportError } from "../lib/errorSink";
 import type { AssetBundle } from "../platform/assetBundle";
 import { debugPrint } from "../platform/debugPrint";
-import type { ImageDecoder } from "../platform/imageDecoder";
+import type { FittedImage, ImageDecoder } from "../platform/imageDecoder";
 import { safeFileName, type TemporaryFiles } from "../platform/temporaryFiles";
 import type { PictureReader } from "./pictureReader";
+import { decodableSize, maxShownPictureSide, pictureSize } from "./pictureSize";
 import { readId3v2Header } from "./trackTagReader";
 
 /** An ID3v2 tag header: enough to learn how long the whole tag is. */
@@ -104,6 +105,16 @@ export class AlbumArtBackground {
     return this.#files;
   }
 
+  /**
+   * The art URI of a packaged track's picture, null when it has none: for an album's screen that shows a
+   * track the task does not play. Held like the running task's pictures, and let go with them.
+   */
+  pictureOf(item: QueueItem): Promise<string | null> {
+    if (assetKeyOf(item.id) === null || this.#withoutPicture.has(item.id)) return Promise.resolve(null);
+    const known = this.#files.get(item.id);
+    return known === undefined ? this.#fileFor(item.id) : Promise.resolve(known);
+  }
+
   dispose(): void {
     for (const unsubscribe of this.#subscriptions) unsubscribe();
     this.#releaseAll();
@@ -147,17 +158,13 @@ export class AlbumArtBackground {
     try {
       const bytes = await loadTagBytes(this.#deps.assets, key);
       const picture = bytes === null ? null : await this.#deps.readPicture(bytes);
-      const mimeType = picture === null ? null : rasterMimeType(picture.imageData);
-      if (picture !== null && mimeType === null) this.#log(`The picture of ${id} is not a raster image: not shown`);
-      const drawable =
-        picture !== null && mimeType !== null && (await this.#deps.decoder.decodes(picture.imageData, mimeType));
-      if (picture !== null && mimeType !== null && !drawable) this.#log(`The picture of ${id} does not decode`);
-      if (picture === null || mimeType === null || !drawable) {
+      const fitted = picture === null ? null : await this.#fitted(id, picture.imageData);
+      if (fitted === null) {
         if (generation === this.#generation) this.#withoutPicture.add(id);
         return null;
       }
       const name = `image_${safeFileName(key.replace(/\.[^./]*$/, ""))}.jpg`;
-      path = await this.#deps.files.write(name, picture.imageData, mimeType);
+      path = await this.#deps.files.write(name, fitted.bytes, fitted.mimeType);
     } catch (error) {
       this.#log(`Reading the album art of ${id} failed: ${error}`);
       reportError(error);
@@ -169,6 +176,27 @@ export class AlbumArtBackground {
     }
     this.#files.set(id, path);
     return path;
+  }
+
+  /**
+   * The picture as it may be shown: a raster image by its own bytes, whose header declares a size within
+   * the pixel limit (so a huge one is never decoded), decoded and fitted to the largest size it is shown at.
+   */
+  async #fitted(id: string, bytes: Uint8Array): Promise<FittedImage | null> {
+    const mimeType = rasterMimeType(bytes);
+    if (mimeType === null) {
+      this.#log(`The picture of ${id} is not a raster image: not shown`);
+      return null;
+    }
+    const size = pictureSize(bytes, mimeType);
+    if (!decodableSize(size)) {
+      const declared = size === null ? "no readable size" : `${size.width} x ${size.height} pixels`;
+      this.#log(`The picture of ${id} declares ${declared}: not decoded`);
+      return null;
+    }
+    const fitted = await this.#deps.decoder.fitted(bytes, mimeType, maxShownPictureSide);
+    if (fitted === null) this.#log(`The picture of ${id} does not decode`);
+    return fitted;
   }
 
   #releaseAll(): void {

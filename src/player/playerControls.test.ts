@@ -16,16 +16,8 @@ describe("transport rules", () => {
     { case: "queue unknown", current: b, queue: null, previous: false, next: false },
     { case: "current not in the queue", current: queueItem(9), queue: three, previous: false, next: false },
     { case: "equal ids: the first counts", current: a, queue: [a, b, a], previous: false, next: true },
-    {
-      case: "a playlist the task does not play",
-      current: b,
-      queue: three,
-      previous: false,
-      next: false,
-      running: false,
-    },
-  ])("$case: previous $previous, next $next", ({ current, queue, previous, next, running }) => {
-    const rules = transportRules(current, queue, running);
+  ])("$case: previous $previous, next $next", ({ current, queue, previous, next }) => {
+    const rules = transportRules(current, queue);
     expect([rules.previousEnabled, rules.nextEnabled]).toEqual([previous, next]);
   });
 

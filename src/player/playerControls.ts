@@ -13,15 +13,11 @@ export interface TransportRules {
 
 /**
  * Previous needs a current item that is not the first of the queue, next one that is not the last; an item
- * the queue does not hold (or an unknown queue) enables neither, since the task could not skip from it, and
- * neither does a playlist the task does not play (Play hands it over first).
+ * the queue does not hold (or an unknown queue) enables neither, since there is no place to move from. The
+ * same holds for a playlist the task does not play: there they move its remembered place.
  */
-export function transportRules(
-  current: QueueItem | null,
-  queue: readonly QueueItem[] | null,
-  running = true,
-): TransportRules {
-  const index = current === null || queue === null || !running ? -1 : indexOfItem(queue, current);
+export function transportRules(current: QueueItem | null, queue: readonly QueueItem[] | null): TransportRules {
+  const index = current === null || queue === null ? -1 : indexOfItem(queue, current);
   return {
     previousEnabled: index > 0,
     nextEnabled: index >= 0 && index < (queue?.length ?? 0) - 1,

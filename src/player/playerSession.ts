@@ -3,7 +3,8 @@ import { useAppServices } from "../app/appServices";
 import type { AudioPlayerActivity } from "../app/definition";
 import { PlaylistLoader } from "../audio/playerBloc";
 import { PlayerConnection } from "../audio/playerConnection";
-import { type PlayerView, PlayerViewHolder } from "../audio/playerView";
+import { type PictureOf, type PlayerView, PlayerViewHolder } from "../audio/playerView";
+import { type PlaylistControls, playlistControls } from "../audio/playlistControls";
 import { PlaylistRepository } from "../audio/playlistRepository";
 import type { QueueItem } from "../audio/queueItem";
 import { reportError } from "../lib/errorSink";
@@ -14,6 +15,8 @@ import { debugPrint } from "../platform/debugPrint";
 export interface PlayerSession {
   readonly loader: PlaylistLoader;
   readonly view: ReadonlyStateHolder<PlayerView>;
+  /** Repeat, speed, previous, next and seek, on this playlist's own list and place. */
+  readonly controls: PlaylistControls;
   /** Plays this playlist (see `PlayerConnection.play`); fails when it cannot be loaded or played. */
   play(): Promise<void>;
   /** Plays item `index` of this playlist from its start. */
@@ -30,14 +33,17 @@ export function playlistIdOf(activity: AudioPlayerActivity): string {
  * (paused, at the playlist's remembered place) once the playlist has loaded and the service is connected,
  * so a player opened in the background is ready when shown; a task that plays another playlist is left alone.
  */
-export function usePlayerSession(activity: AudioPlayerActivity): PlayerSession | null {
+export function usePlayerSession(
+  activity: AudioPlayerActivity,
+  pictureOf: PictureOf | null = null,
+): PlayerSession | null {
   const { mediaService, audioTaskEntryPoint } = useAppServices();
   const [session, setSession] = useState<PlayerSession | null>(null);
 
   useEffect(() => {
     const loader = new PlaylistLoader(new PlaylistRepository(activity.playlist, { album: activity.title }));
     const connection = new PlayerConnection(mediaService, audioTaskEntryPoint, playlistIdOf(activity));
-    const view = new PlayerViewHolder(mediaService, connection, loader);
+    const view = new PlayerViewHolder(mediaService, connection, loader, pictureOf);
     const loadedItems = async (): Promise<readonly QueueItem[]> => {
       if (loader.state.kind !== "loaded") await loader.load();
       const state = loader.state;
@@ -61,6 +67,7 @@ export function usePlayerSession(activity: AudioPlayerActivity): PlayerSession |
     setSession({
       loader,
       view,
+      controls: playlistControls(mediaService, view, connection.playlistId),
       play: async () => connection.play(await loadedItems()),
       playFrom: async (index) => connection.playFrom(await loadedItems(), index),
     });
@@ -70,7 +77,7 @@ export function usePlayerSession(activity: AudioPlayerActivity): PlayerSession |
       loader.close();
       setSession(null);
     };
-  }, [activity, mediaService, audioTaskEntryPoint]);
+  }, [activity, mediaService, audioTaskEntryPoint, pictureOf]);
 
   return session;
 }

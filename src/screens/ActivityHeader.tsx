@@ -137,6 +137,7 @@ function OverflowMenu({ actions }: { actions: readonly HeaderAction[] }) {
  */
 function SearchField({ search }: { search: ActivitySearch }) {
   const field = useStateHolder(search.field);
+  const showsQuery = useStateHolderPart(search.results, (state) => state.kind === "results");
   const navigator = useNavigator();
   const { isCurrent } = useRoute();
   const input = useRef<HTMLInputElement>(null);
@@ -146,13 +147,14 @@ function SearchField({ search }: { search: ActivitySearch }) {
   }, [field.open]);
 
   // In force from the commit that shows the field on the visible screen, so no back key falls between.
+  // A submitted query's results, with the field closed, are closed by back too, before it leaves the screen.
   useLayoutEffect(() => {
-    if (!field.open || !isCurrent) return;
+    if ((!field.open && !showsQuery) || !isCurrent) return;
     return navigator.claimBack(() => {
       search.close();
       return true;
     });
-  }, [field.open, isCurrent, navigator, search]);
+  }, [field.open, showsQuery, isCurrent, navigator, search]);
 
   if (!field.open) return null;
   return (
@@ -178,13 +180,7 @@ function SearchField({ search }: { search: ActivitySearch }) {
         sx={{ flex: 1, mx: 1 }}
         inputProps={{ "aria-label": "Search", enterKeyHint: "search" }}
       />
-      <IconButton
-        aria-label="Submit search"
-        onClick={() => {
-          search.setText(field.text);
-          search.close();
-        }}
-      >
+      <IconButton aria-label="Submit search" onClick={() => search.submit()}>
         <SearchIcon />
       </IconButton>
     </Box>

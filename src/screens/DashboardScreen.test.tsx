@@ -139,20 +139,28 @@ describe("dashboard search", () => {
     }
   });
 
-  test.each(["Close search", "Submit search"])(
-    "%s closes the search, empties the text and shows the grid",
-    async (name) => {
-      renderApp();
-      fireEvent.click(screen.getByRole("button", { name: "Search" }));
-      fireEvent.input(screen.getByRole("textbox", { name: "Search" }), { target: { value: "Tide" } });
-      expect(await screen.findByRole("list", { name: "Search results" })).toBeInTheDocument();
-      fireEvent.click(screen.getByRole("button", { name }));
-      expect(screen.queryByRole("textbox", { name: "Search" })).toBeNull();
-      expect(screen.queryByRole("list", { name: "Search results" })).toBeNull();
-      fireEvent.click(screen.getByRole("button", { name: "Search" }));
-      expect(screen.getByRole("textbox", { name: "Search" })).toHaveValue("");
-    },
-  );
+  test.each([
+    ["Close search", "reports the empty query: the grid"],
+    ["Submit search", "reports the text: its results stay"],
+  ])("%s closes the search and empties the field; it %s", async (name) => {
+    const { platform } = renderApp();
+    fireEvent.click(screen.getByRole("button", { name: "Search" }));
+    fireEvent.input(screen.getByRole("textbox", { name: "Search" }), { target: { value: "Tide" } });
+    expect(await screen.findByRole("list", { name: "Search results" })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name }));
+    expect(screen.queryByRole("textbox", { name: "Search" })).toBeNull();
+    const results = screen.queryByRole("list", { name: "Search results" });
+    if (name === "Close search") {
+      expect(results).toBeNull();
+    } else {
+      expect(results).toBeInTheDocument();
+      // Back closes the submitted results before it would leave the dashboard.
+      act(() => platform.history.userBack());
+      await waitFor(() => expect(screen.queryByRole("list", { name: "Search results" })).toBeNull());
+    }
+    fireEvent.click(screen.getByRole("button", { name: "Search" }));
+    expect(screen.getByRole("textbox", { name: "Search" })).toHaveValue("");
+  });
 
   test("a tap beside the result rows takes the focus from the field", async () => {
     renderApp();

@@ -23,15 +23,17 @@ function sameSearchState(a: SearchState, b: SearchState): boolean {
 
 /**
  * The two state holders of a screen's search: the field (open or closed, and its text) and the
- * search state (Idle, or the results of the text). Both start closed / Idle and live as long as
- * the screen. Closing always empties the text and returns to Idle.
+ * search state (Idle, or the results of the query). Both start closed / Idle and live as long as
+ * the screen. The query is the field's text as it is typed; submitting reports it and closes the
+ * field, and its results stay; closing empties the text and reports the empty query (Idle).
  *
- * Matches arrive later than the keystroke; the results shown are always those of the text in the
- * field (an answer for an older text is dropped), and until they arrive the previous ones stay.
+ * Matches arrive later than the keystroke; the results shown are always those of the query (an
+ * answer for an older text is dropped), and until they arrive the previous ones stay.
  */
 export class ActivitySearch {
   readonly field = new ValueHolder<SearchFieldState>(closedField);
   readonly results = new ValueHolder<SearchState>(idle, sameSearchState);
+  #query = "";
 
   constructor(private readonly matcher: AsyncActivityMatcher) {}
 
@@ -42,18 +44,31 @@ export class ActivitySearch {
 
   close(): void {
     this.field.set(closedField);
+    this.#query = "";
     this.results.set(idle);
+  }
+
+  /** Reports the field's text as the query and closes the field; the query's results stay shown. */
+  submit(): void {
+    const text = this.field.state.text;
+    this.field.set(closedField);
+    if (text !== this.#query) this.#search(text);
   }
 
   /** Each change of the text: an empty text is Idle, any other the list of its matches. */
   setText(text: string): void {
     this.field.set({ open: this.field.state.open, text });
+    this.#search(text);
+  }
+
+  #search(text: string): void {
+    this.#query = text;
     if (text.length === 0) {
       this.results.set(idle);
       return;
     }
     void this.matcher.search(text).then((activities) => {
-      if (activities !== undefined && this.field.state.text === text) {
+      if (activities !== undefined && this.#query === text) {
         this.results.set({ kind: "results", activities });
       }
     });

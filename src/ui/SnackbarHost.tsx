@@ -1,16 +1,23 @@
-import { Snackbar, type SnackbarCloseReason } from "@mui/material";
+import { Button, Snackbar, type SnackbarCloseReason } from "@mui/material";
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from "react";
 
 export interface SnackbarRequest {
   readonly message: string;
   readonly durationMs: number;
   /** Called once the snack bar has left the screen (timed out or replaced). */
-  readonly onClosed?: () => void;
+  readonly onClosed?: (() => void) | undefined;
+  readonly action?: SnackbarAction | undefined;
+}
+
+/** A button in the snack bar; pressing it also closes the snack bar. */
+export interface SnackbarAction {
+  readonly label: string;
+  run(): void;
 }
 
 export interface SnackbarApi {
   /** Shows `message` for `durationMs`; a message shown while another is up replaces it. */
-  show(message: string, durationMs: number, onClosed?: () => void): void;
+  show(message: string, durationMs: number, onClosed?: () => void, action?: SnackbarAction): void;
 }
 
 const SnackbarContext = createContext<SnackbarApi | null>(null);
@@ -29,10 +36,10 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
   }, []);
 
   const show = useCallback(
-    (message: string, durationMs: number, onClosed?: () => void) => {
+    (message: string, durationMs: number, onClosed?: () => void, action?: SnackbarAction) => {
       finish();
       closed.current = onClosed;
-      setCurrent({ message, durationMs, onClosed, key: nextKey.current++ });
+      setCurrent({ message, durationMs, onClosed, action, key: nextKey.current++ });
       setOpen(true);
     },
     [finish],
@@ -56,6 +63,20 @@ export function SnackbarHost({ children }: { children: ReactNode }) {
         autoHideDuration={current?.durationMs ?? null}
         onClose={onClose}
         slotProps={slotProps}
+        action={
+          current?.action === undefined ? undefined : (
+            <Button
+              color="secondary"
+              size="small"
+              onClick={() => {
+                current.action?.run();
+                setOpen(false);
+              }}
+            >
+              {current.action.label}
+            </Button>
+          )
+        }
       />
     </SnackbarContext.Provider>
   );

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { render } from "@testing-library/react";
+import { act, render, waitFor } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
 import { appDefinition } from "../../app/appDefinition.generated";
 import type { ActivityDefinition } from "../../app/definition";
@@ -75,15 +75,27 @@ describe("BannerAdArea", () => {
     expect(sdk.calls).toEqual([]);
   });
 
-  test("a channel that throws leaves the bar in place and the screen standing", async () => {
+  test("a channel that throws leaves the screen standing, and no empty bar", async () => {
     const { banners, sdk } = setUp();
     sdk.failing.add("loadBannerAd");
     sdk.mountAdView = () => {
       throw new Error("no view");
     };
     const view = render(<BannerAdArea banners={banners} activity={player} />);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(view.container.querySelector('[data-banner-area="banner"]')).not.toBeNull();
+    await waitFor(() => expect(view.container.querySelector('[data-banner-area="failed"]')).not.toBeNull());
+    expect(view.container.querySelector('[data-banner-area="banner"]')).toBeNull();
     view.unmount();
+  });
+
+  test("keeps the bar while the banner loads, and collapses it when no ad loads", async () => {
+    const { banners, sdk } = setUp();
+    const view = render(<BannerAdArea banners={banners} activity={player} />);
+    expect(view.container.querySelector('[data-banner-area="banner"]')).not.toBeNull();
+    act(() => sdk.emit(0, "onAdFailedToLoad"));
+    const collapsed = view.container.querySelector('[data-banner-area="failed"]');
+    expect(collapsed).not.toBeNull();
+    expect(getComputedStyle(collapsed as Element).height).toBe("0px");
+    view.unmount();
+    expect(sdk.log).toEqual(["loadBannerAd 0", "disposeAd 0"]);
   });
 });

@@ -11,25 +11,53 @@ export interface BannerSlot {
   personalised: boolean;
 }
 
+/** Where a banner's load stands: its area is kept while it loads, and collapses when it fails. */
+export type BannerStatus = "loading" | "loaded" | "failed";
+
 /** One banner ad object: loaded once, shown in one host, disposed when its screen goes. */
 export class BannerAd {
   private adId: number | undefined;
+  private loadStatus: BannerStatus = "loading";
+  private readonly statusListeners = new Set<(status: BannerStatus) => void>();
 
   constructor(
     readonly slot: BannerSlot,
     private readonly channel: AdChannel,
   ) {}
 
+  get status(): BannerStatus {
+    return this.loadStatus;
+  }
+
+  /** Called with each change of the status. */
+  onStatus(listener: (status: BannerStatus) => void): () => void {
+    this.statusListeners.add(listener);
+    return () => void this.statusListeners.delete(listener);
+  }
+
+  private setStatus(status: BannerStatus): void {
+    if (status === this.loadStatus) return;
+    this.loadStatus = status;
+    for (const listener of [...this.statusListeners]) listener(status);
+  }
+
   load(): void {
     // The banner's impressions are the SDK's business; nothing is reported for them.
-    const adId = this.channel.register("BannerAd", () => {});
-    this.adId = adId;
-    void this.channel.call("loadBannerAd", {
-      adId,
-      adUnitId: this.slot.adUnitId,
-      request: { nonPersonalizedAds: !this.slot.personalised },
-      size: bannerSize,
+    const adId = this.channel.register("BannerAd", (event) => {
+      if (event.eventName === "onAdLoaded") this.setStatus("loaded");
+      else if (event.eventName === "onAdFailedToLoad") this.setStatus("failed");
     });
+    this.adId = adId;
+    void this.channel
+      .call("loadBannerAd", {
+        adId,
+        adUnitId: this.slot.adUnitId,
+        request: { nonPersonalizedAds: !this.slot.personalised },
+        size: bannerSize,
+      })
+      .then((sent) => {
+        if (!sent) this.setStatus("failed");
+      });
   }
 
   mount(host: HTMLElement): () => void {
@@ -40,6 +68,7 @@ export class BannerAd {
     if (this.adId === undefined) return;
     const adId = this.adId;
     this.adId = undefined;
+    this.statusListeners.clear();
     this.channel.forget(adId);
     void this.channel.call("disposeAd", { adId });
   }

@@ -1,0 +1,96 @@
+/**
+ * Each album's screen acts on its own album: while one album plays, another album's screen moves through
+ * its own list, keeps its own repeat and speed, shows its own track's picture, and "Set as..." saves the
+ * track it shows; what plays changes only with Play.
+ */
+import { readFileSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { closeTestAdsInTheWay, expect, test } from "./appTest";
+import { androidChromeUserAgent, answerAsAndroid13 } from "./support/androidPhone";
+
+const [playing, other] = demoPlayers.filter((player) => player.tracks.length >= 2);
+test.skip(playing === undefined || other === undefined, "needs two albums of two tracks or more");
+
+test.use({ viewport: { width: 412, height: 915 }, userAgent: androidChromeUserAgent });
+test.beforeEach(async ({ page }) => {
+  await closeTestAdsInTheWay(page);
+  await answerAsAndroid13(page);
+});
+
+const routeOf = (player: { activityId: string }) => `/${player.activityId}`;
+/** The shown screen of the album: screens lower in the stack stay mounted, inert. */
+const layer = (page: Page, player: { activityId: string }) =>
+  page.locator(`[data-route="${routeOf(player)}"]:not([inert])`);
+const control = (page: Page, player: { activityId: string }, name: string) =>
+  layer(page, player).getByRole("button", { name, exact: true });
+const heading = (page: Page, player: { activityId: string }) => layer(page, player).getByRole("heading", { level: 2 });
+
+async function open(page: Page, player: { activityId: string }): Promise<void> {
+  await page.evaluate((route) => {
+    window.location.hash = `#${route}`;
+  }, routeOf(player));
+  await expect(layer(page, player)).toBeVisible();
+}
+
+const session = (page: Page) =>
+  page.evaluate(() => ({
+    title: navigator.mediaSession.metadata?.title ?? null,
+    state: navigator.mediaSession.playbackState,
+  }));
+
+test("another album's screen moves through its own list and plays its own way, leaving what plays alone", async ({
+  page,
+}) => {
+  if (playing === undefined || other === undefined) return;
+  const [playingFirst] = playing.tracks;
+  const [otherFirst, otherSecond] = other.tracks;
+  await page.goto("/");
+  await open(page, playing);
+  await control(page, playing, "Play").click();
+  await expect(control(page, playing, "Pause")).toBeVisible();
+
+  await open(page, other);
+  await expect(heading(page, other)).toHaveText(otherFirst?.title ?? "");
+  await expect(control(page, other, "Play")).toBeVisible();
+  await control(page, other, "Next").click();
+  await expect(heading(page, other)).toHaveText(otherSecond?.title ?? "");
+  await expect(layer(page, other).getByRole("slider", { name: "Seek" })).toBeEnabled();
+  if (otherSecond?.pictureMimeType) {
+    await expect(layer(page, other).getByRole("img", { name: "Album art", exact: true })).toBeVisible({
+      timeout: 10_000,
+    });
+  }
+  await control(page, other, "Repeat").click();
+  await expect(control(page, other, "Repeat")).toHaveAttribute("aria-pressed", "true");
+  await layer(page, other).getByRole("button", { name: "Change playback speed" }).click();
+  await page.getByRole("menuitem", { name: "1.5x" }).click();
+  await expect(layer(page, other).getByRole("button", { name: "Change playback speed" })).toHaveText("1.5x");
+
+  // "Set as..." saves the track this screen shows, not the one that plays.
+  const download = page.waitForEvent("download");
+  const setAs = control(page, other, "Set as...");
+  if ((await setAs.count()) > 0) {
+    await setAs.click();
+    await page.getByRole("menuitem", { name: "Set as ringtone" }).click();
+  } else {
+    await control(page, other, "Set as ringtone").click();
+  }
+  const saved = readFileSync(await (await download).path());
+  const shown = await (await page.request.get(`/${otherSecond?.assetPath}`)).body();
+  expect(saved.equals(shown)).toBe(true);
+
+  expect(await session(page)).toEqual({ title: playingFirst?.title ?? null, state: "playing" });
+  await page.goBack();
+  await expect(control(page, playing, "Pause")).toBeVisible();
+  await expect(control(page, playing, "Repeat")).toHaveAttribute("aria-pressed", "false");
+  await expect(layer(page, playing).getByRole("button", { name: "Change playback speed" })).toHaveText("1.0x");
+
+  // Opened again, it shows what it kept; its Play hands over its own place and ways.
+  await open(page, other);
+  await expect(heading(page, other)).toHaveText(otherSecond?.title ?? "");
+  await control(page, other, "Play").click();
+  await expect.poll(() => session(page)).toEqual({ title: otherSecond?.title ?? null, state: "playing" });
+  await expect(control(page, other, "Repeat")).toHaveAttribute("aria-pressed", "true");
+  await expect(layer(page, other).getByRole("button", { name: "Change playback speed" })).toHaveText("1.5x");
+});

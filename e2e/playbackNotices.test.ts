@@ -1,0 +1,135 @@
+/**
+ * What the listener is told, and what the notification shows: a failure while the screen was off is said on
+ * return (and meanwhile in the notification), each track's artwork is set once, and a sleep timer with
+ * nothing to pause is refused with a word.
+ */
+import { readFileSync } from "node:fs";
+import type { Page } from "@playwright/test";
+import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { closeTestAdsInTheWay, expect, test } from "./appTest";
+
+const brokenBytes = readFileSync(new URL("./fixtures/broken-track.mp3", import.meta.url));
+
+const album = demoPlayers.find((player) => player.tracks.length >= 3);
+test.skip(album === undefined, "needs an album of three tracks or more");
+const [first, second, third] = album?.tracks ?? [];
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+const layer = (page: Page) => page.locator(`[data-route="/${album?.activityId}"]:not([inert])`);
+const control = (page: Page, name: string) => layer(page).getByRole("button", { name, exact: true });
+const heading = (page: Page) => layer(page).getByRole("heading", { level: 2 });
+
+test.beforeEach(async ({ page }) => {
+  await closeTestAdsInTheWay(page);
+  await page.addInitScript(() => {
+    // The Media Session's handlers, which a headless browser never shows as a notification, and every
+    // metadata it was given.
+    const handlers = new Map<string, MediaSessionActionHandler>();
+    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+    navigator.mediaSession.setActionHandler = (action, handler) => {
+      if (handler) handlers.set(action, handler);
+      else handlers.delete(action);
+      set(action, handler);
+    };
+    const shown: { title: string; artist: string; artwork: string[] }[] = [];
+    const prototype = Object.getPrototypeOf(navigator.mediaSession) as object;
+    const property = Object.getOwnPropertyDescriptor(prototype, "metadata");
+    Object.defineProperty(navigator.mediaSession, "metadata", {
+      configurable: true,
+      get: () => property?.get?.call(navigator.mediaSession),
+      set: (value: MediaMetadata | null) => {
+        if (value) shown.push({ title: value.title, artist: value.artist, artwork: value.artwork.map((a) => a.src) });
+        property?.set?.call(navigator.mediaSession, value);
+      },
+    });
+    Object.assign(window, {
+      mediaAction: (action: string, details: object = {}) =>
+        handlers.get(action)?.({ action: action as MediaSessionAction, ...details }),
+      shownMetadata: () => shown,
+    });
+  });
+  await page.goto("/");
+  await page.evaluate((route) => {
+    window.location.hash = `#${route}`;
+  }, `/${album?.activityId}`);
+  await expect(heading(page)).toHaveText(first?.title ?? "");
+});
+
+const mediaAction = (page: Page, action: string, details: object = {}) =>
+  page.evaluate(
+    ([a, d]) =>
+      (window as unknown as { mediaAction: (a: string, d: object) => void }).mediaAction(a as string, d as object),
+    [action, details] as const,
+  );
+
+type Shown = { title: string; artist: string; artwork: string[] };
+const shownMetadata = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shownMetadata: () => Shown[] }).shownMetadata());
+
+async function setPageVisible(page: Page, visible: boolean) {
+  await page.evaluate((shown) => {
+    Object.defineProperty(document, "visibilityState", { value: shown ? "visible" : "hidden", configurable: true });
+    Object.defineProperty(document, "hidden", { value: !shown, configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, visible);
+}
+
+test("a track that fails while the screen is off is said in the notification, and on return with a retry", async ({
+  page,
+}) => {
+  await page.route(`**/${second?.assetPath}`, (route) =>
+    route.fulfill({ status: 200, contentType: "audio/mpeg", body: brokenBytes }),
+  );
+  await control(page, "Play").click();
+  await expect(control(page, "Pause")).toBeVisible();
+  await setPageVisible(page, false);
+  await mediaAction(page, "seekto", { seekTime: Math.max(0, (first?.durationMs ?? 0) / 1000 - 0.5) });
+
+  // The broken second track is skipped and playback pauses at the third, with the notification saying so.
+  await expect
+    .poll(async () => (await shownMetadata(page)).at(-1), { timeout: 15_000 })
+    .toMatchObject({ title: third?.title, artist: "A track could not be played and was skipped" });
+  await expect(layer(page).getByRole("alert")).toHaveCount(0);
+
+  await setPageVisible(page, true);
+  const snackbar = page.getByText(/^A track could not be played and was skipped\. /);
+  await expect(snackbar).toBeVisible();
+  await expect(heading(page)).toHaveText(third?.title ?? "");
+  expect((await shownMetadata(page)).at(-1)?.artist).toBe(third?.artist);
+  await page.getByRole("button", { name: "Retry" }).click();
+  await expect(control(page, "Pause")).toBeVisible();
+});
+
+test("each track's artwork is set once, with its picture", async ({ page }) => {
+  const titlesShown = async () => (await shownMetadata(page)).map((metadata) => metadata.title);
+  await control(page, "Play").click();
+  await expect(control(page, "Pause")).toBeVisible();
+  await expect.poll(titlesShown, { timeout: 5000 }).toContain(first?.title);
+  await control(page, "Next").click();
+  await expect(heading(page)).toHaveText(second?.title ?? "");
+  await expect.poll(titlesShown, { timeout: 5000 }).toContain(second?.title);
+  await page.waitForTimeout(800);
+  const shown = await shownMetadata(page);
+  for (const track of [first, second]) {
+    const forTrack = shown.filter((metadata) => metadata.title === track?.title);
+    expect(forTrack, `the metadata of ${track?.title}`).toHaveLength(1);
+    if (track?.pictureMimeType) expect(forTrack[0]?.artwork[0]).toMatch(/^blob:/);
+  }
+});
+
+test("a sleep timer set after Stop is refused with a word, not dropped", async ({ page }) => {
+  await control(page, "Play").click();
+  await expect(control(page, "Pause")).toBeVisible();
+  await mediaAction(page, "stop");
+  await expect(control(page, "Play")).toBeVisible();
+  await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe("none");
+
+  await layer(page).getByRole("button", { name: "Sleep timer" }).click();
+  const sheet = page.getByRole("dialog", { name: "Sleep timer" });
+  // The sheet's buttons read as written, not in capitals.
+  expect(await sheet.getByRole("button").allInnerTexts()).toEqual(["Cancel", "Ok"]);
+  await sheet.getByRole("button", { name: "Ok" }).click();
+  await expect(page.getByText("Nothing is playing: start playback, then set the sleep timer")).toBeVisible();
+  await expect(layer(page).getByRole("button", { name: "Sleep timer" })).toBeVisible();
+});
