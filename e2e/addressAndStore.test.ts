@@ -70,3 +70,15 @@ test("the current screen's own address typed again changes nothing, and back lea
   await expect.poll(() => visibleRoute(page)).toBe(bottom);
   expect(await routes(page)).toEqual([bottom]);
 });
+
+test('an address whose path is "//" opens the app, and its screens keep that address', async ({ page, baseURL }) => {
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(String(error)));
+  // Written out whole: a bare "//" would name another host.
+  await page.goto(`${new URL(baseURL ?? "").origin}//`);
+  await expect(page.locator('[data-route^="/dashboard_"] [data-tile-cell]').first()).toBeVisible();
+  await page.locator('[data-route^="/dashboard_"]').getByRole("button", { name: "About" }).click();
+  await expect(page.locator('[data-route="/about"]')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe("//");
+  expect(errors).toEqual([]);
+});

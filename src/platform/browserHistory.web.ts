@@ -28,8 +28,9 @@ export interface BackHold {
 
 /** The address shows the current route as "#<route>", e.g. "#/audioplayer_1626779119_88787f61b9". */
 export function createWebBrowserHistory(win: Window = window) {
-  const addressOf = (state: HistoryEntryState) =>
-    `${win.location.pathname}${win.location.search}#${state.routes[state.routes.length - 1] ?? ""}`;
+  // Only the fragment: the rest of the address stays as the page was opened. Built from the path, an address
+  // opened as "https://host//" would read as another host's ("//#...") and the history would refuse it.
+  const addressOf = (state: HistoryEntryState) => `#${state.routes[state.routes.length - 1] ?? ""}`;
   // Where the current entry sits: its index where the Navigation API tells it, else the history's length,
   // so an address that arrives as an entry of its own can be told from one that replaced the current.
   const navigation = (win as { navigation?: { currentEntry?: { index: number } | null } }).navigation;
