@@ -414,3 +414,142 @@ describe("readTags on the packaged album", () => {
     if (first !== undefined) expect([...first.imageData.subarray(0, signature.length)]).toEqual(signature);
   });
 });
+
+describe("readTags on lyrics frames", () => {
+  /** Text in one of the four ID3v2 encodings, with the encoding's terminator. */
+  const encoded = (text: string, encoding: number): Uint8Array => {
+    switch (encoding) {
+      case 0:
+        return concat(
+          Uint8Array.from(text, (c) => c.charCodeAt(0)),
+          Uint8Array.of(0),
+        );
+      case 1: {
+        const units = Uint8Array.from([...text].flatMap((c) => [c.charCodeAt(0) & 0xff, c.charCodeAt(0) >> 8]));
+        return concat(Uint8Array.of(0xff, 0xfe), units, Uint8Array.of(0, 0));
+      }
+      case 2: {
+        const units = Uint8Array.from([...text].flatMap((c) => [c.charCodeAt(0) >> 8, c.charCodeAt(0) & 0xff]));
+        return concat(units, Uint8Array.of(0, 0));
+      }
+      default:
+        return concat(new TextEncoder().encode(text), Uint8Array.of(0));
+    }
+  };
+  /** SYLT: encoding, language, timestamp format, content type, descriptor, then (text, 32-bit time) events. */
+  const sylt = (encoding: number, events: [string, number][], format = 2) =>
+    concat(
+      Uint8Array.of(encoding),
+      ascii("eng"),
+      Uint8Array.of(format, 1),
+      encoded("verse", encoding),
+      ...events.map(([text, time]) => concat(encoded(text, encoding), be32(time))),
+    );
+  /** USLT: encoding, language, descriptor, text. */
+  const uslt = (encoding: number, text: string) =>
+    concat(Uint8Array.of(encoding), ascii("eng"), encoded("", encoding), encoded(text, encoding));
+  const frameOf = (major: number) => (major === 3 ? frame23 : frame24);
+
+  const events: [string, number][] = [
+    ["Salt on the ladder", 0],
+    ["Gulls over the café", 1500],
+    ["Ω at the pier", 61_250],
+  ];
+  const versions = [
+    ...[0, 1].map((encoding) => ({ major: 3, encoding })),
+    ...[0, 1, 2, 3].map((encoding) => ({ major: 4, encoding })),
+  ];
+
+  it.each(versions)("v2.$major, encoding $encoding: SYLT events and USLT text", ({ major, encoding }) => {
+    // Ω has no ISO-8859-1 form: the Latin-1 case uses text that has one.
+    const lines = encoding === 0 ? events.map(([t, ms]): [string, number] => [t.replace("Ω", "O"), ms]) : events;
+    const text = lines.map(([t]) => t).join("\n");
+    const bytes = tag(
+      major,
+      concat(frameOf(major)("SYLT", sylt(encoding, lines)), frameOf(major)("USLT", uslt(encoding, text))),
+    );
+    const tags = readTags(bytes, ["id3v2"])[0]?.tags;
+    expect(tags?.SYLT).toEqual({
+      language: "eng",
+      description: "verse",
+      timestampFormat: "milliseconds",
+      contentType: 1,
+      events: lines.map(([t, time]) => ({ text: t, time })),
+    });
+    expect(tags?.USLT).toEqual({ language: "eng", description: "", text });
+  });
+
+  it("reads the v2.2 frames SLT and ULT as SYLT and USLT", () => {
+    const bytes = tag(2, concat(frame22("SLT", sylt(0, [["one", 10]])), frame22("ULT", uslt(0, "plain"))));
+    const tags = readTags(bytes, ["id3v2"])[0]?.tags;
+    expect((tags?.SYLT as { events: unknown } | undefined)?.events).toEqual([{ text: "one", time: 10 }]);
+    expect((tags?.USLT as { text: string } | undefined)?.text).toBe("plain");
+  });
+
+  const title = frame24("TIT2", latin1Text("kept"));
+  it.each([
+    {
+      name: "a lyrics frame over 1 MB is refused, the frames around it kept",
+      body: concat(frame24("USLT", uslt(0, "x".repeat(1024 * 1024))), title),
+      SYLT: undefined,
+      USLT: undefined,
+    },
+    {
+      name: "a last event cut short inside its time stamp is dropped",
+      body: concat(frame24("SYLT", concat(sylt(0, [["whole", 5]]), encoded("cut", 0), Uint8Array.of(0, 0))), title),
+      SYLT: [{ text: "whole", time: 5 }],
+      USLT: undefined,
+    },
+    {
+      name: "a SYLT frame cut inside its header is dropped",
+      body: concat(frame24("SYLT", Uint8Array.of(0, 0x65, 0x6e)), title),
+      SYLT: undefined,
+      USLT: undefined,
+    },
+    {
+      name: "an unknown timestamp format drops the SYLT frame",
+      body: concat(frame24("SYLT", sylt(0, [["x", 1]], 7)), title),
+      SYLT: undefined,
+      USLT: undefined,
+    },
+    {
+      name: "a USLT frame without a terminator keeps the text to the frame's end",
+      body: concat(frame24("USLT", uslt(0, "to the end").subarray(0, -1)), title),
+      SYLT: undefined,
+      USLT: "to the end",
+    },
+  ])("$name", ({ body, SYLT, USLT }) => {
+    const tags = readTags(tag(4, body), ["id3v2"])[0]?.tags;
+    expect(tags?.TIT2).toBe("kept");
+    expect((tags?.SYLT as { events: unknown } | undefined)?.events).toEqual(SYLT);
+    expect((tags?.USLT as { text: unknown } | undefined)?.text).toEqual(USLT);
+  });
+
+  it("never throws on random bytes inside lyrics frames, in every version", () => {
+    let seed = 0x1f123bb5;
+    const random = () => {
+      seed ^= seed << 13;
+      seed ^= seed >>> 17;
+      seed ^= seed << 5;
+      return (seed >>> 0) / 2 ** 32;
+    };
+    for (let i = 0; i < 2000; i++) {
+      const noise = Uint8Array.from({ length: Math.floor(random() * 200) }, () => Math.floor(random() * 256));
+      const major = 2 + (i % 3);
+      const id = i % 2 === 0 ? "SYLT" : "USLT";
+      const frame = major === 2 ? frame22(id === "SYLT" ? "SLT" : "ULT", noise) : frameOf(major)(id, noise);
+      expect(() => readTags(tag(major, frame))).not.toThrow();
+    }
+  });
+
+  it("never throws on any truncation of a tag with lyrics frames", () => {
+    const bytes = tag(
+      4,
+      concat(frame24("SYLT", sylt(1, events)), frame24("USLT", uslt(3, "line one\nline two")), title),
+      0,
+    );
+    for (let length = 0; length <= bytes.length; length++) {
+      expect(() => readTags(bytes.subarray(0, length))).not.toThrow();
+    }
+  });
+});

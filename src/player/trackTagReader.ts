@@ -15,7 +15,8 @@
  * - Values: text frames ("T***") are a string, or, when a v2.4 frame holds several NUL-separated values,
  *   a string array in frame order (before v2.4 text after the first terminator is ignored, as the standard
  *   says); URL frames ("W***") a string; "TXXX" `{ description, value }`; "WXXX" `{ description, value }`
- *   (the URL); "COMM" and "USLT" `{ language, description, text }`; any other frame its raw bytes.
+ *   (the URL); "COMM" and "USLT" `{ language, description, text }`; "SYLT" `SyncedText`; any other frame its
+ *   raw bytes. A lyrics frame ("USLT", "SYLT") larger than `maxLyricsFrameBytes` is dropped unread.
  * - ID3v1 (the last 128 bytes, from "TAG"): "title", "artist", "album", "year", "comment", "genre" (from the
  *   standard list of 80, "" outside it) and, in the v1.1 form, "track"; the version text is always "1.1". A
  *   v1.0 block keeps its full 30-byte comment and has no "track".
@@ -54,6 +55,20 @@ export interface LanguageText {
   description: string;
   text: string;
 }
+
+/** Synchronised text ("SYLT"): events in frame order, each text with the time it starts. */
+export interface SyncedText {
+  language: string;
+  description: string;
+  /** The unit of `time`: MPEG frames or milliseconds from the start of the audio (format byte 1 or 2). */
+  timestampFormat: "mpegFrames" | "milliseconds";
+  /** 0 other, 1 lyrics, 2 text transcription, 3 movement, 4 events, 5 chords, 6 trivia, 7 URLs, 8 images. */
+  contentType: number;
+  events: { text: string; time: number }[];
+}
+
+/** Lyrics are text: a frame larger than this is not lyrics a listener reads, and is not decoded. */
+export const maxLyricsFrameBytes = 1024 * 1024;
 
 const ALL_KINDS: readonly TagKind[] = ["id3v1", "id3v2"];
 
@@ -582,6 +597,34 @@ function readPicture(cursor: ByteCursor, major: number): Picture | null {
   };
 }
 
+/**
+ * SYLT: encoding, 3-byte language, timestamp format, content type, content descriptor (terminated), then
+ * until the frame ends: text (terminated, in the frame's encoding) and its 32-bit time stamp. A last event
+ * cut short is dropped; an unknown timestamp format drops the frame.
+ */
+function readSyncedText(cursor: ByteCursor): SyncedText | undefined {
+  const encoding = readEncoding(cursor);
+  if (encoding === null) return undefined;
+  const language = cursor.read(asciiToken(3));
+  const format = cursor.read(UINT8);
+  if (format !== 1 && format !== 2) return undefined;
+  const contentType = cursor.read(UINT8);
+  const description = readTerminated(cursor, encoding);
+  const events: SyncedText["events"] = [];
+  while (cursor.remaining > 0) {
+    const text = readTerminated(cursor, encoding);
+    if (cursor.remaining < UINT32_BE.len) break;
+    events.push({ text, time: cursor.read(UINT32_BE) });
+  }
+  return {
+    language,
+    description,
+    timestampFormat: format === 1 ? "mpegFrames" : "milliseconds",
+    contentType,
+    events,
+  };
+}
+
 /** The value stored for a frame, or undefined when its content cannot be decoded. */
 function decodeFrame(id: string, cursor: ByteCursor, major: number): unknown {
   switch (id) {
@@ -608,6 +651,8 @@ function decodeFrame(id: string, cursor: ByteCursor, major: number): unknown {
       const description = readTerminated(cursor, encoding);
       return { language, description, text: readTerminated(cursor, encoding) } satisfies LanguageText;
     }
+    case "SYLT":
+      return readSyncedText(cursor);
   }
   if (id.startsWith("T")) {
     const encoding = readEncoding(cursor);
@@ -619,6 +664,7 @@ function decodeFrame(id: string, cursor: ByteCursor, major: number): unknown {
 }
 
 function storeFrame(tags: Record<string, unknown>, id: string, content: Uint8Array, major: number): void {
+  if ((id === "USLT" || id === "SYLT") && content.length > maxLyricsFrameBytes) return;
   const cursor = new ByteCursor(content);
   try {
     if (id === "APIC") {
