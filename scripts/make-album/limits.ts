@@ -8,12 +8,14 @@ export interface Limits {
   readonly maxTrackBytes: number;
   readonly maxImageBytes: number;
   readonly maxAlbumJsonBytes: number;
+  readonly maxLyricsBytes: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
   maxTrackBytes: 100 * 1024 * 1024,
   maxImageBytes: 20 * 1024 * 1024,
   maxAlbumJsonBytes: 1024 * 1024,
+  maxLyricsBytes: 1024 * 1024,
 };
 
 /** The largest packaged file the precache must take: a track or picture at its limit. */

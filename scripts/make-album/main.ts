@@ -68,7 +68,7 @@ async function main(): Promise<number> {
     const seconds = ((performance.now() - started) / 1000).toFixed(1);
     const lines = [
       `Album made in ${path.resolve(parsed.outDir)} (${seconds} s):`,
-      `  ${summary.playlists} playlist${summary.playlists === 1 ? "" : "s"}, ${summary.tracks} track${summary.tracks === 1 ? "" : "s"}, ${formatBytes(summary.totalBytes)} of assets`,
+      `  ${summary.playlists} playlist${summary.playlists === 1 ? "" : "s"}, ${summary.tracks} track${summary.tracks === 1 ? "" : "s"} (${summary.tracksWithLyrics} with lyrics), ${formatBytes(summary.totalBytes)} of assets`,
     ];
     if (completed > 0)
       lines.push("  An earlier run had been stopped while it swapped its album in: it was completed first");

@@ -246,6 +246,53 @@ describe("albums unlike the demo", { timeout: 60_000 }, () => {
   const tone = (title?: string, artist?: string, seconds = 2) =>
     syntheticMp3({ seconds, ...(title ? { title } : {}), ...(artist ? { artist } : {}) });
 
+  test("packages an .lrc beside its track, records lyrics from files and tags, and warns of unusable ones", async () => {
+    const text = (value: string) => new TextEncoder().encode(value);
+    const album = syntheticAlbum({
+      Songs: {
+        "01 Tide.mp3": tone("Tide", "Ida Lumen"),
+        "01 Tide.lrc": text("[ti:Tide]\r\n[00:00.50]First line\r\n"),
+        "02 Shell.mp3": syntheticMp3({ seconds: 2, title: "Shell", artist: "Ida Lumen", lyrics: "Sung plainly" }),
+        "03 Crab.mp3": tone("Crab", "Ida Lumen"),
+        "03 Crab.lrc": Uint8Array.of(0x5b, 0x30, 0xe9, 0xff, 0x5d),
+        "04 Reef.mp3": tone("Reef", "Ida Lumen"),
+        "04 Reef.lrc": text("[ar:Nobody]\n"),
+        "05 Bare.mp3": tone("Bare", "Ida Lumen"),
+        "Orphan.lrc": text("[00:01.00]Nobody sings me"),
+      },
+    });
+    const project = projectCopy();
+    const summary = await makeAlbum({ albumDir: album, outDir: project });
+    const { players, definition } = await loadApp(project);
+    const tracks = players[0]?.tracks ?? [];
+    const lrcPath = tracks[0]?.assetPath.replace(/\.mp3$/, ".lrc");
+    expect(tracks.map((t) => t.lyrics)).toEqual([
+      { kind: "lrcFile", path: lrcPath },
+      { kind: "tag" },
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    // Packaged byte for byte under the track's own activity folder; the app reads CRLF and metadata itself.
+    expect(fs.readFileSync(path.join(project, "assets", lrcPath ?? "")).toString()).toBe(
+      "[ti:Tide]\r\n[00:00.50]First line\r\n",
+    );
+    expect(
+      fs.readdirSync(path.join(project, "assets", path.dirname(lrcPath ?? ""))).filter((n) => n.endsWith(".lrc")),
+    ).toHaveLength(1);
+    const playlist = definition.activities.find((entry) => entry.activity.kind === "audioPlayer")?.activity;
+    expect(playlist?.kind === "audioPlayer" ? playlist.playlist.tracks[0]?.lyrics : null).toEqual({
+      kind: "lrcFile",
+      path: lrcPath,
+    });
+    expect(summary.tracksWithLyrics).toBe(2);
+    expect(summary.warnings.filter((warning) => warning.includes(".lrc"))).toEqual([
+      "Songs/03 Crab.lrc: is not UTF-8 text; its lyrics are not packaged (save it as UTF-8)",
+      "Songs/04 Reef.lrc: holds no lyrics lines; not packaged",
+      "Songs/Orphan.lrc: ignored: no track of the same name beside it",
+    ]);
+  });
+
   test("untagged playlists keep their own artist, names lose stray spaces, and tile names stay apart", async () => {
     const album = syntheticAlbum({
       "Harbour Walk": { "  02 Second Light.mp3": tone(), " 01 First Light.mp3": tone(), "10 Last.mp3": tone() },
@@ -485,7 +532,7 @@ describe("the command", { timeout: 60_000 }, () => {
       "Gamma Noise: 1 track...",
       "Gamma Noise: done",
     ]);
-    expect(result.stdout).toMatch(/^ {2}3 playlists, 5 tracks, [\d.]+ KB of assets$/m);
+    expect(result.stdout).toMatch(/^ {2}3 playlists, 5 tracks \(0 with lyrics\), [\d.]+ KB of assets$/m);
     expect(result.stdout).toContain("  1 warning:\n    Alpha Songs/02 Untagged Tune.mp3: no title or artist");
   });
 

@@ -4,11 +4,13 @@ import path from "node:path";
 import sharp from "sharp";
 import type { AlbumLinkCard, AlbumPlayer, AlbumSettings, AlbumTrack } from "../../src/app/albumDefinition";
 import type { ColorSet } from "../../src/app/definition";
+import type { LyricsSource } from "../../src/audio/track";
 import { type Picture, readTags } from "../../src/player/trackTagReader";
 import { type AlbumJson, parseAlbumJson } from "./albumJson";
 import { type AlbumSeed, assetFileName, deriveActivityId, freshSeed } from "./ids";
 import { installIcons, linkCardImage, playerTiles, TILE_DENSITIES } from "./images";
 import { DEFAULT_LIMITS, type Limits } from "./limits";
+import { isLyricsFileName, lyricsFileProblem, tagHasLyrics, trackNameOfLyricsFile } from "./lyrics";
 import { probeMp3 } from "./mp3";
 import { type ProgressReporter, silentProgress } from "./progress";
 import { formatTypeScript, renderDataModule, renderDefinitionModule } from "./render";
@@ -41,6 +43,8 @@ export interface MakeAlbumOptions {
 export interface AlbumSummary {
   readonly playlists: number;
   readonly tracks: number;
+  /** Tracks with lyrics, from an `.lrc` file beside them or their own tag. */
+  readonly tracksWithLyrics: number;
   /** Bytes of every file written under assets/. */
   readonly totalBytes: number;
   readonly warnings: readonly string[];
@@ -104,6 +108,9 @@ interface ScannedTrack {
   readonly pictureMimeType: string | null;
   readonly durationMs: number;
   readonly size: number;
+  /** The `.lrc` file beside the track, packaged with it. */
+  readonly lyricsFile: string | null;
+  readonly lyricsInTag: boolean;
 }
 
 interface ScannedPlaylist {
@@ -227,6 +234,7 @@ function readTrack(file: string, bytes: Uint8Array, findings: Findings) {
     id3Version: v2 === undefined ? null : Number(v2.version.split(".")[1]),
     pictureMimeType: mime,
     picture: front?.imageData ?? null,
+    lyricsInTag: tagHasLyrics(v2?.tags),
   };
 }
 
@@ -262,6 +270,23 @@ function mostCommon(values: readonly (string | null)[]): string | null {
   return best;
 }
 
+/** The `.lrc` file named after the track, taken out of `lyricsFiles`; null when there is none or it is unusable. */
+function checkedLyricsFile(
+  lyricsFiles: Map<string, string>,
+  trackName: string,
+  limits: Limits,
+  findings: Findings,
+): string | null {
+  const file = lyricsFiles.get(trackName);
+  if (file === undefined) return null;
+  lyricsFiles.delete(trackName);
+  const bytes = readFileChecked(file, limits.maxLyricsBytes, findings, "a lyrics file");
+  if (bytes === null) return null;
+  const problem = lyricsFileProblem(bytes);
+  if (problem !== null) findings.warn(file, problem);
+  return problem === null ? file : null;
+}
+
 async function scanPlaylist(
   dir: string,
   folder: string,
@@ -272,13 +297,19 @@ async function scanPlaylist(
 ): Promise<ScannedPlaylist | null> {
   const entries = fs.readdirSync(dir, { withFileTypes: true }).filter((entry) => !entry.name.startsWith("."));
   const mp3s: string[] = [];
+  const lyricsFiles = new Map<string, string>();
   let coverFile: string | null = null;
   for (const entry of entries.sort((a, b) => byName(a.name.trim(), b.name.trim()))) {
     const file = path.join(dir, entry.name);
     const lower = entry.name.toLowerCase();
     if (lower.endsWith(".mp3")) mp3s.push(entry.name);
+    else if (isLyricsFileName(entry.name)) lyricsFiles.set(trackNameOfLyricsFile(entry.name), file);
     else if (COVER_NAMES.includes(lower) && coverFile === null) coverFile = file;
-    else findings.warn(file, "ignored (only .mp3 files and a cover.png or cover.jpg belong in a playlist folder)");
+    else
+      findings.warn(
+        file,
+        "ignored (only .mp3 files, their .lrc lyrics and a cover.png or cover.jpg belong in a playlist folder)",
+      );
   }
   const settings = json.playlists?.[folder];
   const title = displayText(settings?.title ?? folder) || folder.trim();
@@ -313,11 +344,14 @@ async function scanPlaylist(
         pictureMimeType: read.pictureMimeType,
         durationMs: read.durationMs,
         size: bytes.length,
+        lyricsFile: checkedLyricsFile(lyricsFiles, originalName, limits, findings),
+        lyricsInTag: read.lyricsInTag,
       });
     }
     progress.trackDone(title, index + 1, mp3s.length);
   }
   progress.playlistDone(title, mp3s.length);
+  for (const file of lyricsFiles.values()) findings.warn(file, "ignored: no track of the same name beside it");
 
   let cover: Uint8Array | null = null;
   let coverIsSquare = false;
@@ -516,6 +550,7 @@ async function planOutput(album: ScannedAlbum, albumDir: string, seed: AlbumSeed
     const tracks: AlbumTrack[] = playlist.tracks.map((track, index) => {
       const name = assetFileName(id, index + 1, "mp3");
       files.push({ path: asset(id, name), copyOf: track.file });
+      const lyrics = packagedLyrics(track, asset(id, assetFileName(id, index + 1, "lrc")), files);
       return {
         assetPath: asset(id, name),
         originalName: track.originalName,
@@ -524,6 +559,7 @@ async function planOutput(album: ScannedAlbum, albumDir: string, seed: AlbumSeed
         id3Version: track.id3Version,
         pictureMimeType: track.pictureMimeType,
         durationMs: track.durationMs,
+        ...(lyrics === null ? {} : { lyrics }),
       };
     });
     players.push({
@@ -579,7 +615,17 @@ async function planOutput(album: ScannedAlbum, albumDir: string, seed: AlbumSeed
     data: formatTypeScript(renderDataModule(players, linkCardImages), "demoAlbum.generated.ts"),
     definition: formatTypeScript(renderDefinitionModule(settings, description), "appDefinition.generated.ts"),
   };
-  return { files, modules, trackCount };
+  const tracksWithLyrics = players.reduce((sum, p) => sum + p.tracks.filter((t) => t.lyrics !== undefined).length, 0);
+  return { files, modules, trackCount, tracksWithLyrics };
+}
+
+/** A track's lyrics as the app will find them: the `.lrc` beside it (queued into `files`), else its tag's. */
+function packagedLyrics(track: ScannedTrack, lrcPath: string, files: OutputFile[]): LyricsSource | null {
+  if (track.lyricsFile !== null) {
+    files.push({ path: lrcPath, copyOf: track.lyricsFile });
+    return { kind: "lrcFile", path: lrcPath };
+  }
+  return track.lyricsInTag ? { kind: "tag" } : null;
 }
 
 /** Writes the new album into `staging` (a fresh folder on the target's file system) and returns its size. */
@@ -613,7 +659,7 @@ export async function makeAlbum(options: MakeAlbumOptions): Promise<AlbumSummary
   const seed: AlbumSeed = stored
     ? { seed: album.json.seed as string, createdAt: album.json.createdAt as number }
     : freshSeed(options.nowMs ?? Date.now());
-  const { files, modules, trackCount } = await planOutput(album, albumDir, seed, warnings);
+  const { files, modules, trackCount, tracksWithLyrics } = await planOutput(album, albumDir, seed, warnings);
 
   fs.mkdirSync(outDir, { recursive: true });
   const staging = path.join(outDir, `${STAGING_PREFIX}${randomBytes(4).toString("hex")}`);
@@ -634,6 +680,7 @@ export async function makeAlbum(options: MakeAlbumOptions): Promise<AlbumSummary
     return {
       playlists: album.playlists.length,
       tracks: trackCount,
+      tracksWithLyrics,
       totalBytes,
       warnings,
       seedWritten,

@@ -11,6 +11,8 @@ export interface SyntheticMp3 {
   readonly title?: string;
   readonly artist?: string;
   readonly picture?: { readonly mimeType: "image/png" | "image/jpeg"; readonly bytes: Uint8Array };
+  /** Unsynchronised lyrics (a USLT frame). */
+  readonly lyrics?: string;
 }
 
 const SAMPLE_RATE = 44_100;
@@ -96,6 +98,10 @@ function id3Tag(mp3: SyntheticMp3): Uint8Array {
     // APIC: encoding, MIME type and 0, picture type 3 (front cover), empty description and 0, picture data.
     const body = concat([Uint8Array.of(3), utf8(mp3.picture.mimeType), Uint8Array.of(0, 3, 0), mp3.picture.bytes]);
     frames.push(id3Frame("APIC", body));
+  }
+  if (mp3.lyrics !== undefined) {
+    // USLT: encoding 3, language, empty description and 0, the text.
+    frames.push(id3Frame("USLT", concat([Uint8Array.of(3), utf8("eng"), Uint8Array.of(0), utf8(mp3.lyrics)])));
   }
   if (frames.length === 0) return new Uint8Array(0);
   const body = concat(frames);

@@ -140,7 +140,7 @@ export function offlineApp({ publicDir }: { readonly publicDir: string }): Plugi
         // The app shell, the lazily loaded chunks, fonts, and every packaged track and image. Not the DASH
         // and HLS libraries (only network streams need them), source maps, the fallback font formats
         // (woff2 is read by every browser that runs service workers), nor the test pages.
-        globPatterns: ["**/*.{html,js,css,woff2,png,jpg,jpeg,webp,svg,mp3,webmanifest}"],
+        globPatterns: ["**/*.{html,js,css,woff2,png,jpg,jpeg,webp,svg,mp3,lrc,webmanifest}"],
         globIgnores: ["**/hls-*.js", "**/dash.all.min-*.js", "e2e/**", "**/audioHarness-*.js", "sw.js"],
         // Every file the album maker lets into an album, so no album it accepted fails to build or to play
         // offline.

@@ -1,4 +1,4 @@
-import { AudioSourceType, type Playlist } from "../audio/track";
+import { AudioSourceType, type LyricsSource, type Playlist } from "../audio/track";
 import {
   type AboutPage,
   type ActivityEntry,
@@ -37,6 +37,8 @@ export interface AlbumTrack {
   /** MIME type of the first embedded picture, or null when the track has none. */
   readonly pictureMimeType: string | null;
   readonly durationMs: number;
+  /** Absent when the track has no lyrics (and in albums made before lyrics were packaged). */
+  readonly lyrics?: LyricsSource;
 }
 
 export interface AlbumPlayer {
@@ -142,6 +144,7 @@ export function buildAppDefinition(
         path: track.assetPath,
         metadata: { title: track.title, artist: track.artist },
         durationMs: track.durationMs,
+        ...(track.lyrics === undefined ? {} : { lyrics: track.lyrics }),
       })),
     };
     const activity: AudioPlayerActivity = {

@@ -13,6 +13,12 @@ export interface TrackMetadata {
   readonly picture?: Uint8Array;
 }
 
+/**
+ * Where a packaged track's lyrics are: an `.lrc` file packaged beside it (its asset key), or the lyrics
+ * frames of the track's own ID3v2 tag.
+ */
+export type LyricsSource = { readonly kind: "lrcFile"; readonly path: string } | { readonly kind: "tag" };
+
 export interface Track {
   readonly sourceType: AudioSourceType;
   readonly path: string;
@@ -22,6 +28,8 @@ export interface Track {
    * ever played. The engine's own duration replaces it once the track loads.
    */
   readonly durationMs?: number;
+  /** Absent when the track has no lyrics. */
+  readonly lyrics?: LyricsSource;
 }
 
 /** The fixed play order of one audio player activity. */
