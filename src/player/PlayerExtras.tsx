@@ -1,4 +1,5 @@
 import { Box } from "@mui/material";
+import type { ReactNode } from "react";
 import type { MediaServiceClient } from "../audio/mediaServiceClient";
 import { useStateHolderPart } from "../lib/useStateHolder";
 import { useSnackbar } from "../ui/SnackbarHost";
@@ -10,8 +11,19 @@ import { SpeedMenu } from "./SpeedMenu";
 export const sleepTimerNeedsPlaybackMessage = "Nothing is playing: start playback, then set the sleep timer";
 export const sleepTimerNeedsPlaybackDurationMs = 4000;
 
-/** The bottom row: the speed menu, the sleep timer (playback's), and an empty box that balances the row. */
-export function PlayerExtras({ session, client }: { session: PlayerSession; client: MediaServiceClient }) {
+/**
+ * The bottom row: the speed menu, the sleep timer (playback's), and a box 48 wide that balances the row,
+ * empty unless `trailing` fills it.
+ */
+export function PlayerExtras({
+  session,
+  client,
+  trailing,
+}: {
+  session: PlayerSession;
+  client: MediaServiceClient;
+  trailing?: ReactNode;
+}) {
   const snackbar = useSnackbar();
   const speed = useStateHolderPart(session.view, (view) => view.state.speed);
   const sleepTimer = useStateHolderPart(session.view, (view) => view.state.sleepTimer);
@@ -44,7 +56,7 @@ export function PlayerExtras({ session, client }: { session: PlayerSession; clie
         }}
         onCancel={() => void client.customAction("cancelSleepTimer").catch(reportCommandFailure)}
       />
-      <Box sx={{ width: 48 }} />
+      <Box sx={{ width: 48 }}>{trailing}</Box>
     </Box>
   );
 }

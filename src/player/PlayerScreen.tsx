@@ -13,6 +13,7 @@ import { SnackbarHost, useSnackbar } from "../ui/SnackbarHost";
 import { albumArtFor } from "./albumArt";
 import { landscape, PlayerArt, PlayerBackground } from "./PlayerArt";
 import { PlayerExtras } from "./PlayerExtras";
+import { LyricsToggle, PlayerLyrics, useCurrentLyrics } from "./PlayerLyrics";
 import { createWorkerPictureReader, type PictureReader } from "./pictureReader";
 import { reportCommandFailure } from "./playerControls";
 import { type PlayerSession, usePlayerSession } from "./playerSession";
@@ -102,7 +103,7 @@ function PlayerContent({ activity, pictureReader, setAsRequests, ringtoneSetter 
       {session === null || !everConnected ? (
         <Centered>{<CircularProgress aria-label="Connecting" />}</Centered>
       ) : (
-        <PlayerBody session={session} client={mediaService} />
+        <PlayerBody session={session} client={mediaService} activity={activity} />
       )}
       <SetAsView activity={activity} requests={setAsRequests} setter={ringtoneSetter} shownTrackId={shownTrackId} />
     </>
@@ -146,10 +147,16 @@ function useTrackErrorMessages(client: MediaServiceClient) {
   }, [client, snackbar]);
 }
 
-function PlayerBody({ session, client }: { session: PlayerSession; client: MediaServiceClient }) {
+interface PlayerPartsProps {
+  readonly session: PlayerSession;
+  readonly client: MediaServiceClient;
+  readonly activity: AudioPlayerActivity;
+}
+
+function PlayerBody({ session, client, activity }: PlayerPartsProps) {
   const playlist = useStateHolder(session.loader);
   if (playlist.kind === "failed") return <PlaylistFailure state={playlist} />;
-  return <PlayerLayout session={session} client={client} />;
+  return <PlayerLayout session={session} client={client} activity={activity} />;
 }
 
 function PlaylistFailure({ state }: { state: Extract<PlaylistState, { kind: "failed" }> }) {
@@ -171,16 +178,31 @@ function PlaylistFailure({ state }: { state: Extract<PlaylistState, { kind: "fai
  * The player's parts, each following only the streams it shows: the position tick redraws the seek bar
  * alone, and whether the panel is open is the only state the layout itself holds.
  */
-function PlayerLayout({ session, client }: { session: PlayerSession; client: MediaServiceClient }) {
+function PlayerLayout({ session, client, activity }: PlayerPartsProps) {
   // The toggle opens a closed panel and closes a fully open one; a tap while it moves is ignored.
   const [panel, setPanel] = useState<"closed" | "opening" | "open" | "closing">("closed");
   const panelOpen = panel === "opening" || panel === "open";
-  const togglePanel = useCallback(
-    () => setPanel((now) => (now === "closed" ? "opening" : now === "open" ? "closing" : now)),
-    [],
-  );
+  // The lyrics and the playlist panel share the art area: opening one closes the other.
+  const [lyricsOpen, setLyricsOpen] = useState(false);
+  const lyrics = useCurrentLyrics(session, activity.playlist);
+  const showLyrics = lyricsOpen && lyrics !== null;
+  const togglePanel = useCallback(() => {
+    if (showLyrics) {
+      // The art comes back with its panel open: mounted open, the panel has no opening to animate.
+      setLyricsOpen(false);
+      setPanel("open");
+      return;
+    }
+    setPanel((now) => (now === "closed" ? "opening" : now === "open" ? "closing" : now));
+  }, [showLyrics]);
+  const toggleLyrics = useCallback(() => {
+    // The art area gives way at once, panel and all: there is no closing to wait for.
+    setPanel("closed");
+    setLyricsOpen((open) => !open);
+  }, []);
   const panelSettled = useCallback((open: boolean) => setPanel(open ? "open" : "closed"), []);
   useBackClaim(panelOpen, () => setPanel("closing"));
+  useBackClaim(showLyrics, () => setLyricsOpen(false));
   return (
     <Box sx={{ position: "relative", height: "100%", display: "flex", flexDirection: "column", overflow: "hidden" }}>
       <PlayerBackground session={session} />
@@ -197,7 +219,11 @@ function PlayerLayout({ session, client }: { session: PlayerSession; client: Med
           [landscape]: { flexDirection: "row" },
         }}
       >
-        <PlayerArt session={session} panelOpen={panelOpen} onPanelSettled={panelSettled} />
+        {showLyrics ? (
+          <PlayerLyrics session={session} lyrics={lyrics} />
+        ) : (
+          <PlayerArt session={session} panelOpen={panelOpen} onPanelSettled={panelSettled} />
+        )}
         <Box
           data-player-controls
           sx={{
@@ -210,7 +236,11 @@ function PlayerLayout({ session, client }: { session: PlayerSession; client: Med
             <PlaybackSeekBar session={session} />
           </Box>
           <TransportControls session={session} client={client} panelOpen={panelOpen} onTogglePanel={togglePanel} />
-          <PlayerExtras session={session} client={client} />
+          <PlayerExtras
+            session={session}
+            client={client}
+            trailing={lyrics === null ? null : <LyricsToggle open={showLyrics} onToggle={toggleLyrics} />}
+          />
         </Box>
       </Box>
     </Box>
