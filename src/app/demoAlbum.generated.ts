@@ -21,6 +21,7 @@ export const demoPlayers: readonly AlbumPlayer[] = [
         id3Version: 3,
         pictureMimeType: "image/jpeg",
         durationMs: 11807,
+        lyrics: { kind: "lrcFile", path: "downloaded_assets/audioplayer_1626780196_48ed52beb7/file_1626780198512.lrc" },
       },
       {
         assetPath: "downloaded_assets/audioplayer_1626780196_48ed52beb7/file_1626780199901.mp3",
@@ -30,6 +31,7 @@ export const demoPlayers: readonly AlbumPlayer[] = [
         id3Version: 4,
         pictureMimeType: "image/png",
         durationMs: 9796,
+        lyrics: { kind: "tag" },
       },
       {
         assetPath: "downloaded_assets/audioplayer_1626780196_48ed52beb7/file_1626780200290.mp3",
@@ -222,6 +224,7 @@ export const demoPlayers: readonly AlbumPlayer[] = [
         id3Version: 3,
         pictureMimeType: "image/png",
         durationMs: 11807,
+        lyrics: { kind: "tag" },
       },
       {
         assetPath: "downloaded_assets/audioplayer_1626779119_88787f61b9/file_1626779123290.mp3",
