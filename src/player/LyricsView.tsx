@@ -99,6 +99,9 @@ const scrollerSx = {
   "&:focus-visible": insetFocusRing,
 } as const;
 
+/** How long a scroll by the listener keeps the view from bringing the current line back into the middle. */
+const handScrollRespectMs = 5000;
+
 /** The line sung now, redrawn when the next line begins (one timer, not a tick), following seeks and speed. */
 function useCurrentLine(lines: readonly LyricLine[], playback: PlaybackState, following: boolean): number {
   const [wakes, setWakes] = useState(0);
@@ -131,13 +134,25 @@ function SyncedLyrics({
   const index = useCurrentLine(lines, playback, following);
   const scroller = useRef<HTMLDivElement>(null);
   const [announcement, setAnnouncement] = useState({ text: "", count: 0 });
+  // When the listener last scrolled the lines themselves: the view then leaves them where they put them.
+  const scrolledByHand = useRef(Number.NEGATIVE_INFINITY);
+  const placed = useRef(false);
 
   useEffect(() => {
     const box = scroller.current;
     const line = box?.querySelector<HTMLElement>(`[data-line="${Math.max(0, index)}"]`);
     if (box === null || box === undefined || line === null || line === undefined) return;
-    box.scrollTo({ top: line.offsetTop - (box.clientHeight - line.offsetHeight) / 2 });
+    if (Date.now() - scrolledByHand.current < handScrollRespectMs) return;
+    // The first placement is at once: opening the lyrics shows the current line, not a scroll to it.
+    box.scrollTo({
+      top: line.offsetTop - (box.clientHeight - line.offsetHeight) / 2,
+      ...(placed.current ? {} : { behavior: "instant" }),
+    });
+    placed.current = true;
   }, [index]);
+  const noteHandScroll = () => {
+    scrolledByHand.current = Date.now();
+  };
 
   const moveFocus = (event: KeyboardEvent<HTMLElement>) => {
     const keys: Record<string, (at: number) => number> = {
@@ -179,6 +194,8 @@ function SyncedLyrics({
         role="list"
         aria-label="Lyrics"
         sx={scrollerSx}
+        onWheel={noteHandScroll}
+        onTouchMove={noteHandScroll}
         {...(onSeek === null ? { tabIndex: 0 } : { onKeyDown: moveFocus })}
       >
         {lines.map((line, i) => {
