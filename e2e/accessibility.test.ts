@@ -51,6 +51,15 @@ const states: { name: string; open: (page: Page) => Promise<void> }[] = [
     },
   },
   {
+    name: "with the lyrics open",
+    open: async (page) => {
+      test.skip(player.tracks[0]?.lyrics === undefined, "the album's first track has no lyrics");
+      await control(page, "Lyrics").click();
+      await expect(view(page).locator("[data-player-lyrics]")).toBeVisible();
+      await expect(view(page).getByRole("progressbar", { name: "Loading lyrics" })).toHaveCount(0);
+    },
+  },
+  {
     name: "with the speed menu open",
     open: async (page) => {
       await control(page, "Change playback speed").click();

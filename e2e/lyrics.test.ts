@@ -108,7 +108,7 @@ test("at double speed the highlight keeps up: each line lights as its time is re
   await expect(currentLine(view)).toHaveText("Climb", { timeout: 5000 });
 });
 
-test("plain lyrics scroll freely, by touch and by keyboard, with no line highlighted", async ({ page }) => {
+test("plain lyrics scroll freely, by wheel and by keyboard, with no line highlighted", async ({ page }) => {
   const view = await openTrack(page, plain.player, plain.index);
   await view.getByRole("button", { name: "Lyrics", exact: true }).click();
   const region = view.getByRole("region", { name: "Lyrics" });
@@ -117,13 +117,13 @@ test("plain lyrics scroll freely, by touch and by keyboard, with no line highlig
   const scrollTop = () => region.evaluate((element) => element.scrollTop);
   expect(await region.evaluate((element) => element.scrollHeight > element.clientHeight)).toBe(true);
   expect(await scrollTop()).toBe(0);
-  await region.focus();
-  await page.keyboard.press("PageDown");
-  await expect.poll(scrollTop).toBeGreaterThan(0);
-  const afterKeys = await scrollTop();
   await region.hover();
-  await page.mouse.wheel(0, 400);
-  await expect.poll(scrollTop).toBeGreaterThan(afterKeys);
+  await page.mouse.wheel(0, 150);
+  await expect.poll(scrollTop).toBeGreaterThan(0);
+  await region.focus();
+  await page.keyboard.press("Home");
+  await expect.poll(scrollTop).toBe(0);
+  await page.keyboard.press("End");
   await expect(region.getByText("answer with their light.")).toBeInViewport();
 });
 
