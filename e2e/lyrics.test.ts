@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import type { Locator, Page } from "@playwright/test";
 import type { AlbumPlayer, AlbumTrack } from "../src/app/albumDefinition";
 import { demoPlayers } from "../src/app/demoAlbum.generated";
@@ -25,6 +27,8 @@ const fromFile = find("lrcFile", "Morning Tide");
 const fromSyncedTag = find("tag", "Salt Ladder");
 const plain = find("tag", "Plum Shadows");
 const withoutLyrics = fromFile.player.tracks.find((track) => track.lyrics === undefined);
+
+const whitePicture = readFileSync(join(import.meta.dirname, "fixtures", "white-picture.mp3"));
 
 const screenOf = (page: Page, player: AlbumPlayer) => page.locator(`[data-route="/${player.activityId}"]`);
 
@@ -127,30 +131,47 @@ test("plain lyrics scroll freely, by wheel and by keyboard, with no line highlig
   await expect(region.getByText("answer with their light.")).toBeInViewport();
 });
 
-test("a track without lyrics shows no lyrics button; the lyrics text stands out from the art", async ({ page }) => {
+test("a track without lyrics shows no lyrics button, and the art is back in place of lyrics", async ({ page }) => {
   if (withoutLyrics === undefined) throw new Error("every track of the player has lyrics");
   const view = await openTrack(page, fromFile.player, 0);
-  await expect(view.getByRole("button", { name: "Lyrics", exact: true })).toBeVisible();
   await view.getByRole("button", { name: "Lyrics", exact: true }).click();
-  // Before the first line (0.5 s) none is current.
-  await expect(view.getByRole("button", { name: "Grey light on the water" })).toBeVisible();
-  await expect(currentLine(view)).toHaveCount(0);
-  await page.waitForTimeout(300);
-  const measured = await measureContrast(
-    page,
-    `[data-route="/${fromFile.player.activityId}"] [data-player-foreground]`,
-  );
-  const lyricTexts = measured.filter((item) => item.kind === "text" && item.label === "Lyrics (button)");
-  // Every line is measured (under its list's name).
-  expect(lyricTexts.length).toBeGreaterThanOrEqual(5);
-  expect(measured.filter((item) => item.ratio < (item.kind === "text" ? 4.5 : 3))).toEqual([]);
-
+  await expect(view.getByRole("list", { name: "Lyrics" })).toBeVisible();
   const index = fromFile.player.tracks.indexOf(withoutLyrics);
-  for (let i = 0; i < index; i++) await view.getByRole("button", { name: "Next", exact: true }).click();
+  for (let i = 0; i < index; i++) {
+    await expect(view.getByRole("heading", { level: 2 })).toHaveText(fromFile.player.tracks[i]?.title ?? "");
+    await view.getByRole("button", { name: "Next", exact: true }).click();
+  }
   await expect(view.getByRole("heading", { level: 2 })).toHaveText(withoutLyrics.title);
   await expect(view.getByRole("button", { name: "Lyrics", exact: true })).toHaveCount(0);
-  // The art is back in place of lyrics the track does not have.
   await expect(view.getByRole("list", { name: "Lyrics" })).toHaveCount(0);
+  await expect(view.getByRole("img", { name: /^(Album art|No album art)$/ })).toBeVisible();
+});
+
+test.describe("over the lightest picture", () => {
+  // The test answers the track's request itself, which a service worker would answer first.
+  test.use({ serviceWorkers: "block" });
+
+  test("every lyric line and the lyrics controls stand out from the pixels behind them", async ({ page }) => {
+    await page.route(`**/${fromFile.track.assetPath}`, (route) =>
+      route.fulfill({ status: 200, contentType: "audio/mpeg", body: whitePicture }),
+    );
+    const view = await openTrack(page, fromFile.player, fromFile.index);
+    await expect
+      .poll(() => view.getByTestId("player-background").evaluate((layer: HTMLElement) => layer.style.backgroundImage))
+      .toContain("url(");
+    await view.getByRole("button", { name: "Lyrics", exact: true }).click();
+    // Before the first line (0.5 s) none is current.
+    await expect(view.getByRole("button", { name: "Grey light on the water" })).toBeVisible();
+    await expect(currentLine(view)).toHaveCount(0);
+    await page.waitForTimeout(300);
+    const measured = await measureContrast(
+      page,
+      `[data-route="/${fromFile.player.activityId}"] [data-player-foreground]`,
+    );
+    // Every line is measured (under its list's name).
+    expect(measured.filter((item) => item.kind === "text" && item.label === "Lyrics (button)").length).toBe(6);
+    expect(measured.filter((item) => item.ratio < (item.kind === "text" ? 4.5 : 3))).toEqual([]);
+  });
 });
 
 test("offline after one visit, lyrics from a file and from a tag still show", async () => {
