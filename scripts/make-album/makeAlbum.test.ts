@@ -293,6 +293,15 @@ describe("albums unlike the demo", { timeout: 60_000 }, () => {
     ]);
   });
 
+  test("refuses a lyrics file over its limit, as it does any other file", async () => {
+    const album = syntheticAlbum({
+      Songs: { "01 Tide.mp3": tone("Tide", "Ida Lumen"), "01 Tide.lrc": new Uint8Array(64).fill(0x41) },
+    });
+    await expect(makeAlbum({ albumDir: album, outDir: tempDir(), limits: { maxLyricsBytes: 32 } })).rejects.toThrow(
+      /^Songs\/01 Tide\.lrc: is too large for a lyrics file/m,
+    );
+  });
+
   test("untagged playlists keep their own artist, names lose stray spaces, and tile names stay apart", async () => {
     const album = syntheticAlbum({
       "Harbour Walk": { "  02 Second Light.mp3": tone(), " 01 First Light.mp3": tone(), "10 Last.mp3": tone() },
