@@ -86,7 +86,21 @@ test("a synchronised track: the line at the seek bar's place is highlighted, a t
   await expect.poll(() => shownSeconds(view, "Position")).toBe(8);
   await expect(currentLine(view)).toHaveText("Morning, carry me home");
 
+  // The playlist panel and the lyrics share the art area: each takes it from the other, and both still toggle.
+  await view.getByRole("button", { name: "Playlist", exact: true }).click();
+  await expect(view.getByRole("list", { name: "Playlist" })).toBeVisible();
+  await expect(view.getByRole("list", { name: "Lyrics" })).toHaveCount(0);
+  await view.getByRole("button", { name: "Lyrics", exact: true }).click();
+  await expect(view.getByRole("list", { name: "Lyrics" })).toBeVisible();
+  await expect(view.getByRole("list", { name: "Playlist" })).toHaveCount(0);
+  await view.getByRole("button", { name: "Playlist", exact: true }).click();
+  await expect(view.getByRole("list", { name: "Playlist" })).toBeVisible();
+  await view.getByRole("button", { name: "Playlist", exact: true }).click();
+  await expect(view.getByRole("list", { name: "Playlist" })).toHaveCount(0);
+
   // The controls stay; the art comes back when the lyrics are closed.
+  await view.getByRole("button", { name: "Lyrics", exact: true }).click();
+  await expect(view.getByRole("list", { name: "Lyrics" })).toBeVisible();
   await view.getByRole("button", { name: "Lyrics", exact: true }).click();
   await expect(view.getByRole("list", { name: "Lyrics" })).toHaveCount(0);
   await expect(view.getByRole("img", { name: "Album art" })).toBeVisible();

@@ -18,7 +18,7 @@ export interface LyricsViewProps {
   readonly playback: PlaybackState;
   /** Whether the screen is shown: only then does the highlight follow the clock. */
   readonly following: boolean;
-  /** Seeks the playing track; null when this screen's playlist is not the one playing. */
+  /** Seeks to a line's start; null shows the lines as text only. */
   readonly onSeek: ((positionMs: number) => void) | null;
 }
 
