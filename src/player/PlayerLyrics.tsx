@@ -3,7 +3,7 @@ import { IconButton } from "@mui/material";
 import { useEffect, useMemo, useState } from "react";
 import { useAppServices } from "../app/appServices";
 import { useRoute } from "../app/navigatorContext";
-import { AudioSourceType, type LyricsSource, type Playlist } from "../audio/track";
+import { AudioSourceType, type LyricsSource, type Playlist, type Track } from "../audio/track";
 import { reportError } from "../lib/errorSink";
 import { useStateHolderPart } from "../lib/useStateHolder";
 import { assetKeyOf } from "../platform/assetBundle";
@@ -20,13 +20,22 @@ export interface CurrentLyrics {
   readonly trackKey: string;
 }
 
+/**
+ * The current item's lyrics. The layout redraws only when the answer changes, not on every change of
+ * track: the selected value is the playlist's own track (or null), which stays the same object.
+ */
 export function useCurrentLyrics(session: PlayerSession, playlist: Playlist): CurrentLyrics | null {
-  const id = useStateHolderPart(session.view, (view) => view.current?.id ?? null);
-  return useMemo(() => {
-    const key = id === null ? null : assetKeyOf(id);
-    const track = playlist.tracks.find((t) => t.sourceType === AudioSourceType.assets && t.path === key);
-    return track?.lyrics === undefined || key === null ? null : { source: track.lyrics, trackKey: key };
-  }, [id, playlist]);
+  const track = useStateHolderPart(session.view, (view) => trackWithLyrics(playlist, view.current?.id ?? null));
+  return useMemo(() => (track?.lyrics === undefined ? null : { source: track.lyrics, trackKey: track.path }), [track]);
+}
+
+function trackWithLyrics(playlist: Playlist, id: string | null): Track | null {
+  const key = id === null ? null : assetKeyOf(id);
+  if (key === null) return null;
+  return (
+    playlist.tracks.find((t) => t.sourceType === AudioSourceType.assets && t.path === key && t.lyrics !== undefined) ??
+    null
+  );
 }
 
 /** The lyrics of one packaged track, loaded while its source stays the same. */
