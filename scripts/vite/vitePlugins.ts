@@ -92,7 +92,10 @@ export function sourceMapsOutsidePlugin(): Plugin {
         const chunk = bundle[fileName.slice(0, -".map".length)];
         const target = join(folder, fileName);
         mkdirSync(dirname(target), { recursive: true });
-        writeFileSync(target, chunk?.type === "chunk" ? alignMapWithChunk(source, chunk.code) : source);
+        // A chunk's own map, as it stands now: later steps of the build (the loader of its lazy imports)
+        // change the code after the map file was emitted and update only this one.
+        const final = chunk?.type === "chunk" && chunk.map !== null ? chunk.map.toString() : source;
+        writeFileSync(target, chunk?.type === "chunk" ? alignMapWithChunk(final, chunk.code) : final);
       }
       maps.clear();
     },

@@ -13,11 +13,12 @@ const loadPlayerScreen = () => import("../player/PlayerScreen");
 
 const PlayerScreen = retryableLazy(() => loadPlayerScreen().then((module) => module.PlayerScreen));
 
-/** Fetches the screens that load on demand, so the first player opens without a wait. */
-export function preloadScreens(): void {
-  loadPlayerScreen().catch(() => {
-    // Offline or interrupted: the screen loads (or reports) when it is opened.
-  });
+/**
+ * Fetches the screens that load on demand, so the first player opens without a wait. Resolves once they
+ * are in, or could not be fetched (offline or interrupted: the screen then loads, or reports, when opened).
+ */
+export function preloadScreens(): Promise<void> {
+  return PlayerScreen.preload().catch(() => {});
 }
 
 function LoadingBody() {

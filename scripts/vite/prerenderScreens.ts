@@ -1,0 +1,104 @@
+// Build step: every route's screen written into index.html, with the page's first script, so the page
+// paints the screen its address names as a static page would, and the client hydrates it. The render runs
+// through Vite's module runner in the build's own production mode, so its class names are the client's.
+
+import { createHash } from "node:crypto";
+import { resolve } from "node:path";
+import type { Plugin } from "vite";
+import { build, runnerImport } from "vite";
+import type { PrerenderedPage } from "../../src/prerender/prerenderScreens";
+import { packagesImportingReact, preactAliases } from "./preactRuntime.ts";
+
+const emptyRoot = '<div id="root"></div>';
+const charset = /<meta charset="[^"]*"\s*\/?>/i;
+
+/** The page's first script (`src/platform/firstPaint.web.ts`) as one classic script. */
+async function bundleFirstPaintScript(): Promise<string> {
+  const output = await build({
+    configFile: false,
+    logLevel: "warn",
+    build: {
+      write: false,
+      target: "es2020",
+      minify: true,
+      lib: { entry: resolve("src/platform/firstPaint.web.ts"), formats: ["iife"], name: "firstPaint" },
+    },
+  });
+  const [result] = Array.isArray(output) ? output : [output];
+  const chunk = result !== undefined && "output" in result ? result.output[0] : undefined;
+  if (chunk === undefined) throw new Error("The first-paint script did not build");
+  return chunk.code;
+}
+
+/** A CSS string of `text`, quoted. */
+const cssString = (text: string) => `"${text.replace(/["\\]/g, "\\$&").replace(/\n/g, "\\a ")}"`;
+
+/**
+ * Which prerendered screen shows before the app runs: the start screen, or the one of the route the
+ * address names (the first script writes it on `<html>`). Once the app has taken the page over it removes
+ * the root's marker, and these rules no longer apply.
+ */
+export function firstPaintStyles(page: Pick<PrerenderedPage, "startRoute" | "otherRoutes">): string {
+  const root = "#root[data-prerendered]";
+  const start = cssString(page.startRoute);
+  const rules = [`${root}>[data-route]:not([data-route=${start}]){display:none}`];
+  for (const route of page.otherRoutes) {
+    const named = `html[data-start-route=${cssString(route)}] ${root}`;
+    rules.push(
+      `${named}>[data-route=${start}]{display:none}`,
+      `${named}>[data-route=${cssString(route)}]{display:block}`,
+    );
+  }
+  return rules.join("");
+}
+
+export function prerenderScreens(): Plugin {
+  let base = "/";
+  let firstPaintFile: string | undefined;
+  return {
+    name: "prerender-screens",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    async buildStart() {
+      const code = await bundleFirstPaintScript();
+      const hash = createHash("sha256").update(code).digest("base64url").slice(0, 8);
+      firstPaintFile = `assets/first-paint-${hash}.js`;
+      this.emitFile({ type: "asset", fileName: firstPaintFile, source: code });
+    },
+    transformIndexHtml: {
+      order: "post",
+      async handler(html, context) {
+        // Only the app's page; the test pages the browser tests build beside it have no app.
+        if (context.path !== "/index.html") return html;
+        if (!html.includes(emptyRoot)) throw new Error(`index.html has no ${emptyRoot} to fill`);
+        if (!charset.test(html)) throw new Error("index.html has no character set for the first script to follow");
+        if (firstPaintFile === undefined) throw new Error("the first-paint script was not built");
+        const { module } = await runnerImport<{ prerenderedPage: PrerenderedPage }>("/src/prerender/appScreens.ts", {
+          configFile: false,
+          logLevel: "warn",
+          mode: "production",
+          resolve: { alias: preactAliases },
+          environments: {
+            inline: {
+              resolve: {
+                noExternal: packagesImportingReact,
+                conditions: ["module", "production"],
+                mainFields: ["module"],
+              },
+            },
+          },
+        });
+        const page = module.prerenderedPage;
+        // First in the head (the policy, written after the character set later, still comes before it):
+        // a classic script, so the page is not drawn before it has named the address's screen.
+        const script = `<script src="${base}${firstPaintFile}"></script>`;
+        return html
+          .replace(charset, (tag) => `${tag}\n    ${script}`)
+          .replace("</head>", `${page.styleTags}\n    <style>${firstPaintStyles(page)}</style>\n  </head>`)
+          .replace(emptyRoot, `<div id="root" data-prerendered>${page.html}</div>`);
+      },
+    },
+  };
+}
