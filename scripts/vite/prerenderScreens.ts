@@ -5,7 +5,8 @@
 import { createHash } from "node:crypto";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
-import { build, runnerImport } from "vite";
+import { build, createRunnableDevEnvironment, mergeConfig, resolveConfig } from "vite";
+import type { AppDefinition } from "../../src/app/definition";
 import type { PrerenderedPage } from "../../src/prerender/prerenderScreens";
 import { packagesImportingReact, preactAliases } from "./preactRuntime.ts";
 
@@ -28,6 +29,60 @@ async function bundleFirstPaintScript(): Promise<string> {
   const chunk = result !== undefined && "output" in result ? result.output[0] : undefined;
   if (chunk === undefined) throw new Error("The first-paint script did not build");
   return chunk.code;
+}
+
+type PrerenderModule = typeof import("../../src/prerender/prerenderScreens.tsx");
+
+export interface Prerenderer {
+  /** The screens of `definition`, or of the app's own definition when none is given. */
+  render(definition?: AppDefinition): Promise<PrerenderedPage>;
+  close(): Promise<void>;
+}
+
+/**
+ * The app's prerender, loaded through a Vite module runner with the build's runtime aliases, in production
+ * mode (so its class names are the client's). The runner stays open until `close`: the screens whose code
+ * loads on demand are imported through it while they render.
+ */
+export async function openPrerenderer(): Promise<Prerenderer> {
+  const config = await resolveConfig(
+    mergeConfig(
+      { configFile: false, envDir: false, logLevel: "warn", mode: "production", resolve: { alias: preactAliases } },
+      {
+        environments: {
+          inline: {
+            consumer: "server",
+            dev: { moduleRunnerTransform: true },
+            resolve: {
+              external: true,
+              noExternal: packagesImportingReact,
+              conditions: ["module", "production"],
+              mainFields: ["module"],
+            },
+          },
+        },
+      },
+    ),
+    "serve",
+  );
+  const environment = createRunnableDevEnvironment("inline", config, {
+    runnerOptions: { hmr: { logger: false } },
+    hot: false,
+  });
+  await environment.init();
+  try {
+    const module = await environment.runner.import<PrerenderModule>("/src/prerender/prerenderScreens.tsx");
+    const { appDefinition } = await environment.runner.import<
+      typeof import("../../src/app/appDefinition.generated.ts")
+    >("/src/app/appDefinition.generated.ts");
+    return {
+      render: (definition) => module.prerenderScreens(definition ?? appDefinition()),
+      close: () => environment.close(),
+    };
+  } catch (error) {
+    await environment.close();
+    throw error;
+  }
 }
 
 /** A CSS string of `text`, quoted. */
@@ -75,22 +130,13 @@ export function prerenderScreens(): Plugin {
         if (!html.includes(emptyRoot)) throw new Error(`index.html has no ${emptyRoot} to fill`);
         if (!charset.test(html)) throw new Error("index.html has no character set for the first script to follow");
         if (firstPaintFile === undefined) throw new Error("the first-paint script was not built");
-        const { module } = await runnerImport<{ prerenderedPage: PrerenderedPage }>("/src/prerender/appScreens.ts", {
-          configFile: false,
-          logLevel: "warn",
-          mode: "production",
-          resolve: { alias: preactAliases },
-          environments: {
-            inline: {
-              resolve: {
-                noExternal: packagesImportingReact,
-                conditions: ["module", "production"],
-                mainFields: ["module"],
-              },
-            },
-          },
-        });
-        const page = module.prerenderedPage;
+        const prerenderer = await openPrerenderer();
+        let page: PrerenderedPage;
+        try {
+          page = await prerenderer.render();
+        } finally {
+          await prerenderer.close();
+        }
         // First in the head (the policy, written after the character set later, still comes before it):
         // a classic script, so the page is not drawn before it has named the address's screen.
         const script = `<script src="${base}${firstPaintFile}"></script>`;

@@ -13,15 +13,22 @@ import { buildRouteTable } from "./routes";
 import { preloadScreens } from "./screenRegistry";
 import { runStartupSequence } from "./startup";
 
-/** The route stack the app starts with, and whether a screen of it loads its code on demand. */
+/** The route stack the app starts with, and what of its screens' code loads on demand. */
 function firstStack(platform: ReturnType<typeof createWebPlatform>) {
   const definition = appDefinition();
   const routes = buildRouteTable(definition);
   const stack = startingStack(platform.history, (name) => routes.has(name), definition.initialRoute).routes;
-  const player = stack.some((route) =>
-    definition.activities.some((entry) => entry.activity.route === route && entry.activity.kind === "audioPlayer"),
-  );
-  return { stack, loadsOnDemand: player };
+  const activities = stack.flatMap((route) => {
+    const entry = definition.activities.find((candidate) => candidate.activity.route === route);
+    return entry === undefined ? [] : [entry.activity];
+  });
+  const drawerAnywhere = definition.activities.some((entry) => entry.activity.navButton === "drawer");
+  return {
+    stack,
+    player: activities.some((activity) => activity.kind === "audioPlayer"),
+    drawer: activities.some((activity) => activity.navButton === "drawer"),
+    drawerAnywhere,
+  };
 }
 
 /** Starts the app in this page with the web platform. */
@@ -29,8 +36,9 @@ export function startApp(): Promise<unknown> {
   const platform = createWebPlatform();
   let container: HTMLElement | undefined;
   const first = firstStack(platform);
-  // A player's code is fetched beside the start-up, so its prerendered screen is adopted as soon as the app runs.
-  const firstScreensLoaded = first.loadsOnDemand ? preloadScreens() : Promise.resolve();
+  // Code the first screens load on demand is fetched beside the start-up, so their prerendered markup is
+  // adopted in one pass as soon as the app runs, with nothing suspended.
+  const firstScreensLoaded = first.player || first.drawer ? preloadScreens(first.drawer) : Promise.resolve();
   return runStartupSequence({
     platform,
     silenceDebugPrint,
@@ -56,7 +64,7 @@ export function startApp(): Promise<unknown> {
           createRoot(root).render(app);
         }
         // After the first screen has had its turn at the network.
-        setTimeout(() => void preloadScreens(), 1000);
+        setTimeout(() => void preloadScreens(first.drawerAnywhere), 1000);
       };
       void firstScreensLoaded.then(mount);
     },

@@ -12,6 +12,7 @@ import { createFakeAppServices } from "../app/appServices.fake";
 import type { AppDefinition } from "../app/definition";
 import { RootApp } from "../app/RootApp";
 import { buildRouteTable } from "../app/routes";
+import { preloadScreens } from "../app/screenRegistry";
 import { disposeServiceKits } from "../audio/mediaService.fake";
 import { FakeBrowserHistory } from "../platform/browserHistory.fake";
 import { createFakePlatform } from "../platform/platform.fake";
@@ -57,6 +58,9 @@ export async function prerenderScreens(definition: AppDefinition): Promise<Prere
   const emotion = createEmotionServer(cache);
   const startRoute = definition.initialRoute;
   const otherRoutes = [...buildRouteTable(definition).keys()].filter((route) => route !== startRoute);
+  // Everything loaded first, so no screen suspends: the markup is then the same whichever renders first,
+  // and it is the client's first render, which loads the same code before it adopts the page.
+  await preloadScreens(true);
   try {
     const start = splitScreenLayers(await renderAt(definition, startRoute, cache));
     const others: string[] = [];
