@@ -175,8 +175,9 @@ describe("player screen", () => {
     // A screen opened again over the same task shows the mode the task keeps.
     first.unmount();
     renderPlayer(activityWith(2), undefined, first.kit);
-    await waitFor(() => expect(title()).toBe("Track 1"));
+    // From its first render: the mode is the task's, published before this screen opened.
     expect(button("Repeat")).toHaveAttribute("aria-pressed", "true");
+    await waitFor(() => expect(title()).toBe("Track 1"));
   });
 
   it("lists the queue in the playlist panel, selects the current row, and a tap plays that track", async () => {
@@ -277,7 +278,7 @@ describe("player screen", () => {
 
   it("shows a track failure for 4 s; failures during the message give one, a later one its own", async () => {
     const { kit } = renderPlayer(activityWith(4));
-    await waitFor(() => expect(title()).toBe("Track 1"));
+    await untilRunning(kit);
     const engine = kit.engines[0];
     if (engine === undefined) throw new Error("no engine");
     const message = "An error has occurred while trying to load audio.";

@@ -97,7 +97,7 @@ function PlayerContent({ activity, pictureReader, setAsRequests, ringtoneSetter 
   useTrackErrorMessages(mediaService);
   // Until the session and the service are there, the screen draws its playlist from the definition, as
   // the page's prerendered markup does; a press in that time runs on the session once it is ready.
-  const [firstPaint] = useState(() => firstPaintSession(activity));
+  const [firstPaint] = useState(() => firstPaintSession(activity, mediaService));
   const ready = session !== null && everConnected;
   useEffect(() => {
     if (ready) firstPaint.handOver(session);

@@ -1,11 +1,12 @@
 import type { AudioPlayerActivity } from "../app/definition";
+import type { MediaServiceClient } from "../audio/mediaServiceClient";
 import { noTaskState } from "../audio/mediaServiceProtocol";
 import { PlaylistLoader } from "../audio/playerBloc";
 import type { PlayerView } from "../audio/playerView";
 import { toQueueItem } from "../audio/playlistRepository";
 import type { QueueItem } from "../audio/queueItem";
 import { StateHolder } from "../lib/stateHolder";
-import type { PlayerSession } from "./playerSession";
+import { type PlayerSession, playlistIdOf } from "./playerSession";
 
 /** A session that stands in for the real one until it exists; it takes the real one over once. */
 export interface FirstPaintSession extends PlayerSession {
@@ -22,20 +23,44 @@ function itemsOf(activity: AudioPlayerActivity): readonly QueueItem[] | null {
   }
 }
 
-/**
- * What a player shows before its session and the media service are there (its first render, which the
- * build also writes into the page): the playlist's first track, paused at its start, from the definition
- * alone. Play and a playlist row pressed in that time are kept and run on the real session when it comes,
- * so a press on the first screen is never lost.
- */
-export function firstPaintSession(activity: AudioPlayerActivity): FirstPaintSession {
-  const items = itemsOf(activity);
-  const view: PlayerView = {
+/** The view as the real session's first state will have it, as far as it is known without waiting. */
+function firstView(
+  activity: AudioPlayerActivity,
+  items: readonly QueueItem[] | null,
+  published: Pick<MediaServiceClient, "playbackState" | "currentItem" | "queue">,
+): PlayerView {
+  const state = published.playbackState.state;
+  if (state.processingState !== "none" && state.playlistId === playlistIdOf(activity)) {
+    return { running: true, state, current: published.currentItem.state, queue: published.queue.state };
+  }
+  return {
     running: false,
-    state: { ...noTaskState, processingState: "stopped" },
+    state: {
+      ...noTaskState,
+      processingState: "stopped",
+      speed: state.speed,
+      repeatMode: state.repeatMode,
+      sleepTimer: state.sleepTimer,
+      playlistId: state.playlistId,
+    },
     current: items?.[0] ?? null,
     queue: items,
   };
+}
+
+/**
+ * What a player shows before its session and the media service are there (its first render, which the
+ * build also writes into the page, where nothing is published yet): what the task publishes when it plays
+ * this playlist, else the playlist's first track from the definition, paused at its start. Play and a
+ * playlist row pressed in that time are kept and run on the real session when it comes, so a press on the
+ * first screen is never lost.
+ */
+export function firstPaintSession(
+  activity: AudioPlayerActivity,
+  published: Pick<MediaServiceClient, "playbackState" | "currentItem" | "queue">,
+): FirstPaintSession {
+  const items = itemsOf(activity);
+  const view = firstView(activity, items, published);
   let real: PlayerSession | null = null;
   let waiting: { run: (session: PlayerSession) => Promise<void>; settle: (done: Promise<void>) => void } | null = null;
   // Only the latest press waits: two presses before the hand-over mean the second one.
