@@ -102,8 +102,11 @@ test.describe("every address paints its own screen before the app's script runs"
       await expect(screen).toBeVisible();
       await page.waitForTimeout(300);
       const all = await frames();
-      // Every frame drawn, before the app ran and after, shows this screen and only it.
-      for (const frame of all) expect(frame.shown).toEqual([route]);
+      // Every frame drawn, before the app ran and after, shows this screen and only it, once the page's
+      // markup has come that far; none shows another screen, and none after the first goes without it.
+      const first = all.findIndex((frame) => frame.shown.length > 0);
+      expect(all.slice(0, first).every((frame) => frame.shown.length === 0 && !frame.tiles)).toBe(true);
+      for (const frame of all.slice(first)) expect(frame.shown).toEqual([route]);
       if (route !== startRoute) expect(all.some((frame) => frame.tiles)).toBe(false);
       await expect(page.locator("#root > [data-route]")).toHaveCount(route === startRoute ? 1 : 2);
       expect(problems).toEqual([]);

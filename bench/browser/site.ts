@@ -2,7 +2,7 @@
 // the search benchmark's page, served by the same preview server (so both sides pay the same server
 // and protocol).
 import { type ChildProcess, spawn } from "node:child_process";
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { appDefinition } from "../../src/app/appDefinition.generated";
@@ -48,6 +48,18 @@ function floorPage(images: readonly string[]): string {
 <main style="display:grid;grid-template-columns:repeat(4,1fr);gap:4px;padding:4px">${tiles}</main></body></html>`;
 }
 
+/**
+ * The built page with every script and preload taken out and the player's route named on `<html>`, as
+ * the page's first script would name it: the same markup and styles, painted as a static page would be.
+ * The floor for a player opened by its address.
+ */
+function playerFloorPage(builtPage: string, route: string): string {
+  return builtPage
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "")
+    .replace(/<link rel="modulepreload"[^>]*>/g, "")
+    .replace("<html", `<html data-start-route="${route}"`);
+}
+
 /** A bare audio element with two tracks: the floor for play latency and track change. */
 function bareAudioPage(tracks: readonly string[]): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>bare audio</title></head><body>
@@ -66,6 +78,10 @@ export async function startSite(distDir: string, port: number): Promise<BenchSit
   const tileImages = dashboardTileImages();
   const player = firstPlayer();
   writeFileSync(join(root, "floor.html"), floorPage(tileImages));
+  writeFileSync(
+    join(root, "floor-player.html"),
+    playerFloorPage(readFileSync(join(root, "index.html"), "utf8"), player.route),
+  );
   writeFileSync(join(root, "bare-audio.html"), bareAudioPage(player.tracks));
   await buildSearchPage(root);
 

@@ -2,7 +2,6 @@
 // paints the screen its address names as a static page would, and the client hydrates it. The render runs
 // through Vite's module runner in the build's own production mode, so its class names are the client's.
 
-import { createHash } from "node:crypto";
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import { build, createRunnableDevEnvironment, mergeConfig, resolveConfig } from "vite";
@@ -108,19 +107,12 @@ export function firstPaintStyles(page: Pick<PrerenderedPage, "startRoute" | "oth
 }
 
 export function prerenderScreens(): Plugin {
-  let base = "/";
-  let firstPaintFile: string | undefined;
+  let firstPaintCode: string | undefined;
   return {
     name: "prerender-screens",
     apply: "build",
-    configResolved(config) {
-      base = config.base;
-    },
     async buildStart() {
-      const code = await bundleFirstPaintScript();
-      const hash = createHash("sha256").update(code).digest("base64url").slice(0, 8);
-      firstPaintFile = `assets/first-paint-${hash}.js`;
-      this.emitFile({ type: "asset", fileName: firstPaintFile, source: code });
+      firstPaintCode = await bundleFirstPaintScript();
     },
     transformIndexHtml: {
       order: "post",
@@ -129,7 +121,7 @@ export function prerenderScreens(): Plugin {
         if (context.path !== "/index.html") return html;
         if (!html.includes(emptyRoot)) throw new Error(`index.html has no ${emptyRoot} to fill`);
         if (!charset.test(html)) throw new Error("index.html has no character set for the first script to follow");
-        if (firstPaintFile === undefined) throw new Error("the first-paint script was not built");
+        if (firstPaintCode === undefined) throw new Error("the first-paint script was not built");
         const prerenderer = await openPrerenderer();
         let page: PrerenderedPage;
         try {
@@ -137,9 +129,10 @@ export function prerenderScreens(): Plugin {
         } finally {
           await prerenderer.close();
         }
-        // First in the head (the policy, written after the character set later, still comes before it):
-        // a classic script, so the page is not drawn before it has named the address's screen.
-        const script = `<script src="${base}${firstPaintFile}"></script>`;
+        // First in the head (the policy, written after the character set later, still comes before it and
+        // allows it by its hash): a classic script, so the page is not drawn before it has named the
+        // address's screen, and inline, so that costs no request before the first paint.
+        const script = `<script>${firstPaintCode.trim()}</script>`;
         return html
           .replace(charset, (tag) => `${tag}\n    ${script}`)
           .replace("</head>", `${page.styleTags}\n    <style>${firstPaintStyles(page)}</style>\n  </head>`)
