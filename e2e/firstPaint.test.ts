@@ -2,11 +2,12 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { expect, test } from "./appTest";
+import { builtAppDir } from "./builtApp";
 import { androidChromeUserAgent, throttleAsMidRangePhone } from "./support/androidPhone";
 
 /** The routes whose screens the build wrote into the page, the start route first. */
 function builtRoutes(): string[] {
-  const html = readFileSync(join(process.env.E2E_DIST ?? "dist", "index.html"), "utf8");
+  const html = readFileSync(join(builtAppDir, "index.html"), "utf8");
   return [...html.matchAll(/<div data-route="([^"]*)"/g)].map(([, route]) => route ?? "");
 }
 

@@ -66,16 +66,6 @@ function players(count: number, tracksEach: number, name = (index: number) => `P
   });
 }
 
-/** The start screen's leading button opens the drawer, as the definition may say. */
-function withDrawer(definition: AppDefinition): AppDefinition {
-  return {
-    ...definition,
-    activities: definition.activities.map((entry) =>
-      entry.activity.kind === "dashboard" ? { ...entry, activity: { ...entry.activity, navButton: "drawer" } } : entry,
-    ),
-  };
-}
-
 const greek = "Η μουσική της νύχτας πάνω από τη θάλασσα και τα βουνά της Πελοποννήσου";
 const japanese = "夜の海と山の上を流れる音楽のための長い長いアルバムのタイトルです";
 
@@ -84,7 +74,10 @@ const cases: [string, AppDefinition][] = [
     "three playlists with link cards, ads, statistics and crash reports",
     buildAppDefinition(settings, players(3, 3), linkCardImages),
   ],
-  ["the start screen with the drawer", withDrawer(buildAppDefinition(settings, players(3, 2), linkCardImages))],
+  [
+    "the start screen with the drawer",
+    buildAppDefinition({ ...settings, dashboardNavButton: "drawer" }, players(3, 2), linkCardImages),
+  ],
   ["one playlist of one track", buildAppDefinition(settings, players(1, 1), linkCardImages)],
   ["fifty playlists", buildAppDefinition(settings, players(50, 2), linkCardImages)],
   ["no link cards", buildAppDefinition({ ...settings, linkCards: [] }, players(2, 2), {})],
