@@ -93,7 +93,7 @@ export interface StartupRun {
 export async function startup(browser: Browser, site: BenchSite, path: string, profile: Profile): Promise<StartupRun> {
   const context = await phoneContext(browser);
   try {
-    await context.addInitScript(tilesPaintedProbe(site.tileImages));
+    await context.addInitScript(tilesPaintedProbe(site.tileImageCopies));
     const { page } = await profiledPage(context, profile);
     await page.goto(site.origin + path, { waitUntil: "commit" });
     const first = await tilesPaintedAt(page);

@@ -14,16 +14,26 @@ export interface BenchSite {
   readonly origin: string;
   /** Asset paths of the dashboard's tile images, in grid order. */
   readonly tileImages: readonly string[];
+  /** Per tile, every copy of its image (each density); a screen loads the one that fits it. */
+  readonly tileImageCopies: readonly (readonly string[])[];
   /** The first player's route and its first two tracks. */
   readonly player: { readonly route: string; readonly tracks: readonly string[] };
   close(): Promise<void>;
 }
 
-function dashboardTileImages(): string[] {
+function dashboardTiles() {
   const definition = appDefinition();
   const dashboard = definition.activities.find((entry) => entry.activity.kind === "dashboard")?.activity;
   if (dashboard === undefined) throw new Error("the definition has no dashboard");
-  return resolveDashboardTiles(definition, dashboard as DashboardActivity).map((tile) => tile.image);
+  return resolveDashboardTiles(definition, dashboard as DashboardActivity);
+}
+
+function dashboardTileImages(): string[] {
+  return dashboardTiles().map((tile) => tile.image);
+}
+
+function dashboardTileImageCopies(): string[][] {
+  return dashboardTiles().map((tile) => [tile.image, ...(tile.denseImages ?? []).map((copy) => copy.path)]);
 }
 
 function firstPlayer(): BenchSite["player"] {
@@ -113,6 +123,7 @@ export async function startSite(distDir: string, port: number): Promise<BenchSit
   return {
     origin,
     tileImages,
+    tileImageCopies: dashboardTileImageCopies(),
     player,
     async close() {
       if (server.pid !== undefined) process.kill(-server.pid, "SIGTERM");
