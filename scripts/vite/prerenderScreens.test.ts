@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type AlbumPlayer, type AlbumSettings, buildAppDefinition } from "../../src/app/albumDefinition";
 import type { AppDefinition } from "../../src/app/definition";
+import { otherScreensBudgetBytes } from "../../src/prerender/prerenderScreens";
 import { splitScreenLayers } from "../../src/prerender/screenLayers";
 import { firstPaintStyles, openPrerenderer, type Prerenderer } from "./prerenderScreens";
 
@@ -118,9 +119,19 @@ describe("prerendering the screens of every definition the album maker can write
     const page = await prerenderScreens(definition);
     const routes = definition.activities.map((entry) => entry.activity.route);
     expect(page.startRoute).toBe(definition.initialRoute);
-    expect(new Set([page.startRoute, ...page.otherRoutes])).toEqual(new Set(routes));
-
     const { layers } = splitScreenLayers(page.html);
+    // Every screen, or as many as the budget holds: the about page first, then the players in order.
+    const others = routes.filter((route) => route !== page.startRoute);
+    const expected = ["/about", ...others.filter((route) => route !== "/about")];
+    expect(page.otherRoutes).toEqual(expected.slice(0, page.otherRoutes.length));
+    if (page.otherRoutes.length < others.length) {
+      expect(layers.slice(1).reduce((bytes, layer) => bytes + layer.html.length, 0)).toBeLessThanOrEqual(
+        otherScreensBudgetBytes,
+      );
+    } else {
+      expect(new Set([page.startRoute, ...page.otherRoutes])).toEqual(new Set(routes));
+    }
+
     expect(layers.map((layer) => layer.route)).toEqual([page.startRoute, ...page.otherRoutes]);
     // Only the start screen's layer is drawn as the bottom of a stack; every other as the top over it.
     for (const layer of layers.slice(1)) expect(layer.html).toContain('aria-label="Back"');
@@ -128,6 +139,7 @@ describe("prerendering the screens of every definition the album maker can write
 
     for (const entry of definition.activities) {
       const layer = layers.find((candidate) => candidate.route === entry.activity.route);
+      if (layer === undefined) continue;
       expect(layer?.html).toContain(`>${entry.activity.title}</h1>`);
       if (entry.activity.kind !== "audioPlayer") continue;
       const [first] = entry.activity.playlist.tracks;
@@ -139,6 +151,7 @@ describe("prerendering the screens of every definition the album maker can write
     expect(page.styleTags).toMatch(/^<style data-emotion="css[ -]/);
     // The page's styles show one screen before the app runs: the start screen, or the one the address names.
     const styles = firstPaintStyles(page);
+    expect(styles).toContain(`:not([data-start-route="${page.startRoute}"])`);
     for (const route of page.otherRoutes) expect(styles).toContain(`html[data-start-route="${route}"]`);
   });
 

@@ -89,13 +89,17 @@ const cssString = (text: string) => `"${text.replace(/["\\]/g, "\\$&").replace(/
 
 /**
  * Which prerendered screen shows before the app runs: the start screen, or the one of the route the
- * address names (the first script writes it on `<html>`). Once the app has taken the page over it removes
+ * address names (the first script writes it on `<html>`), or none when the page holds no screen for it. Once the app has taken the page over it removes
  * the root's marker, and these rules no longer apply.
  */
 export function firstPaintStyles(page: Pick<PrerenderedPage, "startRoute" | "otherRoutes">): string {
   const root = "#root[data-prerendered]";
   const start = cssString(page.startRoute);
-  const rules = [`${root}>[data-route]:not([data-route=${start}]){display:none}`];
+  const rules = [
+    `${root}>[data-route]:not([data-route=${start}]){display:none}`,
+    // Any other route's address never shows the start screen: its own screen, or nothing until the app draws it.
+    `html[data-start-route]:not([data-start-route=""]):not([data-start-route=${start}]) ${root}>[data-route=${start}]{display:none}`,
+  ];
   for (const route of page.otherRoutes) {
     const named = `html[data-start-route=${cssString(route)}] ${root}`;
     rules.push(

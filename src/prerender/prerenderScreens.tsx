@@ -29,7 +29,7 @@ export interface PrerenderedPage {
   readonly styleTags: string;
   /** The route of the start screen, the bottom of every stack. */
   readonly startRoute: string;
-  /** The routes of the other screens, in the order of their markup. */
+  /** The routes of the other screens, in the order of their markup (within `otherScreensBudgetBytes`). */
   readonly otherRoutes: readonly string[];
 }
 
@@ -53,18 +53,29 @@ async function renderAt(definition: AppDefinition, route: string, cache: ReturnT
   );
 }
 
+/**
+ * The most the other screens' markup may add to the page. A player's screen is about 12 KB of markup,
+ * and the page is the app's first download on every start: an album of many playlists gets the about page
+ * and its first players prerendered, and the rest render when the app runs.
+ */
+export const otherScreensBudgetBytes = 128 * 1024;
+
 export async function prerenderScreens(definition: AppDefinition): Promise<PrerenderedPage> {
   const cache = createCache({ key: "css" });
   const emotion = createEmotionServer(cache);
   const startRoute = definition.initialRoute;
-  const otherRoutes = [...buildRouteTable(definition).keys()].filter((route) => route !== startRoute);
+  const routes = [...buildRouteTable(definition).keys()].filter((route) => route !== startRoute);
+  // The about page first: it is on every screen's header.
+  const candidates = [...routes.filter((route) => route === "/about"), ...routes.filter((route) => route !== "/about")];
+  const otherRoutes: string[] = [];
   // Everything loaded first, so no screen suspends: the markup is then the same whichever renders first,
   // and it is the client's first render, which loads the same code before it adopts the page.
   await preloadScreens(true);
   try {
     const start = splitScreenLayers(await renderAt(definition, startRoute, cache));
     const others: string[] = [];
-    for (const route of otherRoutes) {
+    let othersBytes = 0;
+    for (const route of candidates) {
       const page = splitScreenLayers(await renderAt(definition, route, cache));
       const [bottom, top] = page.layers;
       // The client lays the page out as this render drew it, from the start screen's own markup: the two
@@ -72,7 +83,11 @@ export async function prerenderScreens(definition: AppDefinition): Promise<Prere
       if (page.layers.length !== 2 || bottom?.shownForm !== start.layers[0]?.html || page.rest !== start.rest) {
         throw new Error(`The start screen under ${route} differs from the start screen itself`);
       }
-      others.push(top?.html ?? "");
+      const screen = top?.html ?? "";
+      othersBytes += screen.length;
+      if (othersBytes > otherScreensBudgetBytes) break;
+      others.push(screen);
+      otherRoutes.push(route);
     }
     const html = [start.layers[0]?.html ?? "", ...others, start.rest].join("");
     return {
