@@ -51,9 +51,9 @@ function firstView(
 /**
  * What a player shows before its session and the media service are there (its first render, which the
  * build also writes into the page, where nothing is published yet): what the task publishes when it plays
- * this playlist, else the playlist's first track from the definition, paused at its start. Play and a
- * playlist row pressed in that time are kept and run on the real session when it comes, so a press on the
- * first screen is never lost.
+ * this playlist, else the playlist's first track from the definition, paused at its start. Play, a
+ * playlist row and the playlist's own controls pressed in that time are kept and run on the real session,
+ * in order, when it comes, so a press on the first screen is never lost.
  */
 export function firstPaintSession(
   activity: AudioPlayerActivity,
@@ -62,13 +62,12 @@ export function firstPaintSession(
   const items = itemsOf(activity);
   const view = firstView(activity, items, published);
   let real: PlayerSession | null = null;
-  let waiting: { run: (session: PlayerSession) => Promise<void>; settle: (done: Promise<void>) => void } | null = null;
-  // Only the latest press waits: two presses before the hand-over mean the second one.
+  const waiting: { run: (session: PlayerSession) => Promise<void>; settle: (done: Promise<void>) => void }[] = [];
+  // Presses before the hand-over run on the real session in the order they were made.
   const whenReal = (run: (session: PlayerSession) => Promise<void>): Promise<void> => {
     if (real !== null) return run(real);
     return new Promise<void>((resolve) => {
-      waiting?.settle(Promise.resolve());
-      waiting = { run, settle: resolve };
+      waiting.push({ run, settle: resolve });
     });
   };
   return {
@@ -77,14 +76,24 @@ export function firstPaintSession(
       loadQueueItems: () => (items === null ? new Promise(() => {}) : Promise.resolve({ ok: true, value: [...items] })),
     }),
     view: new StateHolder(view),
+    controls: {
+      setRepeatMode: (mode) => whenReal((session) => session.controls.setRepeatMode(mode)),
+      setSpeed: (speed) => whenReal((session) => session.controls.setSpeed(speed)),
+      skipToNext: () => whenReal((session) => session.controls.skipToNext()),
+      skipToPrevious: () => whenReal((session) => session.controls.skipToPrevious()),
+      seekTo: (positionMs) => whenReal((session) => session.controls.seekTo(positionMs)),
+    },
     play: () => whenReal((session) => session.play()),
     playFrom: (index) => whenReal((session) => session.playFrom(index)),
     handOver(session) {
       if (real !== null) return;
       real = session;
-      const pending = waiting;
-      waiting = null;
-      pending?.settle(pending.run(session));
+      const pending = waiting.splice(0);
+      void pending.reduce<Promise<unknown>>((previous, { run, settle }) => {
+        const done = previous.then(() => run(session));
+        settle(done);
+        return done.catch(() => {});
+      }, Promise.resolve());
     },
   };
 }
