@@ -5,7 +5,7 @@ import { iconFontSubset } from "./scripts/vite/iconFontSubset.ts";
 import { offlineApp } from "./scripts/vite/offlineApp.ts";
 import { preactAliases } from "./scripts/vite/preactRuntime.ts";
 import { preloadTileImages } from "./scripts/vite/preloadTileImages.ts";
-import { prerenderStartScreen } from "./scripts/vite/prerenderStartScreen.ts";
+import { prerenderScreens } from "./scripts/vite/prerenderScreens.ts";
 import { contentSecurityPolicyPlugin, sourceMapsOutsidePlugin, wholeAlbumPlugin } from "./scripts/vite/vitePlugins.ts";
 
 // `assets/` is the public folder, so a packaged file's asset path
@@ -20,7 +20,7 @@ export default defineConfig({
       codePoints: async () => (await buildInputs()).iconCodePoints(),
     }),
     preloadTileImages(async () => (await buildInputs()).startTileImages()),
-    prerenderStartScreen(),
+    prerenderScreens(),
     // After the start screen's styles are in the page: their hashes go into the policy.
     contentSecurityPolicyPlugin(),
     sourceMapsOutsidePlugin(),

@@ -71,6 +71,52 @@ for (const [profile, figures] of Object.entries(browser.play) as [string, { app:
     silence <= 30 && silence <= figures.bare.trackChangeSilence,
   );
 }
+interface SideFigures {
+  app: number;
+  floor: number;
+}
+const firstScreen:
+  | {
+      taps: { lost: number; beforeApp: number; toShownMs: number; slowestToShownMs: number; runs: unknown[] };
+      ready: Record<string, SideFigures>;
+      playerAddress: Record<string, SideFigures>;
+    }
+  | undefined = browser.firstScreen;
+if (firstScreen !== undefined) {
+  const { taps } = firstScreen;
+  goal(
+    `taps on a tile in the frame it is painted that are lost, mid-range phone, ${taps.runs.length} runs`,
+    `${taps.lost} of ${taps.runs.length} (${taps.beforeApp} of them made before the app's script had run)`,
+    "0",
+    taps.lost === 0,
+  );
+  goal(
+    "such a tap to the player (or the ad) shown, mid-range phone, after the app's script has run",
+    `median ${ms(taps.toShownMs)}, slowest ${ms(taps.slowestToShownMs)}; no tap repeated`,
+    "at most 300 ms, never repeated",
+    taps.lost === 0 && taps.slowestToShownMs <= 300,
+  );
+  for (const [profile, figures] of Object.entries(firstScreen.ready)) {
+    const ratio = figures.app / figures.floor;
+    const limit = profile === "plain" ? 1.5 : 2;
+    goal(
+      `ready (painted, load event, no long task left), ${profile}`,
+      `${ms(figures.app)} / floor ${ms(figures.floor)} = ${ratio.toFixed(2)}x`,
+      `at most ${limit}x`,
+      ratio <= limit,
+    );
+  }
+  for (const [profile, figures] of Object.entries(firstScreen.playerAddress)) {
+    const ratio = figures.app / figures.floor;
+    const limit = profile === "plain" ? 1.3 : 1.5;
+    goal(
+      `player opened by its address, painted, ${profile}`,
+      `${ms(figures.app)} / floor ${ms(figures.floor)} = ${ratio.toFixed(2)}x`,
+      `at most ${limit}x`,
+      ratio <= limit,
+    );
+  }
+}
 const bundle = browser.bundle;
 const initial = bundle.jsGzipBytes + bundle.cssGzipBytes;
 goal(
@@ -199,8 +245,9 @@ Written by \`npm run bench\` (\`bench/report.ts\`); the notes at the end are kep
 - Machine: ${browser.machine.cores} cores (${browser.machine.cpu}), ${browser.machine.memoryGb} GB; Chromium ${browser.chromium}
 - Runs: ${browser.runs} per side, alternating which side goes first; medians.
 - Profiles: plain (no throttling) and mid-range phone (CPU 4x slower, 150 ms round trip, 1.6 Mbit/s down),
-  both at 412 x 915, touch, an Android Chrome user agent. The floor for start-up is a static page with the
-  same five tile images; for playing it is a bare \`<audio>\` element on the first demo track.
+  both at 412 x 915, touch, an Android Chrome user agent. The floor for start-up and ready is a static page
+  with the same five tile images; for a player opened by its address, the built page with its scripts taken
+  out and the player's route named on \`<html>\`; for playing, a bare \`<audio>\` element on the first demo track.
 
 ## Goals
 

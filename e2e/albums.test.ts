@@ -49,7 +49,6 @@ async function playAndSeek(page: Page, durationS: number) {
 for (const [index, album] of testAlbums.entries()) {
   test.describe(`an album with ${album.about}`, () => {
     test.describe.configure({ mode: "serial", timeout: 120_000 });
-    test.fixme(album.albumJson?.drawer === true, "the start-screen prerender cannot render the drawer yet");
     let folder = "";
     let app: MadeApp | undefined;
     let profile: Profile | undefined;
@@ -82,7 +81,8 @@ for (const [index, album] of testAlbums.entries()) {
 
       if (album.albumJson?.drawer === true) {
         await dashboard(page).getByRole("button", { name: "Open navigation menu" }).click();
-        const drawer = page.getByRole("navigation");
+        // The drawer is modal: it opens as a dialog over the screen.
+        const drawer = page.getByRole("dialog");
         for (const playlist of folders) await expect(drawer.getByText(playlist, { exact: true })).toBeVisible();
         await page.keyboard.press("Escape");
       }

@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { type Page, test } from "@playwright/test";
@@ -17,6 +17,7 @@ import {
   untilControlled,
   watchWorkers,
 } from "./support/installedApp";
+import { silentMp3, silentMp3DurationMs } from "./support/silentMp3";
 import { type StaticServer, startStaticServer } from "./support/staticServer";
 import { secondBuildMarker } from "./support/vite.second-build.config";
 
@@ -121,43 +122,52 @@ test("installable, and after one online visit it starts, shows its images and pl
   for (const player of demoPlayers) await playAndSeekNearEnd(page, player);
 });
 
-test("a remote track plays and seeks, and does again from the store once its server is gone", async () => {
+test("a remote track seeks to 90 % on its first play while its download runs, and plays from the store once its server is gone", async () => {
   test.setTimeout(120_000);
-  const [player] = demoPlayers;
-  const track = player?.tracks[0];
-  if (track === undefined) throw new Error("the demo album has no track");
-  const remote = await startStaticServer(path.join(builtAppDir, path.dirname(track.assetPath)), remoteTrackPort, {
+  // Eight minutes, about 7.7 MB: large enough that the player asks for a seek's range instead of waiting
+  // for the bytes in between to arrive.
+  const folder = mkdtempSync(path.join(os.tmpdir(), "remote-track-"));
+  const file = "/long-silence.mp3";
+  const bytes = silentMp3(8 * 60);
+  writeFileSync(path.join(folder, file), bytes);
+  // The whole-file download takes about 20 s; the player's own range requests are answered at full speed.
+  const remote = await startStaticServer(folder, remoteTrackPort, {
     allowOtherOrigins: true,
+    wholeFileBytesPerSecond: Math.ceil(bytes.length / 20),
   });
   try {
     const page = await firstVisit(appOrigin);
-    const remoteTrack: HarnessTrack = {
-      id: `${remote.origin}/${path.basename(track.assetPath)}`,
-      title: track.title,
-    };
-    const nearEndMs = track.durationMs - 1500;
+    const remoteTrack: HarnessTrack = { id: `${remote.origin}${file}`, title: "Long silence" };
+    const nearEndMs = Math.round(silentMp3DurationMs(8 * 60) * 0.9);
 
     const playAndSeek = async () => {
       await page.goto(`${appOrigin}/e2e/harness/audio.html`);
       await page.waitForFunction(() => window.audioHarness?.snapshot().connected === true);
       await page.evaluate((t) => window.audioHarness.start([t]), remoteTrack);
       await page.evaluate(() => window.audioHarness.play());
-      await page.waitForFunction(() => (window.audioHarness.snapshot().enginePositionMs ?? 0) > 1000);
+      await page.waitForFunction(() => (window.audioHarness.snapshot().enginePositionMs ?? 0) > 500);
       await page.evaluate((ms) => window.audioHarness.seekTo(ms), nearEndMs);
       await page.waitForFunction((ms) => {
         const s = window.audioHarness.snapshot();
-        return s.processingState === "ready" && (s.enginePositionMs ?? 0) >= ms;
+        return s.processingState === "ready" && s.playing && (s.enginePositionMs ?? 0) >= ms;
       }, nearEndMs);
     };
 
     await playAndSeek();
-    // One whole download, however often the player asked for ranges.
-    expect(remote.requests).toEqual([{ path: `/${path.basename(track.assetPath)}`, range: null }]);
+    // Playing from 90 % while the one whole download still runs: the seek did not wait for it.
+    expect(remote.wholeFilesSent).toEqual([]);
+    expect(remote.requests.some((request) => request.range !== null)).toBe(true);
+    await expect.poll(() => remote.wholeFilesSent, { timeout: 90_000 }).toEqual([file]);
+    // One whole download; the player's ranges went to the network only while it ran.
+    expect(remote.requests.filter((request) => request.range === null)).toHaveLength(1);
+    const requestsWhileDownloading = remote.requests.length;
     await remote.close();
+    await page.waitForTimeout(500);
     await playAndSeek();
-    expect(remote.requests).toHaveLength(1);
+    expect(remote.requests).toHaveLength(requestsWhileDownloading);
   } finally {
     await remote.close();
+    rmSync(folder, { recursive: true, force: true });
   }
 });
 

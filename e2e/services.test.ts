@@ -252,8 +252,9 @@ test.describe("the rate prompt", () => {
       await tapTile(page);
       await closeTheTestAd(page);
       await expect(layer(page, playerRoute)).toBeVisible();
+      // The reload restores the stack, with the player on top of the hidden dashboard.
       await page.reload();
-      await expect(layer(page, dashboardRoute).getByRole("button", { name: tileName(player) })).toBeVisible();
+      await expect(layer(page, playerRoute).getByRole("heading", { level: 1 })).toBeVisible();
       await page.waitForTimeout(500);
       await expect(rateDialog(page)).toHaveCount(0);
     });

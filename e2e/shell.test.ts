@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -243,7 +244,15 @@ test.describe("safe by default", () => {
         return [name, values];
       }),
     );
-    expect(directives.get("script-src")).toEqual(["'self'"]);
+    // Beside the origin, only the hash of the page's one inline script, its first script.
+    const inlineScripts = await page
+      .locator("script:not([src])")
+      .evaluateAll((scripts) => scripts.map((script) => script.textContent ?? ""));
+    expect(inlineScripts).toHaveLength(1);
+    const firstScriptHash = createHash("sha256")
+      .update(inlineScripts[0] ?? "", "utf8")
+      .digest("base64");
+    expect(directives.get("script-src")).toEqual(["'self'", `'sha256-${firstScriptHash}'`]);
     // Beside the origin, only the hashes of the style elements and attributes the build prerendered.
     const [styleOrigin, ...styleHashes] = directives.get("style-src") ?? [];
     expect(styleOrigin).toBe("'self'");

@@ -27,6 +27,8 @@ test("an address naming an activity opens it over the dashboard, and back return
   await page.goto(`/#${playerRoute}`);
   await expect(page.locator(`[data-route="${playerRoute}"]`)).toBeVisible();
   await expect(page.locator(`[data-route="${dashboardRoute}"]`)).toBeHidden();
+  // The page paints the player before the app runs; the back step below it exists once the app has taken over.
+  await expect(page.locator("#root")).not.toHaveAttribute("data-prerendered");
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`#${dashboardRoute}$`));
   await expect(page.locator(`[data-route="${dashboardRoute}"]`)).toBeVisible();

@@ -93,7 +93,7 @@ export interface StartupRun {
 export async function startup(browser: Browser, site: BenchSite, path: string, profile: Profile): Promise<StartupRun> {
   const context = await phoneContext(browser);
   try {
-    await context.addInitScript(tilesPaintedProbe(site.tileImages));
+    await context.addInitScript(tilesPaintedProbe(site.tileImageCopies));
     const { page } = await profiledPage(context, profile);
     await page.goto(site.origin + path, { waitUntil: "commit" });
     const first = await tilesPaintedAt(page);
@@ -152,6 +152,9 @@ export async function playAndChange(
     const scope = kind === "app" ? page.locator(`[data-route="${site.player.route}"]`) : page.locator("body");
     const play = scope.getByRole("button", { name: "Play", exact: true });
     await play.waitFor();
+    // The prerendered player shows its Play before the app runs: this figure is the tap on a player whose
+    // task has started (it names its track in the media notification), as a listener's tap a moment later is.
+    if (kind === "app") await page.waitForFunction(() => navigator.mediaSession.metadata !== null);
     // Both pages have had time to load what they load before a tap.
     await page.waitForLoadState("networkidle");
     await page.waitForTimeout(500);

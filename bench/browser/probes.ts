@@ -1,15 +1,18 @@
 // Scripts the benchmarks add to a page before its own code runs. They only listen: nothing here
 // changes what the page does.
 
-/** Records the frame in which every tile image has arrived (`__bench.tilesPaintedAt`, ms since navigation start). */
-export function tilesPaintedProbe(imageUrls: readonly string[]): string {
+/**
+ * Records the frame in which every tile has one of its image's copies (`__bench.tilesPaintedAt`, ms since
+ * navigation start): a page loads the copy that fits its screen's density.
+ */
+export function tilesPaintedProbe(imageCopies: readonly (readonly string[])[]): string {
   return `(() => {
-    const want = new Set(${JSON.stringify(imageUrls)}.map((u) => new URL(u, location.href).href));
+    const tiles = ${JSON.stringify(imageCopies)}.map((copies) => new Set(copies.map((u) => new URL(u, location.href).href)));
     const bench = (window.__bench = { tilesPaintedAt: null });
     const seen = new Set();
     const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (want.has(entry.name)) seen.add(entry.name);
-      if (seen.size < want.size) return;
+      for (const entry of list.getEntries()) seen.add(entry.name);
+      if (!tiles.every((copies) => [...copies].some((url) => seen.has(url)))) return;
       observer.disconnect();
       requestAnimationFrame((frame) => { bench.tilesPaintedAt = frame; });
     });

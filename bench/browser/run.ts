@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { cpus, totalmem } from "node:os";
 import { demoPlayers } from "../../src/app/demoAlbum.generated";
 import { initialBundle } from "./bundle";
+import { firstScreenFigures } from "./firstScreenFigures";
 import { lighthouse, lighthouseVersion } from "./lighthouse";
 import { midRangePhone, type Profile, plain, playAndChange, soak, startup } from "./measure";
 import { type SearchRun, searchTyping } from "./search";
@@ -56,6 +57,8 @@ try {
     console.log(JSON.stringify(playFigures[profile.name]));
   }
 
+  const firstScreen = await firstScreenFigures(browser, site, runs);
+
   console.log("search at 1,000 players x 50 tracks, plain: one search worker, then as many as the device gives");
   const { a: oneWorker, b: sharded } = await sideBySide(
     runs,
@@ -99,6 +102,7 @@ try {
         runs,
         startup: startupFigures,
         play: playFigures,
+        firstScreen,
         search: searchFigures,
         footprints,
         lighthouse: { version: lighthouseVersion, ...scores },

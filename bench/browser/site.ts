@@ -2,7 +2,7 @@
 // the search benchmark's page, served by the same preview server (so both sides pay the same server
 // and protocol).
 import { type ChildProcess, spawn } from "node:child_process";
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { appDefinition } from "../../src/app/appDefinition.generated";
@@ -14,16 +14,26 @@ export interface BenchSite {
   readonly origin: string;
   /** Asset paths of the dashboard's tile images, in grid order. */
   readonly tileImages: readonly string[];
+  /** Per tile, every copy of its image (each density); a screen loads the one that fits it. */
+  readonly tileImageCopies: readonly (readonly string[])[];
   /** The first player's route and its first two tracks. */
   readonly player: { readonly route: string; readonly tracks: readonly string[] };
   close(): Promise<void>;
 }
 
-function dashboardTileImages(): string[] {
+function dashboardTiles() {
   const definition = appDefinition();
   const dashboard = definition.activities.find((entry) => entry.activity.kind === "dashboard")?.activity;
   if (dashboard === undefined) throw new Error("the definition has no dashboard");
-  return resolveDashboardTiles(definition, dashboard as DashboardActivity).map((tile) => tile.image);
+  return resolveDashboardTiles(definition, dashboard as DashboardActivity);
+}
+
+function dashboardTileImages(): string[] {
+  return dashboardTiles().map((tile) => tile.image);
+}
+
+function dashboardTileImageCopies(): string[][] {
+  return dashboardTiles().map((tile) => [tile.image, ...(tile.denseImages ?? []).map((copy) => copy.path)]);
 }
 
 function firstPlayer(): BenchSite["player"] {
@@ -48,6 +58,18 @@ function floorPage(images: readonly string[]): string {
 <main style="display:grid;grid-template-columns:repeat(4,1fr);gap:4px;padding:4px">${tiles}</main></body></html>`;
 }
 
+/**
+ * The built page with every script and preload taken out and the player's route named on `<html>`, as
+ * the page's first script would name it: the same markup and styles, painted as a static page would be.
+ * The floor for a player opened by its address.
+ */
+function playerFloorPage(builtPage: string, route: string): string {
+  return builtPage
+    .replace(/<script\b[^>]*>[\s\S]*?<\/script>/g, "")
+    .replace(/<link rel="modulepreload"[^>]*>/g, "")
+    .replace("<html", `<html data-start-route="${route}"`);
+}
+
 /** A bare audio element with two tracks: the floor for play latency and track change. */
 function bareAudioPage(tracks: readonly string[]): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>bare audio</title></head><body>
@@ -66,6 +88,10 @@ export async function startSite(distDir: string, port: number): Promise<BenchSit
   const tileImages = dashboardTileImages();
   const player = firstPlayer();
   writeFileSync(join(root, "floor.html"), floorPage(tileImages));
+  writeFileSync(
+    join(root, "floor-player.html"),
+    playerFloorPage(readFileSync(join(root, "index.html"), "utf8"), player.route),
+  );
   writeFileSync(join(root, "bare-audio.html"), bareAudioPage(player.tracks));
   await buildSearchPage(root);
 
@@ -97,6 +123,7 @@ export async function startSite(distDir: string, port: number): Promise<BenchSit
   return {
     origin,
     tileImages,
+    tileImageCopies: dashboardTileImageCopies(),
     player,
     async close() {
       if (server.pid !== undefined) process.kill(-server.pid, "SIGTERM");

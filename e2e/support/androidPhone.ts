@@ -18,3 +18,19 @@ export async function answerAsAndroid13(page: Page): Promise<void> {
     });
   });
 }
+
+/**
+ * The mid-range phone the benchmarks use: a CPU four times slower, a 150 ms round trip and 1.6 Mbit/s
+ * down. For browser tests of behaviour under that load; timings are measured in `bench/`, never here.
+ */
+export async function throttleAsMidRangePhone(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+}

@@ -30,6 +30,8 @@ export interface ServedRequest {
 export interface StaticServer {
   readonly origin: string;
   readonly requests: ServedRequest[];
+  /** The paths whose whole file (an answer without a Range) has been sent to its end, in order. */
+  readonly wholeFilesSent: string[];
   /** Serves another folder from now on. */
   serve(folder: string): void;
   close(): Promise<void>;
@@ -38,10 +40,15 @@ export interface StaticServer {
 export async function startStaticServer(
   folder: string,
   port: number,
-  options: { readonly allowOtherOrigins?: boolean } = {},
+  options: {
+    readonly allowOtherOrigins?: boolean;
+    /** Sends whole files (answers without a Range) at this rate; ranges go at full speed. */
+    readonly wholeFileBytesPerSecond?: number;
+  } = {},
 ): Promise<StaticServer> {
   let root = path.resolve(folder);
   const requests: ServedRequest[] = [];
+  const wholeFilesSent: string[] = [];
   const server: Server = createServer((request, response) => {
     const url = new URL(request.url ?? "/", "http://localhost");
     const range = request.headers.range ?? null;
@@ -76,7 +83,22 @@ export async function startStaticServer(
       return;
     }
     response.writeHead(200, { "content-length": size });
-    createReadStream(file).pipe(response);
+    response.on("finish", () => wholeFilesSent.push(url.pathname));
+    const rate = options.wholeFileBytesPerSecond;
+    if (rate === undefined) {
+      createReadStream(file).pipe(response);
+      return;
+    }
+    // A tenth of a second's worth at a time.
+    const chunkBytes = Math.max(1, Math.round(rate / 10));
+    const source = createReadStream(file, { highWaterMark: chunkBytes });
+    source.on("data", (chunk) => {
+      source.pause();
+      response.write(chunk);
+      setTimeout(() => source.resume(), 100);
+    });
+    source.on("end", () => response.end());
+    response.on("close", () => source.destroy());
   });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
@@ -85,6 +107,7 @@ export async function startStaticServer(
   return {
     origin: `http://127.0.0.1:${port}`,
     requests,
+    wholeFilesSent,
     serve(next) {
       root = path.resolve(next);
     },

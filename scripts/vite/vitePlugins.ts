@@ -25,7 +25,8 @@ const decode = (value = "") => value.replace(/&(?:amp|quot|#x27|#39|lt|gt);/g, (
  * Writes the policy built from the app definition into every built page, right after its character set
  * (which must stay in the first 1024 bytes). Only the build: the dev server's hot reload runs inline
  * scripts the policy forbids. Runs after the start screen's prerendering, whose style elements and style
- * attributes are fixed at build time: their hashes are allowed, so no other inline style is. The definition is loaded through
+ * attributes are fixed at build time: their hashes are allowed, so no other inline style is; the same for
+ * the page's first script, the one inline script. The definition is loaded through
  * Vite's module runner, as the app's own code is, so the config itself imports nothing of the app.
  */
 export function contentSecurityPolicyPlugin(): Plugin {
@@ -45,10 +46,14 @@ export function contentSecurityPolicyPlugin(): Plugin {
         const styleHashes = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(([, text]) => hashOf(text));
         // The prerendered markup's style attributes, as the browser reads them (entities decoded).
         const attributeValues = new Set([...html.matchAll(/\sstyle="([^"]*)"/g)].map(([, value]) => decode(value)));
+        const scriptHashes = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
+          ([, text]) => hashOf(text),
+        );
         const policy = policyModule.appContentSecurityPolicy(
           styleHashes,
           [...attributeValues].map(hashOf),
           testTrackOrigins,
+          scriptHashes,
         );
         const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
         const charset = /<meta charset="[^"]*"\s*\/?>/i;
@@ -92,7 +97,10 @@ export function sourceMapsOutsidePlugin(): Plugin {
         const chunk = bundle[fileName.slice(0, -".map".length)];
         const target = join(folder, fileName);
         mkdirSync(dirname(target), { recursive: true });
-        writeFileSync(target, chunk?.type === "chunk" ? alignMapWithChunk(source, chunk.code) : source);
+        // A chunk's own map, as it stands now: later steps of the build (the loader of its lazy imports)
+        // change the code after the map file was emitted and update only this one.
+        const final = chunk?.type === "chunk" && chunk.map !== null ? chunk.map.toString() : source;
+        writeFileSync(target, chunk?.type === "chunk" ? alignMapWithChunk(final, chunk.code) : final);
       }
       maps.clear();
     },

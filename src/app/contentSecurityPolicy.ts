@@ -41,12 +41,14 @@ export function contentSecurityPolicy(
   styleHashes: readonly string[] = [],
   styleAttributeHashes: readonly string[] = [],
   testTrackOrigins: readonly string[] = [],
+  scriptHashes: readonly string[] = [],
 ): string {
   const streamed = [...trackOrigins(definition), ...testTrackOrigins];
   const connect = unique([httpOrigin(definition.stats.serverUrl), httpOrigin(definition.crashReport.dsn), ...streamed]);
   const directives: [string, ...string[]][] = [
     ["default-src", "'self'"],
-    ["script-src", "'self'"],
+    // The hashes are those of the script elements the build writes into the page (its first script).
+    ["script-src", "'self'", ...scriptHashes],
     // The hashes are those of the style elements the build writes into the page (the prerendered start screen).
     ["style-src", "'self'", ...styleHashes],
     // The style attributes of that prerendered markup, by their hashes; styles set from script are not inline.
@@ -73,6 +75,7 @@ export function appContentSecurityPolicy(
   styleHashes: readonly string[] = [],
   styleAttributeHashes: readonly string[] = [],
   testTrackOrigins: readonly string[] = [],
+  scriptHashes: readonly string[] = [],
 ): string {
-  return contentSecurityPolicy(appDefinition(), styleHashes, styleAttributeHashes, testTrackOrigins);
+  return contentSecurityPolicy(appDefinition(), styleHashes, styleAttributeHashes, testTrackOrigins, scriptHashes);
 }

@@ -6,6 +6,38 @@ export interface RouteEntry {
   readonly name: string;
 }
 
+/** The stack a navigator starts with in the page's current history entry. */
+export interface StartingStack {
+  /** Route names, bottom first. */
+  readonly routes: readonly string[];
+  /** Rebuilt from the entry's remembered stack (a reload or a restored tab), not from the address. */
+  readonly restored: boolean;
+  /** The remembered stack held the spare entry above the bottom route. */
+  readonly guard: boolean;
+}
+
+/**
+ * The stack a navigator starts with: the one the current entry remembers, when it fits this route table and
+ * start route; otherwise the initial route, with the route the address names on top when it is another one.
+ * Start-up reads it too, to lay out the page's prerendered screens before the app takes them over.
+ */
+export function startingStack(
+  history: Pick<BrowserHistory, "currentRoute" | "currentState">,
+  hasRoute: (name: string) => boolean,
+  initialRoute: string,
+): StartingStack {
+  const linked = history.currentRoute();
+  const state = history.currentState();
+  if (state !== null) {
+    const { routes } = state;
+    const fits =
+      routes[0] === initialRoute && routes.every((name) => hasRoute(name)) && routes[routes.length - 1] === linked;
+    if (fits) return { routes, restored: true, guard: state.guard === true };
+  }
+  const routes = linked !== initialRoute && hasRoute(linked) ? [initialRoute, linked] : [initialRoute];
+  return { routes, restored: false, guard: false };
+}
+
 export type RouteChange = "didPush" | "didPop" | "didReplace";
 
 /** Told of every change of the route stack (crash-report breadcrumbs). */
@@ -43,20 +75,15 @@ export class StackNavigator {
     observers: readonly NavigatorObserver[] = [],
   ) {
     this.observers.push(...observers);
-    const restored = this.restorableStack(initialRoute);
-    if (restored !== null) {
+    const start = startingStack(history, hasRoute, initialRoute);
+    for (const name of start.routes) this.pushLocal(name);
+    if (start.restored) {
       // A reload or a restored tab: the entry remembers the stack, and the entries below it the rest.
-      for (const name of restored.routes) this.pushLocal(name);
-      this.bottomGuard = restored.guard === true;
+      this.bottomGuard = start.guard;
     } else {
-      const linked = history.currentRoute();
-      this.pushLocal(initialRoute);
-      history.replace(this.entryState());
+      history.replace({ routes: [initialRoute] });
       // An address naming another route opens it on top of the initial one.
-      if (linked !== initialRoute && hasRoute(linked)) {
-        this.pushLocal(linked);
-        history.push(this.entryState());
-      }
+      if (start.routes.length > 1) history.push(this.entryState());
     }
     history.onPop((state, arrival) => this.onHistoryPop(state, arrival.newEntry));
   }
@@ -190,18 +217,6 @@ export class StackNavigator {
       this.ownTraversals += 1;
       this.history.back();
     }
-  }
-
-  /** The stack the current history entry remembers, when it fits this route table and start route. */
-  private restorableStack(initialRoute: string): HistoryEntryState | null {
-    const state = this.history.currentState();
-    if (state === null) return null;
-    const { routes } = state;
-    const fits =
-      routes[0] === initialRoute &&
-      routes.every((name) => this.hasRoute(name)) &&
-      routes[routes.length - 1] === this.history.currentRoute();
-    return fits ? state : null;
   }
 
   private entryState(): HistoryEntryState {

@@ -4,6 +4,7 @@ import { useSetAsChannel } from "../player/setAsHeaderAction";
 import { AboutScreen } from "../screens/AboutScreen";
 import { ActivityScaffold } from "../screens/ActivityScaffold";
 import { DashboardScreen } from "../screens/DashboardScreen";
+import { preloadDrawer } from "../screens/ScreenFrame";
 import type { ActivityDefinition, AudioPlayerActivity } from "./definition";
 import { retryableLazy } from "./retryableLazy";
 
@@ -13,11 +14,17 @@ const loadPlayerScreen = () => import("../player/PlayerScreen");
 
 const PlayerScreen = retryableLazy(() => loadPlayerScreen().then((module) => module.PlayerScreen));
 
-/** Fetches the screens that load on demand, so the first player opens without a wait. */
-export function preloadScreens(): void {
-  loadPlayerScreen().catch(() => {
-    // Offline or interrupted: the screen loads (or reports) when it is opened.
-  });
+/**
+ * Fetches the code that screens load on demand (the player's body, and the drawer when `withDrawer`), so
+ * the first player opens without a wait and a screen renders without suspending. Resolves once it is in,
+ * or could not be fetched (offline or interrupted: a screen then loads it, or reports, when opened).
+ */
+export function preloadScreens(withDrawer: boolean): Promise<void> {
+  const loads = [PlayerScreen.preload(), ...(withDrawer ? [preloadDrawer()] : [])];
+  return Promise.all(loads).then(
+    () => {},
+    () => {},
+  );
 }
 
 function LoadingBody() {

@@ -6,14 +6,39 @@ import "../ui/fonts.css";
 import "../ui/page.css";
 import { createStyleCache } from "../ui/styleCache";
 import { appDefinition } from "./appDefinition.generated";
+import { startingStack } from "./navigator";
+import { adoptPrerenderedStack, discardPrerenderedScreens } from "./prerenderedStack";
 import { RootApp } from "./RootApp";
+import { buildRouteTable } from "./routes";
 import { preloadScreens } from "./screenRegistry";
 import { runStartupSequence } from "./startup";
+
+/** The route stack the app starts with, and what of its screens' code loads on demand. */
+function firstStack(platform: ReturnType<typeof createWebPlatform>) {
+  const definition = appDefinition();
+  const routes = buildRouteTable(definition);
+  const stack = startingStack(platform.history, (name) => routes.has(name), definition.initialRoute).routes;
+  const activities = stack.flatMap((route) => {
+    const entry = definition.activities.find((candidate) => candidate.activity.route === route);
+    return entry === undefined ? [] : [entry.activity];
+  });
+  const drawerAnywhere = definition.activities.some((entry) => entry.activity.navButton === "drawer");
+  return {
+    stack,
+    player: activities.some((activity) => activity.kind === "audioPlayer"),
+    drawer: activities.some((activity) => activity.navButton === "drawer"),
+    drawerAnywhere,
+  };
+}
 
 /** Starts the app in this page with the web platform. */
 export function startApp(): Promise<unknown> {
   const platform = createWebPlatform();
   let container: HTMLElement | undefined;
+  const first = firstStack(platform);
+  // Code the first screens load on demand is fetched beside the start-up, so their prerendered markup is
+  // adopted in one pass as soon as the app runs, with nothing suspended.
+  const firstScreensLoaded = first.player || first.drawer ? preloadScreens(first.drawer) : Promise.resolve();
   return runStartupSequence({
     platform,
     silenceDebugPrint,
@@ -23,21 +48,25 @@ export function startApp(): Promise<unknown> {
     buildDefinition: appDefinition,
     prepareServices,
     startUi: (definition, services) => {
-      if (container === undefined) throw new Error("the UI was started before its binding");
-      const styleCache = createStyleCache(container.ownerDocument);
+      const root = container;
+      if (root === undefined) throw new Error("the UI was started before its binding");
+      const styleCache = createStyleCache(root.ownerDocument);
       const app = <RootApp definition={definition} services={services} styleCache={styleCache} />;
-      // The build writes the start screen's markup into the page. It is this first render only when
-      // the address opens that screen; any other start renders afresh over an emptied root.
-      const route = platform.history.currentRoute();
-      const opensStartScreen = route === "" || route === definition.initialRoute;
-      if (container.firstElementChild !== null && opensStartScreen) {
-        hydrateRoot(container, app);
-      } else {
-        container.replaceChildren();
-        createRoot(container).render(app);
-      }
-      // After the first screen has had its turn at the network.
-      setTimeout(preloadScreens, 1000);
+      const mount = () => {
+        // The build writes every route's screen into the page; the first render adopts those of its stack,
+        // and a tap made on them before now runs once they are the app's.
+        if (adoptPrerenderedStack(root, first.stack)) {
+          hydrateRoot(root, app);
+          platform.document.takeEarlyTap()?.click();
+        } else {
+          platform.document.takeEarlyTap();
+          discardPrerenderedScreens(root);
+          createRoot(root).render(app);
+        }
+        // After the first screen has had its turn at the network.
+        setTimeout(() => void preloadScreens(first.drawerAnywhere), 1000);
+      };
+      void firstScreensLoaded.then(mount);
     },
   });
 }

@@ -34,7 +34,7 @@ export class PlaylistRepository {
   }
 }
 
-function toQueueItem(track: Playlist["tracks"][number], album: string): QueueItem {
+export function toQueueItem(track: Playlist["tracks"][number], album: string): QueueItem {
   let id: string;
   switch (track.sourceType) {
     case AudioSourceType.assets:

@@ -1,4 +1,5 @@
 import type { AppDocument } from "./appDocument";
+import { type EarlyTaps, earlyTapsGlobal } from "./firstPaint";
 
 export function createWebAppDocument(doc: Document = document) {
   return {
@@ -15,6 +16,13 @@ export function createWebAppDocument(doc: Document = document) {
       created.id = "root";
       doc.body.append(created);
       return created;
+    },
+    takeEarlyTap() {
+      const taps = (doc.defaultView as unknown as Partial<Record<typeof earlyTapsGlobal, EarlyTaps>> | null)?.[
+        earlyTapsGlobal
+      ];
+      const tapped = taps?.take() ?? null;
+      return tapped instanceof HTMLElement && tapped.isConnected ? tapped : null;
     },
   } satisfies AppDocument;
 }

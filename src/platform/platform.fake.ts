@@ -51,6 +51,9 @@ export class FakeAppDocument implements AppDocument {
     this.root ??= document.createElement("div");
     return this.root;
   }
+  takeEarlyTap() {
+    return null;
+  }
 }
 
 /** Assets held in memory by key; a missing key fails as a missing file would. */

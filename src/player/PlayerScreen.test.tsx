@@ -74,13 +74,16 @@ const untilRunning = (kit: ServiceKit) =>
 const spinning = () => document.querySelector(".MuiCircularProgress-indeterminate") !== null;
 
 describe("player screen", () => {
-  it("shows only a progress indicator until the service connection is active", async () => {
+  it("shows the playlist's first track before the service connects, and plays a press of that time once it does", async () => {
     const { kit } = renderPlayer(activityWith(2), (k) => k.lifecycle.pause());
-    expect(screen.getByRole("progressbar", { name: "Connecting" })).toBeInTheDocument();
-    expect(screen.queryByRole("button", { name: "Play" })).toBeNull();
+    expect(screen.queryByRole("progressbar", { name: "Connecting" })).toBeNull();
+    expect(title()).toBe("Track 1");
+    expect(screen.getByText("Artist 1")).toBeInTheDocument();
+    fireEvent.click(button("Play"));
+    expect(kit.engines.some((engine) => engine.playing)).toBe(false);
     act(() => kit.lifecycle.resume());
-    expect(await screen.findByRole("button", { name: "Play" })).toBeInTheDocument();
-    await untilRunning(kit);
+    await waitFor(() => expect(kit.engines[0]?.playing).toBe(true));
+    expect(await screen.findByRole("button", { name: "Pause" })).toBeInTheDocument();
     // Later disconnections (the app in the background) keep the screen as it was.
     act(() => kit.lifecycle.pause());
     expect(screen.queryByRole("progressbar", { name: "Connecting" })).toBeNull();
@@ -172,8 +175,9 @@ describe("player screen", () => {
     // A screen opened again over the same task shows the mode the task keeps.
     first.unmount();
     renderPlayer(activityWith(2), undefined, first.kit);
-    await waitFor(() => expect(title()).toBe("Track 1"));
+    // From its first render: the mode is the task's, published before this screen opened.
     expect(button("Repeat")).toHaveAttribute("aria-pressed", "true");
+    await waitFor(() => expect(title()).toBe("Track 1"));
   });
 
   it("lists the queue in the playlist panel, selects the current row, and a tap plays that track", async () => {
@@ -274,7 +278,7 @@ describe("player screen", () => {
 
   it("shows a track failure for 4 s; failures during the message give one, a later one its own", async () => {
     const { kit } = renderPlayer(activityWith(4));
-    await waitFor(() => expect(title()).toBe("Track 1"));
+    await untilRunning(kit);
     const engine = kit.engines[0];
     if (engine === undefined) throw new Error("no engine");
     const message = "An error has occurred while trying to load audio.";

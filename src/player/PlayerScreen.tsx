@@ -1,4 +1,4 @@
-import { Box, CircularProgress, ThemeProvider, Typography } from "@mui/material";
+import { Box, ThemeProvider, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
 import { useAppServices } from "../app/appServices";
@@ -11,6 +11,7 @@ import type { QueueItem } from "../audio/queueItem";
 import { useStateHolder } from "../lib/useStateHolder";
 import { SnackbarHost, useSnackbar } from "../ui/SnackbarHost";
 import { albumArtFor } from "./albumArt";
+import { firstPaintSession } from "./firstPaintSession";
 import { landscape, PlayerArt, PlayerBackground } from "./PlayerArt";
 import { PlayerExtras } from "./PlayerExtras";
 import { LyricsToggle, PlayerLyrics, useCurrentLyrics } from "./PlayerLyrics";
@@ -95,16 +96,20 @@ function PlayerContent({ activity, pictureReader, setAsRequests, ringtoneSetter 
   const everConnected = useStateHolder(mediaService.everConnected);
 
   useTrackErrorMessages(mediaService);
+  // Until the session and the service are there, the screen draws its playlist from the definition, as
+  // the page's prerendered markup does; a press in that time runs on the session once it is ready.
+  const [firstPaint] = useState(() => firstPaintSession(activity, mediaService));
+  const ready = session !== null && everConnected;
+  useEffect(() => {
+    if (ready) firstPaint.handOver(session);
+  }, [ready, session, firstPaint]);
+  const shown = ready ? session : firstPaint;
   // "Set as..." takes the track this screen shows, which is another album's own while that one plays.
-  const shownTrackId = useCallback(() => session?.view.state.current?.id ?? null, [session]);
+  const shownTrackId = useCallback(() => shown.view.state.current?.id ?? null, [shown]);
 
   return (
     <>
-      {session === null || !everConnected ? (
-        <Centered>{<CircularProgress aria-label="Connecting" />}</Centered>
-      ) : (
-        <PlayerBody session={session} client={mediaService} activity={activity} />
-      )}
+      <PlayerBody session={shown} client={mediaService} activity={activity} />
       <SetAsView activity={activity} requests={setAsRequests} setter={ringtoneSetter} shownTrackId={shownTrackId} />
     </>
   );

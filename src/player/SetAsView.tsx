@@ -93,11 +93,14 @@ export function SetAsView({
         onClose={() => setMenuAnchor(null)}
         {...(anchor?.isConnected
           ? { anchorEl: anchor }
-          : {
-              anchorReference: "anchorPosition" as const,
-              anchorPosition: { top: 56, left: document.documentElement.clientWidth - 8 },
-              transformOrigin: { vertical: "top" as const, horizontal: "right" as const },
-            })}
+          : // Read only when it opens: the screen is also rendered where there is no page (at build time).
+            menuAnchor === null
+            ? {}
+            : {
+                anchorReference: "anchorPosition" as const,
+                anchorPosition: { top: 56, left: document.documentElement.clientWidth - 8 },
+                transformOrigin: { vertical: "top" as const, horizontal: "right" as const },
+              })}
       >
         {kinds.map((kind) => (
           <MenuItem

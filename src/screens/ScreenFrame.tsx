@@ -3,7 +3,6 @@ import type { Theme } from "@mui/material/styles";
 import {
   createContext,
   type FocusEvent,
-  lazy,
   type ReactNode,
   Suspense,
   useCallback,
@@ -18,12 +17,18 @@ import type { ActivityDefinition, AppTheme } from "../app/definition";
 import { useAppDefinition } from "../app/definitionContext";
 import { toMuiTheme } from "../app/muiTheme";
 import { NavigatorContext, useRoute } from "../app/navigatorContext";
+import { retryableLazy } from "../app/retryableLazy";
 import { cssColor } from "../app/theme";
 import { useStateHolder } from "../lib/useStateHolder";
 import { BannerArea } from "./BannerArea";
 
 // Only screens whose navigation button is "drawer" have one, so the drawer loads when such a screen does.
-const AppDrawer = lazy(() => import("./AppDrawer").then((module) => ({ default: module.AppDrawer })));
+const AppDrawer = retryableLazy(() => import("./AppDrawer").then((module) => module.AppDrawer));
+
+/** Fetches the drawer's code, so a screen with a drawer renders without suspending. */
+export function preloadDrawer(): Promise<void> {
+  return AppDrawer.preload();
+}
 
 interface ScreenFrameState {
   /** True when the activity's leading button is the drawer's menu button. */

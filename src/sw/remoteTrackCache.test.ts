@@ -48,11 +48,60 @@ function network(answers: Record<string, Answer>) {
   return { fetch, requests };
 }
 
-const complete = (bytes: Uint8Array<ArrayBuffer>) => () =>
-  new Response(bytes.slice(), {
-    status: 200,
-    headers: { "content-type": "audio/mpeg", "content-length": String(bytes.length) },
+/** A server's answer: the whole file, or the range asked for. */
+const complete = (bytes: Uint8Array<ArrayBuffer>) => (request: Request) => {
+  const range = /^bytes=(\d+)-(\d*)$/.exec(request.headers.get("range") ?? "");
+  if (range === null) {
+    return new Response(bytes.slice(), {
+      status: 200,
+      headers: { "content-type": "audio/mpeg", "content-length": String(bytes.length) },
+    });
+  }
+  const start = Number(range[1]);
+  const end = range[2] === "" ? bytes.length - 1 : Number(range[2]);
+  return new Response(bytes.slice(start, end + 1), {
+    status: 206,
+    headers: {
+      "content-type": "audio/mpeg",
+      "content-range": `bytes ${start}-${end}/${bytes.length}`,
+      "content-length": String(end - start + 1),
+    },
   });
+};
+
+/**
+ * A server that sends the whole file in chunks of `size`, each only when the reader asks for it, and holds
+ * every chunk after the first `holdAfter` until `release()`; Range requests it answers at once. Counts the
+ * chunks it has sent.
+ */
+function trickled(bytes: Uint8Array<ArrayBuffer>, size: number, holdAfter = Number.POSITIVE_INFINITY) {
+  const sent = { chunks: 0 };
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const answer = (request: Request) => {
+    if (request.headers.has("range")) return complete(bytes)(request);
+    let offset = 0;
+    const body = new ReadableStream<Uint8Array>(
+      {
+        async pull(controller) {
+          if (sent.chunks >= holdAfter) await held;
+          if (offset >= bytes.length) {
+            controller.close();
+            return;
+          }
+          sent.chunks += 1;
+          controller.enqueue(bytes.slice(offset, offset + size));
+          offset += size;
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    return new Response(body, { status: 200, headers: { "content-length": String(bytes.length) } });
+  };
+  return { answer, sent, release };
+}
 
 function cacheWith(fetch: (request: Request) => Promise<Response>, maxBytes = 10_000, now = () => 0) {
   const store = new MemoryStore();
@@ -89,27 +138,68 @@ describe("a remote track that downloads completely", () => {
     expect(net.requests).toEqual([{ url: trackUrl, range: null }]);
   });
 
-  it("shares one download between requests that arrive while it runs", async () => {
-    const track = bytesOf(500);
-    const net = network({ [trackUrl]: complete(track) });
-    const { cache } = cacheWith(net.fetch);
-    const [first, seek] = await Promise.all([
-      cache.handle(ask(trackUrl, "bytes=0-")),
-      cache.handle(ask(trackUrl, "bytes=400-499")),
+  it("answers a range not yet stored from the network at once while the download goes on, then from the store", async () => {
+    const track = bytesOf(1000);
+    const held = trickled(track, 100, 2);
+    const net = network({ [trackUrl]: held.answer });
+    const { store, cache } = cacheWith(net.fetch);
+
+    const first = await cache.handle(ask(trackUrl, "bytes=0-"));
+    const reading = first.arrayBuffer();
+    // A seek to 90 % while the download has 200 of 1000 bytes: the network answers it, at once.
+    const seek = await cache.handle(ask(trackUrl, "bytes=900-"));
+    expect(seek.headers.get("content-range")).toBe("bytes 900-999/1000");
+    expect(new Uint8Array(await seek.arrayBuffer())).toEqual(track.slice(900));
+    expect(store.tracks()).toEqual([]);
+
+    held.release();
+    expect(new Uint8Array(await reading)).toEqual(track);
+    await settle();
+    expect(store.tracks()).toEqual([trackUrl]);
+    const later = await cache.handle(ask(trackUrl, "bytes=500-599"));
+    expect(new Uint8Array(await later.arrayBuffer())).toEqual(track.slice(500, 600));
+    expect(net.requests).toEqual([
+      { url: trackUrl, range: null },
+      { url: trackUrl, range: "bytes=900-" },
     ]);
-    expect(new Uint8Array(await first.arrayBuffer())).toEqual(track);
-    expect(new Uint8Array(await seek.arrayBuffer())).toEqual(track.slice(400));
-    expect(net.requests).toHaveLength(1);
   });
 
-  it("answers a first request that starts past byte 0 once the whole file is in", async () => {
+  it("answers a first request that starts past byte 0 from the network, and stores the track in the background", async () => {
     const track = bytesOf(300);
     const net = network({ [trackUrl]: complete(track) });
-    const { cache } = cacheWith(net.fetch);
+    const { store, cache } = cacheWith(net.fetch);
     const seek = await cache.handle(ask(trackUrl, "bytes=200-"));
     expect(seek.headers.get("content-range")).toBe("bytes 200-299/300");
     expect(new Uint8Array(await seek.arrayBuffer())).toEqual(track.slice(200));
-    expect(net.requests).toHaveLength(1);
+    await settle();
+    expect(store.tracks()).toEqual([trackUrl]);
+    expect(net.requests.map((request) => request.range)).toEqual([null, "bytes=200-"]);
+  });
+
+  it("holds little of the download for a page that does not read: it waits, and goes on to the store once the page lets go", async () => {
+    const track = bytesOf(10_000);
+    const source = trickled(track, 100);
+    const net = network({ [trackUrl]: source.answer });
+    const store = new MemoryStore();
+    const cache = new RemoteTrackCache({
+      openStore: async () => store,
+      fetch: net.fetch,
+      maxBytes: 100_000,
+      indexKey,
+      pageCopyBytes: 300,
+    });
+    const first = await cache.handle(ask(trackUrl, "bytes=0-"));
+    for (let i = 0; i < 20; i++) await settle();
+    // The page's copy is full at 300 unread bytes; the download stops near there, not at 10,000.
+    expect(source.sent.chunks).toBeLessThanOrEqual(5);
+    expect(store.tracks()).toEqual([]);
+
+    await first.body?.cancel();
+    for (let i = 0; i < 20 && store.tracks().length === 0; i++) await settle();
+    expect(source.sent.chunks).toBe(100);
+    expect(store.tracks()).toEqual([trackUrl]);
+    const stored = await cache.handle(ask(trackUrl));
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(track);
   });
 });
 

@@ -1,10 +1,15 @@
 /**
  * Remote tracks, kept for offline play. The first time a remote track is asked for, the worker downloads
- * the whole file once and stores it; from then on every request for it, Range requests included, is
- * answered from the store. Only a complete download (status 200, every byte the server announced) is
- * stored: a failed, refused, partial (206) or cut-off response never is, and the page is served from the
- * network instead. The store has a byte limit; when a new track would pass it, the tracks used longest ago
- * make room.
+ * the whole file once and streams it into the store; from then on every request for it, Range requests
+ * included, is answered from the store. While the download runs, the request that started it reads the
+ * download as it arrives, and any other request (a seek to a part not yet in) goes to the network at
+ * once. Only a complete download (status 200, every byte the server announced) is stored: a failed,
+ * refused, partial (206) or cut-off response never is, and the page is served from the network instead.
+ * The store has a byte limit; when a new track would pass it, the tracks used longest ago make room.
+ *
+ * Memory: the download never sits whole in the worker. It goes to the store as it arrives, and the page's
+ * copy holds at most `pageCopyBytes` that the page has not read yet: beyond that the download waits for
+ * the page to read on, or to let go of its copy (as a media element does when it seeks elsewhere).
  *
  * Runs in the service worker; written against the parts of the Cache and Fetch APIs that a window and a
  * worker share, so tests can drive it with an in-memory store.
@@ -26,6 +31,8 @@ export interface RemoteTrackCacheOptions {
   /** Where the store keeps its own index (sizes and last use); a URL no track has. */
   readonly indexKey: string;
   readonly now?: () => number;
+  /** The most of the download the page's copy may hold unread (1 MiB unless given). */
+  readonly pageCopyBytes?: number;
 }
 
 interface IndexEntry {
@@ -37,8 +44,8 @@ interface Download {
   /** The length the server announced, when it can be compared with what arrives. */
   readonly length: number | null;
   readonly contentType: string;
-  /** The page's copy of the body; given out once, to the request that started the download. */
-  takeBody(): ReadableStream<Uint8Array> | null;
+  /** The page's copy of the body, for the request that started the download; null when it wanted none. */
+  readonly pageCopy: ReadableStream<Uint8Array> | null;
   /** Whether the complete track ended up in the store. */
   readonly stored: Promise<boolean>;
 }
@@ -83,29 +90,54 @@ export class RemoteTrackCache {
     const key = withoutFragment(request.url);
     const stored = await this.#lookUp(key);
     if (stored !== undefined) return this.#answer(request, stored);
-
+    // A download runs already: what the page asks for now comes from the network at once.
     const running = this.#downloads.get(key);
-    const download = await (running ?? this.#begin(key));
-    if (download === null) return this.#options.fetch(request);
+    if (running !== undefined) return this.#fromNetworkBeside(key, request, running);
 
     const range = requestedRange(request);
-    // The request that started the download streams it as it arrives, when it asks for the whole file.
+    // The request that starts the download reads it as it arrives, when it asks for the whole file.
     const wantsWhole = range === null || (range.start === 0 && range.openEnded);
-    const body =
-      running === undefined && wantsWhole && (range === null || download.length !== null) ? download.takeBody() : null;
-    if (body !== null) {
-      const headers = new Headers({ "content-type": download.contentType, "accept-ranges": "bytes" });
-      if (download.length !== null) headers.set("content-length", String(download.length));
-      if (range === null) return new Response(body, { status: 200, headers });
-      const length = download.length as number;
-      headers.set("content-range", `bytes 0-${length - 1}/${length}`);
-      return new Response(body, { status: 206, statusText: "Partial Content", headers });
+    const download = await this.#begin(key, wantsWhole);
+    const body = download?.pageCopy ?? null;
+    if (download === null || body === null || (range !== null && download.length === null)) {
+      await body?.cancel().catch(() => {});
+      return this.#options.fetch(request);
     }
-    if (await download.stored) {
-      const complete = await this.#lookUp(key);
-      if (complete !== undefined) return this.#answer(request, complete);
+    const headers = new Headers({ "content-type": download.contentType, "accept-ranges": "bytes" });
+    if (download.length !== null) headers.set("content-length", String(download.length));
+    if (range === null) return new Response(body, { status: 200, headers });
+    const length = download.length as number;
+    headers.set("content-range", `bytes 0-${length - 1}/${length}`);
+    return new Response(body, { status: 206, statusText: "Partial Content", headers });
+  }
+
+  /**
+   * The page's request, from the network beside a running download: asked in the download's own mode and
+   * handed over as the download's answers are, since a media element fails when the answers to the ranges
+   * of one file differ in kind (one built here, the next an opaque one from the network). A cross-origin
+   * answer shows no Content-Range, so it is written from the range asked for and the download's length.
+   */
+  async #fromNetworkBeside(key: string, request: Request, running: Promise<Download | null>): Promise<Response> {
+    const range = requestedRange(request);
+    const total = (await running)?.length ?? null;
+    if (range === null || range.start < 0 || total === null) return this.#options.fetch(request);
+    let response: Response;
+    try {
+      response = await this.#options.fetch(
+        new Request(key, { mode: "cors", credentials: "omit", headers: { range: request.headers.get("range") ?? "" } }),
+      );
+    } catch {
+      return this.#options.fetch(request);
     }
-    return this.#options.fetch(request);
+    const bytes = declaredLength(response);
+    if (response.status !== 206 || bytes === null) return response;
+    const headers = new Headers({
+      "content-type": response.headers.get("content-type") ?? "audio/mpeg",
+      "content-length": String(bytes),
+      "content-range": `bytes ${range.start}-${range.start + bytes - 1}/${total}`,
+      "accept-ranges": "bytes",
+    });
+    return new Response(response.body, { status: 206, statusText: "Partial Content", headers });
   }
 
   /** The URLs of the stored tracks, least recently used first. */
@@ -130,8 +162,8 @@ export class RemoteTrackCache {
     return response;
   }
 
-  #begin(key: string): Promise<Download | null> {
-    const download = this.#download(key);
+  #begin(key: string, withPageCopy: boolean): Promise<Download | null> {
+    const download = this.#download(key, withPageCopy);
     this.#downloads.set(key, download);
     const forget = () => {
       if (this.#downloads.get(key) === download) this.#downloads.delete(key);
@@ -140,7 +172,7 @@ export class RemoteTrackCache {
     return download;
   }
 
-  async #download(key: string): Promise<Download | null> {
+  async #download(key: string, withPageCopy: boolean): Promise<Download | null> {
     let response: Response;
     try {
       // One plain GET of the whole file: no Range header, so a complete answer is a 200.
@@ -153,54 +185,129 @@ export class RemoteTrackCache {
       await response.body?.cancel().catch(() => {});
       return null;
     }
-    const [forPage, forStore] = response.body.tee();
-    let taken = false;
     const contentType = response.headers.get("content-type") ?? "audio/mpeg";
-    const stored = this.#collect(forStore, length).then(async (bytes) => {
-      if (!taken) await forPage.cancel().catch(() => {});
-      return bytes === null ? false : this.#store(key, bytes, contentType).catch(() => false);
-    });
-    return {
-      length,
-      contentType,
-      takeBody: () => {
-        if (taken) return null;
-        taken = true;
-        return forPage;
-      },
-      stored,
-    };
+    const { toStore, pageCopy } = this.#split(response.body, length, withPageCopy);
+    const stored = this.#store(key, toStore, contentType, length).catch(() => false);
+    return { length, contentType, pageCopy, stored };
   }
 
-  /** The whole body, or null when it broke off, came short or grew past the limit. */
-  async #collect(body: ReadableStream<Uint8Array>, length: number | null): Promise<Uint8Array | null> {
+  /**
+   * The download as two streams: the store's and the page's copy. One reader serves both, a chunk at a
+   * time: the store's reading drives it, and waits while the page's copy holds `pageCopyBytes` unread.
+   * The store's stream fails when the body breaks off, comes short of its announced length or grows past
+   * the store's limit, so nothing incomplete is ever stored; the page's copy fails only when the body
+   * broke off, and reads on by itself once the store has given up.
+   */
+  #split(body: ReadableStream<Uint8Array>, length: number | null, withPageCopy: boolean) {
+    type Sink = ReadableStreamDefaultController<Uint8Array>;
     const reader = body.getReader();
-    const chunks: Uint8Array[] = [];
+    const maxBytes = this.#options.maxBytes;
     let total = 0;
-    try {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        total += value.byteLength;
-        if (total > this.#options.maxBytes) {
-          await reader.cancel().catch(() => {});
-          return null;
-        }
-        chunks.push(value);
+    let store: Sink | null = null;
+    let page: Sink | null = null;
+    let room: (() => void) | null = null;
+    const waitForRoom = async () => {
+      while (page !== null && (page.desiredSize ?? 1) <= 0) {
+        await new Promise<void>((resolve) => {
+          room = resolve;
+        });
+        room = null;
       }
-    } catch {
-      return null;
-    }
-    if (length !== null && total !== length) return null;
-    return new Uint8Array(await new Blob(chunks as Uint8Array<ArrayBuffer>[]).arrayBuffer());
+    };
+    /** Hands the next chunk to whoever still wants it; false once there is nothing more to read. */
+    const deliver = async (): Promise<boolean> => {
+      await waitForRoom();
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await reader.read();
+      } catch (error) {
+        page?.error(error);
+        store?.error(error);
+        page = store = null;
+        return false;
+      }
+      if (chunk.done) {
+        page?.close();
+        if (length !== null && total !== length) store?.error(new Error("The download came short"));
+        else store?.close();
+        page = store = null;
+        return false;
+      }
+      total += chunk.value.byteLength;
+      page?.enqueue(chunk.value);
+      if (total > maxBytes) {
+        store?.error(new Error("The track is larger than the store"));
+        store = null;
+      }
+      store?.enqueue(chunk.value);
+      return true;
+    };
+    let turn = Promise.resolve(true);
+    const deliverInTurn = () => {
+      turn = turn.then(deliver);
+      return turn;
+    };
+    /** Once the store has given up on the download, the page's copy still gets the rest. */
+    const readOnForPage = async () => {
+      while (page !== null && store === null && (await deliverInTurn()));
+      if (page === null && store === null) await reader.cancel().catch(() => {});
+    };
+    const pageCopy = withPageCopy
+      ? new ReadableStream<Uint8Array>(
+          {
+            start(controller) {
+              page = controller;
+            },
+            pull() {
+              room?.();
+            },
+            cancel() {
+              page = null;
+              room?.();
+              if (store === null) void reader.cancel().catch(() => {});
+            },
+          },
+          new ByteLengthQueuingStrategy({ highWaterMark: this.#options.pageCopyBytes ?? 1024 * 1024 }),
+        )
+      : null;
+    const toStore = new ReadableStream<Uint8Array>({
+      start(controller) {
+        store = controller;
+      },
+      async pull() {
+        await deliverInTurn();
+        if (store === null) void readOnForPage();
+      },
+      cancel() {
+        store = null;
+        void readOnForPage();
+      },
+    });
+    return { toStore, pageCopy };
   }
 
-  async #store(key: string, bytes: Uint8Array, contentType: string): Promise<boolean> {
+  async #store(
+    key: string,
+    body: ReadableStream<Uint8Array>,
+    contentType: string,
+    length: number | null,
+  ): Promise<boolean> {
+    let bytes = 0;
+    const counted = body.pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          bytes += chunk.byteLength;
+          controller.enqueue(chunk);
+        },
+      }),
+    );
     const store = await this.#options.openStore();
-    const headers = { "content-type": contentType, "content-length": String(bytes.byteLength) };
-    await store.put(key, new Response(bytes as Uint8Array<ArrayBuffer>, { status: 200, headers }));
+    // Written as it arrives; a stream that fails leaves nothing stored.
+    const headers = new Headers({ "content-type": contentType });
+    if (length !== null) headers.set("content-length", String(length));
+    await store.put(key, new Response(counted, { status: 200, headers }));
     await this.#updateIndex(async (index) => {
-      index.set(key, { bytes: bytes.byteLength, lastUsed: this.#now() });
+      index.set(key, { bytes, lastUsed: this.#now() });
       let total = 0;
       for (const entry of index.values()) total += entry.bytes;
       const oldestFirst = [...index.entries()].sort(([, a], [, b]) => a.lastUsed - b.lastUsed);

@@ -11,7 +11,7 @@ function layerSx(shown: boolean, fill: boolean): SxProps<Theme> {
     ...(fill ? { overflowY: "auto" } : {}),
     opacity: shown ? 1 : 0,
     // The outgoing layer stays visible while it fades, then leaves the accessibility tree.
-    visibility: shown ? "visible" : "hidden",
+    visibility: shown ? "inherit" : "hidden",
     transition: shown
       ? `opacity ${crossFadeMs}ms linear, visibility 0s linear 0s`
       : `opacity ${crossFadeMs}ms linear, visibility 0s linear ${crossFadeMs}ms`,

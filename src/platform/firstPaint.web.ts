@@ -1,0 +1,34 @@
+/**
+ * The page's first script: a classic script in the head, so it runs before the first paint, long before
+ * the app's own code has loaded and run. It names the address's route on `<html>`, so the build's styles
+ * show that route's prerendered screen and no other; and it keeps the last tap on a control of those
+ * screens, so the app can run it once it has taken the page over (a tap on a painted control is never
+ * lost). Only the latest tap counts: several taps before the app runs are a repeat or a change of mind.
+ * Built on its own and loaded before everything else, so it imports only what it needs.
+ */
+import { routeOfFragment } from "./browserHistory.web";
+import { type EarlyTaps, earlyTapsGlobal, startRouteAttribute } from "./firstPaint";
+
+const controls = "button, a[href], [role='button'], [role='link'], [role='menuitem']";
+
+document.documentElement.setAttribute(startRouteAttribute, routeOfFragment(window.location.hash));
+
+let last: Element | null = null;
+const record = (event: MouseEvent) => {
+  const control = event.target instanceof Element ? event.target.closest(controls) : null;
+  if (control === null || control.closest("#root") === null) return;
+  // Nothing of the app handles it yet; a link must not navigate on its own and then again when replayed.
+  event.preventDefault();
+  last = control;
+};
+document.addEventListener("click", record, true);
+
+const taps: EarlyTaps = {
+  take() {
+    document.removeEventListener("click", record, true);
+    const tapped = last;
+    last = null;
+    return tapped;
+  },
+};
+Object.defineProperty(window, earlyTapsGlobal, { value: taps, configurable: true });
