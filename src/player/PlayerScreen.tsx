@@ -1,6 +1,6 @@
 import { Box, ThemeProvider, Typography } from "@mui/material";
 import { useTheme } from "@mui/material/styles";
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useAppServices } from "../app/appServices";
 import type { AudioPlayerActivity } from "../app/definition";
 import { useBackClaim } from "../app/useBackClaim";
@@ -15,6 +15,7 @@ import { firstPaintSession } from "./firstPaintSession";
 import { landscape, PlayerArt, PlayerBackground } from "./PlayerArt";
 import { PlayerExtras } from "./PlayerExtras";
 import { LyricsToggle, PlayerLyrics, useCurrentLyrics } from "./PlayerLyrics";
+import { panelDurationMs } from "./PlaylistPanel";
 import { createWorkerPictureReader, type PictureReader } from "./pictureReader";
 import { reportCommandFailure } from "./playerControls";
 import { type PlayerSession, usePlayerSession } from "./playerSession";
@@ -189,6 +190,7 @@ function PlayerLayout({ session, client, activity }: PlayerPartsProps) {
   const panelOpen = panel === "opening" || panel === "open";
   // The lyrics and the playlist panel share the art area: opening one closes the other.
   const [lyricsOpen, setLyricsOpen] = useState(false);
+  const panelMovedAt = useRef(Number.NEGATIVE_INFINITY);
   const lyrics = useCurrentLyrics(session, activity.playlist);
   const showLyrics = lyricsOpen && lyrics !== null;
   const togglePanel = useCallback(() => {
@@ -198,8 +200,14 @@ function PlayerLayout({ session, client, activity }: PlayerPartsProps) {
       setPanel("open");
       return;
     }
-    setPanel((now) => (now === "closed" ? "opening" : now === "open" ? "closing" : now));
-  }, [showLyrics]);
+    // A tap while the panel moves is ignored; once its move has had its time, the panel counts as settled
+    // whether or not its transition said so, so the toggle can never stay stuck.
+    const now = performance.now();
+    const moving = panel === "opening" || panel === "closing";
+    if (moving && now - panelMovedAt.current < panelDurationMs + 50) return;
+    panelMovedAt.current = now;
+    setPanel(panel === "open" || panel === "opening" ? "closing" : "opening");
+  }, [showLyrics, panel]);
   const toggleLyrics = useCallback(() => {
     // The art area gives way at once, panel and all: there is no closing to wait for.
     setPanel("closed");
