@@ -5,7 +5,7 @@ import type { AlbumPlayer, AlbumTrack } from "../src/app/albumDefinition";
 import { demoPlayers } from "../src/app/demoAlbum.generated";
 import { tileName } from "./album";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
-import { onlyOnTheDemoAlbum } from "./demoAlbum";
+import { holdsDemoAlbum, onlyOnTheDemoAlbum } from "./demoAlbum";
 import { measureContrast } from "./support/contrast";
 import { launchProfile, shownSeconds, untilControlled } from "./support/installedApp";
 
@@ -20,6 +20,9 @@ function find(kind: "lrcFile" | "tag", title: string): { player: AlbumPlayer; tr
     const track = player.tracks[index];
     if (track !== undefined) return { player, track, index };
   }
+  // On another album the file is skipped (above); its first track stands in, so that the file still loads.
+  const [first] = demoPlayers;
+  if (!holdsDemoAlbum && first?.tracks[0] !== undefined) return { player: first, track: first.tracks[0], index: 0 };
   throw new Error(`the demo album has no track "${title}" with lyrics from ${kind}`);
 }
 
