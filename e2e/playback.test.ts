@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { demoPlayers } from "../src/app/demoAlbum.generated";
 import { tileName } from "./album";
-import { closeTestAdsInTheWay, expect, test } from "./appTest";
+import { answerServiceHosts, closeTestAdsInTheWay, expect, test } from "./appTest";
 
 type DemoPlayer = (typeof demoPlayers)[number];
 
@@ -123,6 +123,36 @@ test("opening another player never changes what plays, and each player resumes i
   await expect(heading(page, albumA)).toHaveText(titleOf(albumA, 4));
   await expect(control(page, albumA, "Play")).toBeVisible();
   await expect.poll(() => position(page, albumA)).toBe(paused);
+});
+
+test("a page killed mid-track reopens at most a few seconds behind where it played", async ({ page, browser }) => {
+  const longest = albumA.tracks.reduce(
+    (best, track, index) => (track.durationMs > (albumA.tracks[best]?.durationMs ?? 0) ? index : best),
+    0,
+  );
+  await openPlayer(page, albumA);
+  await playRow(page, albumA, longest);
+  await expect.poll(() => position(page, albumA), { timeout: 15_000 }).toBeGreaterThanOrEqual(8);
+  // A killed app runs no page-hide or unload handler: what survives is what the store holds at that moment.
+  const killedAtS = await position(page, albumA);
+  const stored = await page.evaluate(() => Object.entries(localStorage));
+
+  const context = await browser.newContext({ baseURL: new URL(page.url()).origin, serviceWorkers: "block" });
+  await answerServiceHosts(context);
+  const reopened = await context.newPage();
+  await closeTestAdsInTheWay(reopened);
+  await reopened.goto("/");
+  await reopened.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of entries) localStorage.setItem(key, value);
+  }, stored);
+  await reopened.reload();
+  await openPlayer(reopened, albumA);
+  await expect(heading(reopened, albumA)).toHaveText(titleOf(albumA, longest));
+  await expect(control(reopened, albumA, "Play")).toBeVisible();
+  await expect.poll(() => position(reopened, albumA)).toBeGreaterThanOrEqual(killedAtS - 5);
+  expect(await position(reopened, albumA)).toBeLessThanOrEqual(killedAtS + 1);
+  await context.close();
 });
 
 test.describe("with the network failing", () => {

@@ -5,7 +5,8 @@ import { FakeAudioSession } from "../platform/audioSession.fake";
 import { FakeConnectivity } from "../platform/connectivity.fake";
 import { setDebugPrintHook } from "../platform/debugPrint";
 import { FakePreferences } from "../platform/preferences.fake";
-import { AudioPlayerTask, type AudioPlayerTaskDependencies } from "./audioPlayerTask";
+import { FakeAppLifecycle } from "../platform/appLifecycle.fake";
+import { AudioPlayerTask, type AudioPlayerTaskDependencies, placeWriteIntervalMs } from "./audioPlayerTask";
 import { taskHandlers } from "./mediaServiceHost";
 import type { PlaybackState, TaskCommand, TaskCommandType, TaskContext } from "./mediaServiceProtocol";
 import { customEvents } from "./mediaServiceProtocol";
@@ -65,18 +66,20 @@ beforeEach(() => {
   setDebugPrintHook((line) => log.push(line));
 });
 
-/** A clock whose interval fires only when the test says so. */
+/** A clock whose intervals fire only when the test says so: `tick(ms)` fires those of that period. */
 class ManualClock implements Clock {
-  #callback: (() => void) | null = null;
-  setInterval(callback: () => void) {
-    this.#callback = callback;
-    return 1;
+  readonly #intervals = new Map<number, { callback: () => void; ms: number }>();
+  #nextHandle = 1;
+  setInterval(callback: () => void, ms: number) {
+    const handle = this.#nextHandle++;
+    this.#intervals.set(handle, { callback, ms });
+    return handle;
   }
-  clearInterval() {
-    this.#callback = null;
+  clearInterval(handle: unknown) {
+    this.#intervals.delete(handle as number);
   }
-  tick() {
-    this.#callback?.();
+  tick(ms = 1000) {
+    for (const interval of [...this.#intervals.values()]) if (interval.ms === ms) interval.callback();
   }
 }
 
@@ -362,6 +365,38 @@ describe("AudioPlayerTask remembered places and the sleep timer", () => {
     await task.onPause();
     expect(await places.get("album")).toEqual({ index: 2, positionMs: 12_345 });
     engine.finish();
+    await settle();
+    expect(await places.get("album")).toEqual({ index: 0, positionMs: 0 });
+  });
+
+  it("writes the place every few seconds while playing and when the app goes to the background", async () => {
+    const places = preferencePlaces(new FakePreferences());
+    const clock = new ManualClock();
+    const lifecycle = new FakeAppLifecycle();
+    const { task, engine, start } = setup(three, undefined, { places, clock, lifecycle }, "album");
+    await start();
+    await task.onCustomAction("seekToTrack", 1);
+    await task.onPlay();
+    await settle();
+    engine.advance(4_200);
+    clock.tick(placeWriteIntervalMs);
+    await settle();
+    expect(await places.get("album")).toEqual({ index: 1, positionMs: 4_200 });
+    engine.advance(2_700);
+    lifecycle.pause();
+    await settle();
+    expect(await places.get("album")).toEqual({ index: 1, positionMs: 6_900 });
+
+    // Paused, the interval writes nothing (a place another screen moved stays); a stopped task no longer ticks.
+    await task.onPause();
+    await places.set("album", { index: 2, positionMs: 0 });
+    clock.tick(placeWriteIntervalMs);
+    await settle();
+    expect(await places.get("album")).toEqual({ index: 2, positionMs: 0 });
+    await task.onStop();
+    await task.onPlay();
+    clock.tick(placeWriteIntervalMs);
+    lifecycle.pause();
     await settle();
     expect(await places.get("album")).toEqual({ index: 0, positionMs: 0 });
   });

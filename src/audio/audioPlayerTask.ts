@@ -21,6 +21,7 @@ import {
   type ProcessingState,
 } from "../platform/audioEngine";
 import { removesTrack } from "../platform/audioEngineErrors";
+import type { AppLifecycle } from "../platform/appLifecycle";
 import { type AudioSession, musicAudioSession } from "../platform/audioSession";
 import type { Connectivity } from "../platform/connectivity";
 import { debugPrint } from "../platform/debugPrint";
@@ -42,7 +43,7 @@ import {
 } from "./mediaServiceProtocol";
 import { type PlaybackPlace, type PlaybackPlaces, placeWithin, startOfPlaylist } from "./playbackPlaces";
 import { indexOfItem, type QueueItem, queueItemFromMap, withArtUri, withDuration, withoutFirst } from "./queueItem";
-import { type Clock, SleepTimer } from "./sleepTimer";
+import { type Clock, realClock, SleepTimer } from "./sleepTimer";
 
 const controls = {
   previous: { action: "skipToPrevious", label: "Previous", icon: "drawable/media_skip_previous" },
@@ -69,8 +70,10 @@ export interface AudioPlayerTaskDependencies {
   readonly places?: PlaybackPlaces;
   /** Tells when to try again after a network failure; without it only the next play does. */
   readonly connectivity?: Connectivity;
-  /** The sleep timer's clock (tests move it by hand). */
+  /** The clock of the sleep timer and of the place written while playing (tests move it by hand). */
   readonly clock?: Clock;
+  /** The app going to the background (or the page being unloaded) writes the place at once. */
+  readonly lifecycle?: Pick<AppLifecycle, "onPause">;
 }
 
 /** The entry point the screen side starts the media service with; each task gets an engine of its own. */
@@ -81,8 +84,11 @@ export function audioPlayerTaskEntryPoint(
   return (context) => new AudioPlayerTask(context, { ...shared, engine: createEngine() });
 }
 
-/** While playing, the place is written at most this often (and at every pause, seek and track change). */
-const placeWriteIntervalMs = 5_000;
+/**
+ * While playing, the place is written this often, so an app killed without warning resumes at most this far
+ * behind; it is also written at every pause, seek, track change and when the app goes to the background.
+ */
+export const placeWriteIntervalMs = 5_000;
 
 /** Where loading must be tried again before anything can play, and whether playback should then go on. */
 interface PendingReload extends PlaybackPlace {
@@ -106,7 +112,8 @@ export class AudioPlayerTask implements BackgroundAudioTask {
   readonly #sleepTimer: SleepTimer;
   #playlistId: string | null = null;
   #pendingReload: PendingReload | null = null;
-  #lastPlaceWrite = 0;
+  readonly #clock: Clock | undefined;
+  readonly #lifecycle: Pick<AppLifecycle, "onPause"> | null;
   /** While a hand-over switches playlists the engine still reports the old one: no place is written. */
   #handingOver = false;
 
@@ -117,6 +124,8 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     this.#cachesRemoteSources = dependencies.cachesRemoteSources ?? false;
     this.#places = dependencies.places ?? null;
     this.#connectivity = dependencies.connectivity ?? null;
+    this.#clock = dependencies.clock;
+    this.#lifecycle = dependencies.lifecycle ?? null;
     this.#sleepTimer = new SleepTimer(() => {
       this.onPause().catch((error: unknown) => {
         debugPrint(`The sleep timer's pause failed: ${error}`);
@@ -347,13 +356,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
   async #keepPlace(): Promise<void> {
     const index = this.#engine.currentIndex;
     if (this.#playlistId === null || this.#places === null || index === null || this.#handingOver) return;
-    this.#lastPlaceWrite = Date.now();
     await this.#places.set(this.#playlistId, { index, positionMs: this.#engine.positionMs });
-  }
-
-  #keepPlaceWhilePlaying(): void {
-    if (!this.#engine.playing || Date.now() - this.#lastPlaceWrite < placeWriteIntervalMs) return;
-    void this.#keepPlace();
   }
 
   #startSourceFor(id: string): AudioSource {
@@ -375,6 +378,15 @@ export class AudioPlayerTask implements BackgroundAudioTask {
         .catch(log("Loading again once online"));
     });
     if (online) this.#subscriptions.push(online);
+    const hidden = this.#lifecycle?.onPause(() => {
+      this.#keepPlace().catch(log("Keeping the place"));
+    });
+    if (hidden) this.#subscriptions.push(hidden);
+    const clock = this.#clock ?? realClock;
+    const placeWriter = clock.setInterval(() => {
+      if (engine.playing) this.#keepPlace().catch(log("Keeping the place"));
+    }, placeWriteIntervalMs);
+    this.#subscriptions.push(() => clock.clearInterval(placeWriter));
     this.#subscriptions.push(
       this.#sleepTimer.state.subscribe(() => {
         this.#broadcastState().catch(log("Publishing the state"));
@@ -386,7 +398,6 @@ export class AudioPlayerTask implements BackgroundAudioTask {
       engine.playbackEventStream.listen(
         () => {
           this.#broadcastState().catch(log("Publishing the state"));
-          this.#keepPlaceWhilePlaying();
         },
         (error) => {
           this.#handlePlaybackError(error).catch(log("Recovering from a playback error"));
