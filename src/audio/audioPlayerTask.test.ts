@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { FakeAppLifecycle } from "../platform/appLifecycle.fake";
 import { PlatformError } from "../platform/audioEngine";
 import { FakeAudioEngine } from "../platform/audioEngine.fake";
 import { FakeAudioSession } from "../platform/audioSession.fake";
 import { FakeConnectivity } from "../platform/connectivity.fake";
 import { setDebugPrintHook } from "../platform/debugPrint";
 import { FakePreferences } from "../platform/preferences.fake";
-import { FakeAppLifecycle } from "../platform/appLifecycle.fake";
 import { AudioPlayerTask, type AudioPlayerTaskDependencies, placeWriteIntervalMs } from "./audioPlayerTask";
 import { taskHandlers } from "./mediaServiceHost";
 import type { PlaybackState, TaskCommand, TaskCommandType, TaskContext } from "./mediaServiceProtocol";

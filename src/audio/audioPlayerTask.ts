@@ -12,6 +12,7 @@
  */
 
 import { reportError } from "../lib/errorSink";
+import type { AppLifecycle } from "../platform/appLifecycle";
 import {
   type AudioEngine,
   type AudioSource,
@@ -21,7 +22,6 @@ import {
   type ProcessingState,
 } from "../platform/audioEngine";
 import { removesTrack } from "../platform/audioEngineErrors";
-import type { AppLifecycle } from "../platform/appLifecycle";
 import { type AudioSession, musicAudioSession } from "../platform/audioSession";
 import type { Connectivity } from "../platform/connectivity";
 import { debugPrint } from "../platform/debugPrint";
