@@ -90,8 +90,8 @@ test("on a white picture too, with repeat on, and a disabled control still looks
   await page.getByRole("button", { name: tileName(p) }).click();
   const view = page.locator(`[data-route="/${p.activityId}"]`);
   await settle(page, p, true);
-  await view.getByRole("button", { name: "Repeat", exact: true }).click();
-  await expect(view.getByRole("button", { name: "Repeat", exact: true })).toHaveAttribute("aria-pressed", "true");
+  await view.getByRole("button", { name: "Repeat off", exact: true }).click();
+  await expect(view.getByRole("button", { name: "Repeat all", exact: true })).toHaveAttribute("aria-pressed", "true");
   const measured = await measureContrast(page, foreground(p));
   console.log(`white picture: lowest ${Math.min(...measured.map((item) => item.ratio))}:1`);
   expect(failures(measured)).toEqual([]);

@@ -470,14 +470,82 @@ describe("AudioPlayerTask repeat and custom actions", () => {
   it.each([
     ["none", "off"],
     ["one", "one"],
-    ["all", "one"],
-    ["group", "one"],
+    ["all", "all"],
+    ["group", "all"],
   ] as const)("repeat mode %s sets the engine loop %s and is published", async (mode, loop) => {
     const { engine, context, task, start } = setup();
     await start();
     await task.onSetRepeatMode(mode);
     expect(engine.loopMode).toBe(loop);
     expect(context.state?.repeatMode).toBe(mode);
+  });
+
+  it("repeat all starts the list again after its last track, and Next and Previous wrap around", async () => {
+    const { engine, context, task, start } = setup();
+    await start();
+    await task.onSetRepeatMode("all");
+    await task.onPlay();
+    await task.onCustomAction("seekToTrack", 2);
+    await settle();
+    engine.finish();
+    await settle();
+    expect([context.shutDown, engine.currentIndex, engine.playing]).toEqual([false, 0, true]);
+    await task.onSkipToPrevious();
+    await settle();
+    expect(engine.currentIndex).toBe(2);
+    await task.onSkipToNext();
+    await settle();
+    expect(engine.currentIndex).toBe(0);
+  });
+
+  it("shuffle plays every track once from the current one, Previous goes back in that order, and the queue keeps list order", async () => {
+    const five = [1, 2, 3, 4, 5].map((n) => item(n));
+    // Always j = 0: the rest [0, 2, 3, 4] (without the current 1) comes out as [2, 3, 4, 0].
+    const { engine, context, task, start } = setup(five, undefined, { random: () => 0 });
+    await start();
+    await task.onCustomAction("seekToTrack", 1);
+    await settle();
+    await task.onSetShuffleMode("all");
+    expect(context.state?.shuffleOrder).toEqual([1, 2, 3, 4, 0]);
+    await task.onPlay();
+    const played = [engine.currentIndex];
+    for (let i = 0; i < 4; i++) {
+      engine.finish();
+      await settle();
+      played.push(engine.currentIndex);
+    }
+    expect([...played].sort()).toEqual([0, 1, 2, 3, 4]);
+    expect(played).toEqual(context.state?.shuffleOrder);
+    await task.onSkipToPrevious();
+    await settle();
+    expect(engine.currentIndex).toBe(played[3]);
+    expect(context.queue?.map((q) => q.title)).toEqual(five.map((q) => q.title));
+
+    // Shuffle off plays on in list order.
+    await task.onSetShuffleMode("none");
+    expect([context.state?.shuffleMode, engine.playOrder]).toEqual(["none", null]);
+    await task.onCustomAction("seekToTrack", 2);
+    await settle();
+    engine.finish();
+    await settle();
+    expect(engine.currentIndex).toBe(3);
+  });
+
+  it("keeps repeat and shuffle with the playlist's place: a restart plays its own way", async () => {
+    const places = preferencePlaces(new FakePreferences());
+    const first = setup(three, undefined, { places }, "album");
+    await first.start();
+    await first.task.onSetRepeatMode("all");
+    await first.task.onSetShuffleMode("all");
+    expect(await places.get("album")).toMatchObject({ repeatMode: "all", shuffle: true });
+    const again = setup(three, undefined, { places }, "album");
+    await again.start();
+    expect([again.engine.loopMode, again.context.state?.repeatMode, again.context.state?.shuffleMode]).toEqual([
+      "all",
+      "all",
+      "all",
+    ]);
+    expect(again.engine.playOrder?.[0]).toBe(again.engine.currentIndex);
   });
 
   it("sets the current item's art URI on loadBackgroundImage and keeps it on setBackgroundImageToNull", async () => {
@@ -514,6 +582,7 @@ describe("AudioPlayerTask before start", () => {
     skipToQueueItem: { type: "skipToQueueItem", mediaId: item(1).id },
     setSpeed: { type: "setSpeed", speed: 2 },
     setRepeatMode: { type: "setRepeatMode", mode: "one" },
+    setShuffleMode: { type: "setShuffleMode", mode: "all" },
     addQueueItem: { type: "addQueueItem", item: queueItemToMap(item(1)) },
     updateQueue: { type: "updateQueue", items: [queueItemToMap(item(1))] },
     removeQueueItem: { type: "removeQueueItem", item: queueItemToMap(item(1)) },
