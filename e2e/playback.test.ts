@@ -155,6 +155,40 @@ test("a page killed mid-track reopens at most a few seconds behind where it play
   await context.close();
 });
 
+test("shuffle plays each track once and Previous goes back in that order; repeat all starts the album again", async ({
+  page,
+}) => {
+  const titles = albumB.tracks.map((track) => track.title);
+  await openPlayer(page, albumB);
+  await playRow(page, albumB, 0);
+  await control(page, albumB, "Shuffle").click();
+  await expect(control(page, albumB, "Shuffle")).toHaveAttribute("aria-pressed", "true");
+  const played = [titleOf(albumB, 0)];
+  for (let i = 1; i < titles.length; i++) {
+    await control(page, albumB, "Next").click();
+    await expect(heading(page, albumB)).not.toHaveText(played.at(-1) ?? "");
+    played.push((await heading(page, albumB).textContent()) ?? "");
+  }
+  expect([...played].sort()).toEqual([...titles].sort());
+  await expect(control(page, albumB, "Next")).toBeDisabled();
+  await control(page, albumB, "Previous").click();
+  await expect(heading(page, albumB)).toHaveText(played.at(-2) ?? "");
+  // The panel keeps the album's own order.
+  const rows = screenOf(page, albumB).getByRole("list", { name: "Playlist" }).getByRole("button");
+  await expect(rows).toHaveCount(titles.length);
+  for (const [index, title] of titles.entries()) await expect(rows.nth(index)).toContainText(title);
+
+  await control(page, albumB, "Shuffle").click();
+  await control(page, albumB, "Repeat off").click();
+  await expect(control(page, albumB, "Repeat all")).toHaveAttribute("aria-pressed", "true");
+  await playRow(page, albumB, titles.length - 1);
+  await expect(control(page, albumB, "Pause")).toBeVisible();
+  await screenOf(page, albumB).getByRole("slider", { name: "Seek" }).press("End");
+  await expect(heading(page, albumB)).toHaveText(titleOf(albumB, 0), { timeout: 10_000 });
+  await expect(control(page, albumB, "Pause")).toBeVisible();
+  await expect.poll(() => position(page, albumB), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+});
+
 test.describe("with the network failing", () => {
   test.use({ serviceWorkers: "block" });
 

@@ -32,9 +32,11 @@ export function ModeToggle({ label, on, onClick, children }: ModeToggleProps) {
         const { glyph, fill } = modeToggleColours(theme, on);
         return {
           color: glyph,
-          bgcolor: fill,
+          backgroundColor: fill,
           "& svg": { fontSize: 24 },
-          "@media (hover: hover)": { "&:hover": { bgcolor: on ? fill : alpha(theme.palette.action.active, 0.08) } },
+          "&:hover": { backgroundColor: on ? fill : alpha(theme.palette.action.active, 0.08) },
+          // A tap leaves a touch screen's button hovered: there the pressed disc must stay.
+          "@media (hover: none)": { "&:hover": { backgroundColor: fill } },
         };
       }}
     >
