@@ -189,6 +189,53 @@ test("shuffle plays each track once and Previous goes back in that order; repeat
   await expect.poll(() => position(page, albumB), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
 });
 
+test("the now-playing bar shows what plays on the dashboard and on another album, drives it, and opens its player", async ({
+  page,
+}) => {
+  const bar = (where: ReturnType<typeof page.locator>) => where.getByRole("region", { name: "Now playing" });
+  // The dashboard is the layer below the player, shown again once the player is popped.
+  const dashboard = page.locator("[data-route]").filter({ visible: true });
+  const playing = titleOf(albumA, 1);
+  await openPlayer(page, albumA);
+  await expect(bar(screenOf(page, albumA))).toHaveCount(0);
+  await playRow(page, albumA, 1);
+  await expect(control(page, albumA, "Pause")).toBeVisible();
+  await expect.poll(() => position(page, albumA), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+  // An open playlist panel would take the back key for itself.
+  await control(page, albumA, "Playlist").click();
+  await expect(control(page, albumA, "Playlist")).toHaveAttribute("aria-expanded", "false");
+  await page.goBack();
+
+  await expect(bar(dashboard)).toBeVisible();
+  await expect(bar(dashboard)).toContainText(playing);
+  await bar(dashboard)
+    .getByRole("button", { name: `Pause ${playing}`, exact: true })
+    .click();
+  await expect.poll(async () => (await sessionState(page)).playbackState).toBe("paused");
+  await bar(dashboard)
+    .getByRole("button", { name: `Play ${playing}`, exact: true })
+    .click();
+  await expect.poll(async () => (await sessionState(page)).playbackState).toBe("playing");
+  await expect
+    .poll(() => bar(dashboard).getByRole("progressbar").getAttribute("aria-valuenow"), { timeout: 10_000 })
+    .not.toBe("0");
+  // It takes its own height, whole on screen and above the banner.
+  await expect(bar(dashboard)).toBeInViewport({ ratio: 1 });
+  const barBox = await bar(dashboard).boundingBox();
+  const bannerBox = await dashboard.getByRole("complementary", { name: "Advertisement" }).boundingBox();
+  expect(barBox && bannerBox && barBox.y + barBox.height <= bannerBox.y + 1).toBe(true);
+
+  await openPlayer(page, albumB);
+  await expect(bar(screenOf(page, albumB))).toContainText(playing);
+  await bar(screenOf(page, albumB))
+    .getByRole("button", { name: new RegExp(`^${playing}.*open the player$`) })
+    .click();
+  await expect(screenOf(page, albumA).getByRole("heading", { level: 1, name: albumA.title })).toBeVisible();
+  await expect(heading(page, albumA)).toHaveText(playing);
+  await expect(control(page, albumA, "Pause")).toBeVisible();
+  await expect(bar(screenOf(page, albumA))).toHaveCount(0);
+});
+
 test.describe("with the network failing", () => {
   test.use({ serviceWorkers: "block" });
 
