@@ -95,7 +95,7 @@ test("the playlist panel lists every track, marks the current one, and a row pla
 test("speed 2x shows 2.0x and plays at twice the rate", async ({ page }) => {
   await openPlayer(page);
   const view = screenOf(page);
-  const speed = view.getByRole("button", { name: "Change playback speed", exact: true });
+  const speed = view.getByRole("button", { name: /^Change playback speed: \d\.\dx$/ });
   await expect(speed).toHaveText("1.0x");
   await speed.hover();
   await expect(page.getByRole("tooltip")).toHaveText("Change playback speed");

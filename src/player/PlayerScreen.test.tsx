@@ -153,16 +153,18 @@ describe("player screen", () => {
   it("sends the chosen speed; the button shows the published speed with one decimal", async () => {
     const { kit } = renderPlayer(activityWith(2));
     await untilRunning(kit);
-    expect(button("Change playback speed")).toHaveTextContent("1.0x");
-    fireEvent.click(button("Change playback speed"));
+    expect(button(/^Change playback speed/)).toHaveTextContent("1.0x");
+    fireEvent.click(button(/^Change playback speed/));
     const items = screen.getAllByRole("menuitem").map((item) => item.textContent);
     expect(items).toEqual(["0.25x", "0.5x", "0.75x", "1.0x", "1.25x", "1.5x", "1.75x", "2x"]);
     fireEvent.click(screen.getByRole("menuitem", { name: "2x" }));
-    await waitFor(() => expect(button("Change playback speed")).toHaveTextContent("2.0x"));
+    await waitFor(() => expect(button(/^Change playback speed/)).toHaveTextContent("2.0x"));
+    // The name holds the visible text.
+    expect(button(/^Change playback speed/)).toHaveAccessibleName("Change playback speed: 2.0x");
     expect(kit.engines[0]?.speed).toBe(2);
-    fireEvent.click(button("Change playback speed"));
+    fireEvent.click(button(/^Change playback speed/));
     fireEvent.click(screen.getByRole("menuitem", { name: "1.25x" }));
-    await waitFor(() => expect(button("Change playback speed")).toHaveTextContent("1.3x"));
+    await waitFor(() => expect(button(/^Change playback speed/)).toHaveTextContent("1.3x"));
   });
 
   it("cycles repeat off, all, one and shuffle, each named by its state, from the modes the task publishes", async () => {
