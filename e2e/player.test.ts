@@ -186,7 +186,7 @@ test("each track shows its own embedded picture as background and notification a
   await view.getByRole("button", { name: "Playlist", exact: true }).click();
   await view
     .getByRole("list", { name: "Playlist" })
-    .getByRole("button", { name: new RegExp(`^\\d+ ${withoutPicture} - `) })
+    .getByRole("button", { name: new RegExp(`^${withoutPicture} - `) })
     .click();
   await expect(heading(page)).toHaveText(withoutPicture);
   await page.waitForTimeout(1000);

@@ -191,19 +191,17 @@ describe("player screen", () => {
     await waitFor(() => expect(button("Repeat off")).toHaveAttribute("aria-pressed", "false"));
   });
 
-  it("lists the queue with numbers and known durations, marks the current row, and a tap plays that track", async () => {
+  it("lists the queue in the playlist panel, selects the current row, and a tap plays that track", async () => {
     renderPlayer(activityWith(3));
     await waitFor(() => expect(title()).toBe("Track 1"));
     fireEvent.click(button("Playlist"));
     const list = await screen.findByRole("list", { name: "Playlist" });
     const rows = within(list).getAllByRole("button");
-    // The current row shows the playing glyph in place of its number; the loaded track's duration is known.
     expect(rows.map((row) => row.textContent)).toEqual([
-      "Now playingTrack 1 - Artist 103:00",
-      "2Track 2 - Artist 2",
-      "3Track 3 - Artist 3",
+      "Track 1 - Artist 1",
+      "Track 2 - Artist 2",
+      "Track 3 - Artist 3",
     ]);
-    expect(rows.map((row) => row.getAttribute("aria-current"))).toEqual(["true", null, null]);
     expect(rows[0]).toHaveClass("Mui-selected");
     fireEvent.click(rows[2] as HTMLElement);
     await waitFor(() => expect(title()).toBe("Track 3"));

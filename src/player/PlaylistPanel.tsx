@@ -1,9 +1,6 @@
-import GraphicEqIcon from "@mui/icons-material/GraphicEq";
-import { Box, Collapse, Divider, List, ListItemButton, ListItemText, Paper, Typography } from "@mui/material";
+import { Collapse, Divider, List, ListItemButton, ListItemText, Paper } from "@mui/material";
 import { useLayoutEffect, useRef } from "react";
-import { durationMsOf } from "../audio/mediaServiceProtocol";
 import { indexOfItem, type QueueItem } from "../audio/queueItem";
-import { timeText } from "./playerTexts";
 
 /** The panel's curve: starts briskly and settles (cubic 0.4, 0.0, 0.2, 1.0). */
 export const panelEasing = "cubic-bezier(0.4, 0, 0.2, 1)";
@@ -28,10 +25,8 @@ export interface PlaylistPanelProps {
 }
 
 /**
- * The queue over the art area, in list order (also while shuffling): grows and shrinks vertically, and is not
- * in the page while closed. Each row shows the track's number, title and artist, and its duration once known.
- * The current item's row is selected, marked as current (a playing glyph in place of its number, and
- * `aria-current`), and scrolled into view when the panel opens or the item changes.
+ * The queue over the art area: grows and shrinks vertically, and is not in the page while closed. The current
+ * item's row is selected, marked as current, and scrolled into view when the panel opens or the item changes.
  */
 export function PlaylistPanel({ open, height, queue, current, onSelect, onSettled }: PlaylistPanelProps) {
   const currentIndex = current === null ? -1 : indexOfItem(queue, current);
@@ -77,21 +72,7 @@ export function PlaylistPanel({ open, height, queue, current, onSelect, onSettle
                 aria-current={index === currentIndex ? "true" : undefined}
                 onClick={() => onSelect(index)}
               >
-                <Box sx={{ width: 32, flexShrink: 0, display: "flex", alignItems: "center" }}>
-                  {index === currentIndex ? (
-                    <GraphicEqIcon titleAccess="Now playing" fontSize="small" sx={{ color: "secondary.main" }} />
-                  ) : (
-                    <Typography variant="body2" component="span" sx={{ color: "text.secondary" }}>
-                      {index + 1}
-                    </Typography>
-                  )}
-                </Box>
                 <ListItemText primary={rowText(item)} slotProps={{ primary: { noWrap: true } }} />
-                {durationMsOf(item) === null ? null : (
-                  <Typography variant="body2" component="span" sx={{ color: "text.secondary", flexShrink: 0, pl: 1 }}>
-                    {timeText(durationMsOf(item) ?? 0)}
-                  </Typography>
-                )}
               </ListItemButton>
             </li>
           ))}
