@@ -45,8 +45,18 @@ function useDecodedArt(session: PlayerSession): string | null {
   const expected = useStateHolderPart(session.view, (view) =>
     view.current === null ? null : pictureExpected(view.current),
   );
+  const trackId = useStateHolderPart(session.view, (view) => view.current?.id ?? null);
   const [decoded, setDecoded] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
+  // A picture that never comes (its tag cannot be read, or holds an image that must not be shown) ends the
+  // wait: the placeholder then shows.
+  const [waitedFor, setWaitedFor] = useState<string | null>(null);
+  const drawsOwn = art !== null && decoded === art;
+  useEffect(() => {
+    if (trackId === null || drawsOwn) return;
+    const handle = setTimeout(() => setWaitedFor(trackId), pictureWaitMs);
+    return () => clearTimeout(handle);
+  }, [trackId, drawsOwn]);
   useEffect(() => {
     if (art === null) return;
     let live = true;
@@ -59,10 +69,13 @@ function useDecodedArt(session: PlayerSession): string | null {
       live = false;
     };
   }, [art]);
-  if (art !== null && decoded === art) return art;
-  const onItsWay = art !== null ? failed !== art && expected !== false : expected === true;
+  if (drawsOwn) return art;
+  const onItsWay = waitedFor !== trackId && (art !== null ? failed !== art && expected !== false : expected === true);
   return onItsWay ? decoded : null;
 }
+
+/** How long the previous picture may stand in for a track's own one that has not come. */
+const pictureWaitMs = 1500;
 
 /** How long a new picture takes to fade in over the one before it. */
 const artFadeMs = 250;

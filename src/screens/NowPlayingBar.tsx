@@ -7,7 +7,7 @@ import { useAppServices } from "../app/appServices";
 import type { ActivityDefinition } from "../app/definition";
 import { useAppDefinition } from "../app/definitionContext";
 import { findEntry } from "../app/definitionLookup";
-import { useNavigator } from "../app/navigatorContext";
+import { useNavigator, useRoute } from "../app/navigatorContext";
 import { durationMsOf, type PlaybackState, positionAt } from "../audio/mediaServiceProtocol";
 import type { QueueItem } from "../audio/queueItem";
 import { reportError } from "../lib/errorSink";
@@ -55,7 +55,9 @@ export function NowPlayingBar({ activity }: { activity: ActivityDefinition }) {
   const navigator = useNavigator();
   const state = useStateHolder(mediaService.playbackState);
   const current = useStateHolder(mediaService.currentItem);
-  const shown = nowPlaying(state, current, activity.route);
+  // A screen lower in the stack stays mounted, hidden: only the screen on top draws (and ticks) its bar.
+  const { isCurrent } = useRoute();
+  const shown = isCurrent ? nowPlaying(state, current, activity.route) : null;
   const now = useNow(shown !== null && state.playing);
   if (shown === null) return null;
   const { item, playerRoute } = shown;
