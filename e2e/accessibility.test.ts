@@ -62,7 +62,9 @@ const states: { name: string; open: (page: Page) => Promise<void> }[] = [
   {
     name: "with the speed menu open",
     open: async (page) => {
-      await control(page, "Change playback speed").click();
+      await view(page)
+        .getByRole("button", { name: /^Change playback speed/ })
+        .click();
       await expect(page.getByRole("menu")).toBeVisible();
     },
   },

@@ -61,8 +61,8 @@ test("another album's screen moves through its own list and plays its own way, l
       timeout: 10_000,
     });
   }
-  await control(page, other, "Repeat").click();
-  await expect(control(page, other, "Repeat")).toHaveAttribute("aria-pressed", "true");
+  await control(page, other, "Repeat off").click();
+  await expect(control(page, other, "Repeat all")).toHaveAttribute("aria-pressed", "true");
   await layer(page, other).getByRole("button", { name: "Change playback speed" }).click();
   await page.getByRole("menuitem", { name: "1.5x" }).click();
   await expect(layer(page, other).getByRole("button", { name: "Change playback speed" })).toHaveText("1.5x");
@@ -83,7 +83,7 @@ test("another album's screen moves through its own list and plays its own way, l
   expect(await session(page)).toEqual({ title: playingFirst?.title ?? null, state: "playing" });
   await page.goBack();
   await expect(control(page, playing, "Pause")).toBeVisible();
-  await expect(control(page, playing, "Repeat")).toHaveAttribute("aria-pressed", "false");
+  await expect(control(page, playing, "Repeat off")).toHaveAttribute("aria-pressed", "false");
   await expect(layer(page, playing).getByRole("button", { name: "Change playback speed" })).toHaveText("1.0x");
 
   // Opened again, it shows what it kept; its Play hands over its own place and ways.
@@ -91,6 +91,6 @@ test("another album's screen moves through its own list and plays its own way, l
   await expect(heading(page, other)).toHaveText(otherSecond?.title ?? "");
   await control(page, other, "Play").click();
   await expect.poll(() => session(page)).toEqual({ title: otherSecond?.title ?? null, state: "playing" });
-  await expect(control(page, other, "Repeat")).toHaveAttribute("aria-pressed", "true");
+  await expect(control(page, other, "Repeat all")).toHaveAttribute("aria-pressed", "true");
   await expect(layer(page, other).getByRole("button", { name: "Change playback speed" })).toHaveText("1.5x");
 });

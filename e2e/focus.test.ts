@@ -28,7 +28,15 @@ test.describe("a visible focus ring on every control", () => {
     await expect(playerScreen(page).getByRole("button", { name: "Play", exact: true })).toBeVisible();
     const stops = await measureEveryFocusStop(page);
     expect(stops.map((stop) => stop.name)).toEqual(
-      expect.arrayContaining(["Search", "Repeat", "Play", "Next", "Playlist", "Seek", "Change playback speed"]),
+      expect.arrayContaining([
+        "Search",
+        "Repeat off",
+        "Play",
+        "Next",
+        "Playlist",
+        "Seek",
+        "Change playback speed: 1.0x",
+      ]),
     );
     expect(stops.filter((stop) => stop.changed < stop.perimeter)).toEqual([]);
   });

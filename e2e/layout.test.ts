@@ -35,7 +35,7 @@ test("in landscape the art sits beside the controls, and every control is on scr
   const controls = await boxOf(page, "[data-player-controls]");
   expect(picture?.width ?? 0).toBeGreaterThanOrEqual(200);
   expect(artArea.x + artArea.width).toBeLessThanOrEqual(controls.x + 1);
-  for (const name of ["Repeat", "Play", "Next", "Playlist", "Sleep timer"]) {
+  for (const name of ["Repeat off", "Play", "Next", "Playlist", "Sleep timer"]) {
     await expect(view(page).getByRole("button", { name, exact: true })).toBeInViewport({ ratio: 1 });
   }
 });

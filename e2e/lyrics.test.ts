@@ -111,7 +111,7 @@ test("a synchronised track: the line at the seek bar's place is highlighted, a t
 
 test("at double speed the highlight keeps up: each line lights as its time is reached", async ({ page }) => {
   const view = await openTrack(page, fromSyncedTag.player, fromSyncedTag.index);
-  const speed = view.getByRole("button", { name: "Change playback speed", exact: true });
+  const speed = view.getByRole("button", { name: /^Change playback speed/ });
   await speed.click();
   await page.getByRole("menuitem", { name: "2x" }).click();
   await expect(speed).toHaveText("2.0x");

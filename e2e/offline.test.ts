@@ -55,7 +55,7 @@ async function firstVisit(origin: string): Promise<Page> {
 
 /** Plays the player's first track, then seeks to 90 % of it with the seek bar; both must take. */
 async function playAndSeekNearEnd(page: Page, player: (typeof demoPlayers)[number]) {
-  await page.getByRole("button", { name: tileName(player) }).click();
+  await page.getByRole("button", { name: tileName(player), exact: true }).click();
   const view = page.locator(`[data-route="/${player.activityId}"]`);
   await expect(view.getByRole("heading", { level: 2 })).toHaveText(player.tracks[0]?.title ?? "");
   await view.getByRole("button", { name: "Play", exact: true }).click();
@@ -76,7 +76,7 @@ async function playAndSeekNearEnd(page: Page, player: (typeof demoPlayers)[numbe
   await expect.poll(seekTook, { timeout: 5_000 }).toBe(true);
   await view.getByRole("button", { name: "Pause", exact: true }).click();
   await page.goBack();
-  await expect(page.getByRole("button", { name: tileName(player) })).toBeVisible();
+  await expect(page.getByRole("button", { name: tileName(player), exact: true })).toBeVisible();
 }
 
 test("installable, and after one online visit it starts, shows its images and plays and seeks offline", async () => {

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { demoPlayers } from "../src/app/demoAlbum.generated";
 import { tileName } from "./album";
-import { closeTestAdsInTheWay, expect, test } from "./appTest";
+import { answerServiceHosts, closeTestAdsInTheWay, expect, test } from "./appTest";
 
 type DemoPlayer = (typeof demoPlayers)[number];
 
@@ -123,6 +123,117 @@ test("opening another player never changes what plays, and each player resumes i
   await expect(heading(page, albumA)).toHaveText(titleOf(albumA, 4));
   await expect(control(page, albumA, "Play")).toBeVisible();
   await expect.poll(() => position(page, albumA)).toBe(paused);
+});
+
+test("a page killed mid-track reopens at most a few seconds behind where it played", async ({ page, browser }) => {
+  const longest = albumA.tracks.reduce(
+    (best, track, index) => (track.durationMs > (albumA.tracks[best]?.durationMs ?? 0) ? index : best),
+    0,
+  );
+  await openPlayer(page, albumA);
+  await playRow(page, albumA, longest);
+  await expect.poll(() => position(page, albumA), { timeout: 15_000 }).toBeGreaterThanOrEqual(8);
+  // A killed app runs no page-hide or unload handler: what survives is what the store holds at that moment.
+  const killedAtS = await position(page, albumA);
+  const stored = await page.evaluate(() => Object.entries(localStorage));
+
+  const context = await browser.newContext({ baseURL: new URL(page.url()).origin, serviceWorkers: "block" });
+  await answerServiceHosts(context);
+  const reopened = await context.newPage();
+  await closeTestAdsInTheWay(reopened);
+  await reopened.goto("/");
+  await reopened.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of entries) localStorage.setItem(key, value);
+  }, stored);
+  await reopened.reload();
+  await openPlayer(reopened, albumA);
+  await expect(heading(reopened, albumA)).toHaveText(titleOf(albumA, longest));
+  await expect(control(reopened, albumA, "Play")).toBeVisible();
+  await expect.poll(() => position(reopened, albumA)).toBeGreaterThanOrEqual(killedAtS - 5);
+  expect(await position(reopened, albumA)).toBeLessThanOrEqual(killedAtS + 1);
+  await context.close();
+});
+
+test("shuffle plays each track once and Previous goes back in that order; repeat all starts the album again", async ({
+  page,
+}) => {
+  const titles = albumB.tracks.map((track) => track.title);
+  await openPlayer(page, albumB);
+  await playRow(page, albumB, 0);
+  await control(page, albumB, "Shuffle").click();
+  await expect(control(page, albumB, "Shuffle")).toHaveAttribute("aria-pressed", "true");
+  const played = [titleOf(albumB, 0)];
+  for (let i = 1; i < titles.length; i++) {
+    await control(page, albumB, "Next").click();
+    await expect(heading(page, albumB)).not.toHaveText(played.at(-1) ?? "");
+    played.push((await heading(page, albumB).textContent()) ?? "");
+  }
+  expect([...played].sort()).toEqual([...titles].sort());
+  await expect(control(page, albumB, "Next")).toBeDisabled();
+  await control(page, albumB, "Previous").click();
+  await expect(heading(page, albumB)).toHaveText(played.at(-2) ?? "");
+  // The panel keeps the album's own order.
+  const rows = screenOf(page, albumB).getByRole("list", { name: "Playlist" }).getByRole("button");
+  await expect(rows).toHaveCount(titles.length);
+  for (const [index, title] of titles.entries()) await expect(rows.nth(index)).toContainText(title);
+
+  await control(page, albumB, "Shuffle").click();
+  await control(page, albumB, "Repeat off").click();
+  await expect(control(page, albumB, "Repeat all")).toHaveAttribute("aria-pressed", "true");
+  await playRow(page, albumB, titles.length - 1);
+  await expect(control(page, albumB, "Pause")).toBeVisible();
+  await screenOf(page, albumB).getByRole("slider", { name: "Seek" }).press("End");
+  await expect(heading(page, albumB)).toHaveText(titleOf(albumB, 0), { timeout: 10_000 });
+  await expect(control(page, albumB, "Pause")).toBeVisible();
+  await expect.poll(() => position(page, albumB), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+});
+
+test("the now-playing bar shows what plays on the dashboard and on another album, drives it, and opens its player", async ({
+  page,
+}) => {
+  const bar = (where: ReturnType<typeof page.locator>) => where.getByRole("region", { name: "Now playing" });
+  // The dashboard is the layer below the player, shown again once the player is popped.
+  const dashboard = page.locator("[data-route]").filter({ visible: true });
+  const playing = titleOf(albumA, 1);
+  await openPlayer(page, albumA);
+  await expect(bar(screenOf(page, albumA))).toHaveCount(0);
+  await playRow(page, albumA, 1);
+  await expect(control(page, albumA, "Pause")).toBeVisible();
+  await expect.poll(() => position(page, albumA), { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+  // An open playlist panel would take the back key for itself.
+  await control(page, albumA, "Playlist").click();
+  await expect(control(page, albumA, "Playlist")).toHaveAttribute("aria-expanded", "false");
+  await page.goBack();
+
+  await expect(bar(dashboard)).toBeVisible();
+  await expect(bar(dashboard)).toContainText(playing);
+  await bar(dashboard)
+    .getByRole("button", { name: `Pause ${playing}`, exact: true })
+    .click();
+  await expect.poll(async () => (await sessionState(page)).playbackState).toBe("paused");
+  await bar(dashboard)
+    .getByRole("button", { name: `Play ${playing}`, exact: true })
+    .click();
+  await expect.poll(async () => (await sessionState(page)).playbackState).toBe("playing");
+  await expect
+    .poll(() => bar(dashboard).getByRole("progressbar").getAttribute("aria-valuenow"), { timeout: 10_000 })
+    .not.toBe("0");
+  // It takes its own height, whole on screen and above the banner.
+  await expect(bar(dashboard)).toBeInViewport({ ratio: 1 });
+  const barBox = await bar(dashboard).boundingBox();
+  const bannerBox = await dashboard.getByRole("complementary", { name: "Advertisement" }).boundingBox();
+  expect(barBox && bannerBox && barBox.y + barBox.height <= bannerBox.y + 1).toBe(true);
+
+  await openPlayer(page, albumB);
+  await expect(bar(screenOf(page, albumB))).toContainText(playing);
+  await bar(screenOf(page, albumB))
+    .getByRole("button", { name: new RegExp(`^${playing}.*open the player$`) })
+    .click();
+  await expect(screenOf(page, albumA).getByRole("heading", { level: 1, name: albumA.title })).toBeVisible();
+  await expect(heading(page, albumA)).toHaveText(playing);
+  await expect(control(page, albumA, "Pause")).toBeVisible();
+  await expect(bar(screenOf(page, albumA))).toHaveCount(0);
 });
 
 test.describe("with the network failing", () => {

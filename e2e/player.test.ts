@@ -95,7 +95,7 @@ test("the playlist panel lists every track, marks the current one, and a row pla
 test("speed 2x shows 2.0x and plays at twice the rate", async ({ page }) => {
   await openPlayer(page);
   const view = screenOf(page);
-  const speed = view.getByRole("button", { name: "Change playback speed", exact: true });
+  const speed = view.getByRole("button", { name: /^Change playback speed: \d\.\dx$/ });
   await expect(speed).toHaveText("1.0x");
   await speed.hover();
   await expect(page.getByRole("tooltip")).toHaveText("Change playback speed");
@@ -155,14 +155,27 @@ test("each track shows its own embedded picture as background and notification a
   expect(ranges[1]).toMatch(/^bytes=0-\d+$/);
   expect(ranges).toHaveLength(2);
 
+  // Watch every frame of the change: the art area must never fall back to the placeholder in between.
+  await view.evaluate((element) => {
+    const root = document.documentElement;
+    root.dataset.artPlaceholder = "never";
+    const look = () => {
+      if ([...element.querySelectorAll("[data-player-art] svg title")].some((t) => t.textContent === "No album art"))
+        root.dataset.artPlaceholder = "seen";
+      if (root.dataset.artPlaceholder === "never") requestAnimationFrame(look);
+    };
+    new MutationObserver(look).observe(element, { subtree: true, childList: true });
+    requestAnimationFrame(look);
+  });
   await view.getByRole("button", { name: "Next", exact: true }).click();
   await expect(heading(page)).toHaveText(second);
-  // Between the two pictures the art area shows none for a moment: wait for the second one itself.
+  // The first picture stays until the second has decoded: wait for the second one itself.
   await expect
     .poll(async () => (await artOf(page)).drawn, { timeout: 10_000 })
     .toMatch(new RegExp(`^blob:(?!${firstArt.drawn}$)`));
   const secondArt = await artOf(page);
   expect(secondArt.drawn).toMatch(/^blob:/);
+  expect(await page.locator("html").getAttribute("data-art-placeholder")).toBe("never");
   expect(secondArt.artwork).toBe(secondArt.drawn);
 
   await view.getByRole("button", { name: "Previous", exact: true }).click();

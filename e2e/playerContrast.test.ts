@@ -90,8 +90,12 @@ test("on a white picture too, with repeat on, and a disabled control still looks
   await page.getByRole("button", { name: tileName(p) }).click();
   const view = page.locator(`[data-route="/${p.activityId}"]`);
   await settle(page, p, true);
-  await view.getByRole("button", { name: "Repeat", exact: true }).click();
-  await expect(view.getByRole("button", { name: "Repeat", exact: true })).toHaveAttribute("aria-pressed", "true");
+  // Repeat one: on, and Previous on the first track stays disabled (repeat all would wrap to the last).
+  await view.getByRole("button", { name: "Repeat off", exact: true }).click();
+  await view.getByRole("button", { name: "Repeat all", exact: true }).click();
+  await expect(view.getByRole("button", { name: "Repeat one", exact: true })).toHaveAttribute("aria-pressed", "true");
+  // The pressed disc fades in.
+  await page.waitForTimeout(300);
   const measured = await measureContrast(page, foreground(p));
   console.log(`white picture: lowest ${Math.min(...measured.map((item) => item.ratio))}:1`);
   expect(failures(measured)).toEqual([]);

@@ -134,7 +134,7 @@ const popups: {
 }[] = [
   {
     name: "speed menu",
-    open: (page) => control(page, "Change playback speed").click(),
+    open: (page) => control(page, "Change playback speed: 1.0x").click(),
     shown: (page) => page.getByRole("menu"),
   },
   {

@@ -91,7 +91,7 @@ async function closeTheTestAd(page: Page) {
 
 const tapTile = (page: Page) =>
   layer(page, dashboardRoute)
-    .getByRole("button", { name: tileName(player) })
+    .getByRole("button", { name: tileName(player), exact: true })
     .tap();
 
 test("the first ping leaves at start with its keys in order", async ({ page }) => {

@@ -14,12 +14,15 @@ interface Item {
   readonly kind: "text" | "icon";
   readonly rect: { x: number; y: number; width: number; height: number };
   readonly rgba: [number, number, number, number];
+  /** An opaque fill of the container (a pressed toggle's disc) that the element is drawn on, if any. */
+  readonly backdrop: [number, number, number] | null;
 }
 
 /**
  * The contrast of every text, icon and slider part inside `container` against the pixels behind it: the page is
  * captured with the container hidden (what is behind it stays drawn), and each element's colour is composited
- * over every pixel of its box.
+ * over every pixel of its box. An opaque fill inside the container (a pressed toggle's disc) counts as an icon of
+ * its own against the pixels behind it, and what is drawn on it is measured against that fill.
  */
 export async function measureContrast(page: Page, container: string): Promise<Measured[]> {
   const items = await page.evaluate((selector): Item[] => {
@@ -38,24 +41,41 @@ export async function measureContrast(page: Page, container: string): Promise<Me
     };
     const labelOf = (element: Element) =>
       element.closest("[aria-label]")?.getAttribute("aria-label") ?? element.textContent?.trim() ?? element.tagName;
+    const opaqueFill = (element: Element) => {
+      const [r, g, b, a] = parse(getComputedStyle(element).backgroundColor);
+      return a === 1 && !getComputedStyle(element).backgroundColor.startsWith("rgba(0, 0, 0, 0)")
+        ? ([r, g, b] as [number, number, number])
+        : null;
+    };
+    const backdropOf = (element: Element) => {
+      for (let at = element.parentElement; at !== null && at !== root; at = at.parentElement) {
+        const fill = opaqueFill(at);
+        if (fill !== null) return fill;
+      }
+      return null;
+    };
     const found: Item[] = [];
-    const add = (element: Element, kind: "text" | "icon", color: string) => {
+    const add = (element: Element, kind: "text" | "icon", color: string, suffix = element.tagName.toLowerCase()) => {
       const box = element.getBoundingClientRect();
       const [r, g, b, a] = parse(color);
       const alpha = a * opacityOf(element);
       const style = getComputedStyle(element);
       if (box.width < 1 || box.height < 1 || alpha === 0 || style.visibility === "hidden") return;
       found.push({
-        label: `${labelOf(element)} (${element.tagName.toLowerCase()})`,
+        label: `${labelOf(element)} (${suffix})`,
         kind,
         rect: { x: box.x, y: box.y, width: box.width, height: box.height },
         rgba: [r, g, b, alpha],
+        backdrop: backdropOf(element),
       });
     };
     for (const element of root.querySelectorAll("*")) {
       const ownText = [...element.childNodes].some((node) => node.nodeType === 3 && node.textContent?.trim());
       if (ownText) add(element, "text", getComputedStyle(element).color);
       if (element.tagName === "svg") add(element, "icon", getComputedStyle(element).color);
+      if (element.tagName === "BUTTON" && opaqueFill(element) !== null) {
+        add(element, "icon", getComputedStyle(element).backgroundColor, "fill");
+      }
     }
     for (const part of root.querySelectorAll(".MuiSlider-thumb, .MuiSlider-track, .MuiSlider-rail")) {
       add(part, "icon", getComputedStyle(part).backgroundColor);
@@ -97,7 +117,7 @@ export async function measureContrast(page: Page, container: string): Promise<Me
         const [r, g, b, a] = item.rgba;
         let ratio = Number.POSITIVE_INFINITY;
         for (let i = 0; i < pixels.length; i += 4) {
-          const [br, bg, bb] = [pixels[i] ?? 0, pixels[i + 1] ?? 0, pixels[i + 2] ?? 0];
+          const [br, bg, bb] = item.backdrop ?? [pixels[i] ?? 0, pixels[i + 1] ?? 0, pixels[i + 2] ?? 0];
           const front = luminance(r * a + br * (1 - a), g * a + bg * (1 - a), b * a + bb * (1 - a));
           const back = luminance(br, bg, bb);
           const [light, dark] = front > back ? [front, back] : [back, front];

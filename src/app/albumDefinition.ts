@@ -145,6 +145,7 @@ export function buildAppDefinition(
         metadata: { title: track.title, artist: track.artist },
         durationMs: track.durationMs,
         ...(track.lyrics === undefined ? {} : { lyrics: track.lyrics }),
+        hasPicture: track.pictureMimeType !== null,
       })),
     };
     const activity: AudioPlayerActivity = {

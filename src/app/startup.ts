@@ -59,6 +59,7 @@ export async function runStartupSequence(steps: StartupSteps): Promise<AppServic
       audioSession: platform.audioSession,
       places,
       connectivity: platform.connectivity,
+      lifecycle: platform.lifecycle,
     }),
     adChannel,
     banners: new BannerController(adChannel),

@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { FakeAppLifecycle } from "../platform/appLifecycle.fake";
 import { PlatformError } from "../platform/audioEngine";
 import { FakeAudioEngine } from "../platform/audioEngine.fake";
 import { FakeAudioSession } from "../platform/audioSession.fake";
 import { FakeConnectivity } from "../platform/connectivity.fake";
 import { setDebugPrintHook } from "../platform/debugPrint";
 import { FakePreferences } from "../platform/preferences.fake";
-import { AudioPlayerTask, type AudioPlayerTaskDependencies } from "./audioPlayerTask";
+import { AudioPlayerTask, type AudioPlayerTaskDependencies, placeWriteIntervalMs } from "./audioPlayerTask";
 import { taskHandlers } from "./mediaServiceHost";
 import type { PlaybackState, TaskCommand, TaskCommandType, TaskContext } from "./mediaServiceProtocol";
 import { customEvents } from "./mediaServiceProtocol";
@@ -65,18 +66,20 @@ beforeEach(() => {
   setDebugPrintHook((line) => log.push(line));
 });
 
-/** A clock whose interval fires only when the test says so. */
+/** A clock whose intervals fire only when the test says so: `tick(ms)` fires those of that period. */
 class ManualClock implements Clock {
-  #callback: (() => void) | null = null;
-  setInterval(callback: () => void) {
-    this.#callback = callback;
-    return 1;
+  readonly #intervals = new Map<number, { callback: () => void; ms: number }>();
+  #nextHandle = 1;
+  setInterval(callback: () => void, ms: number) {
+    const handle = this.#nextHandle++;
+    this.#intervals.set(handle, { callback, ms });
+    return handle;
   }
-  clearInterval() {
-    this.#callback = null;
+  clearInterval(handle: unknown) {
+    this.#intervals.delete(handle as number);
   }
-  tick() {
-    this.#callback?.();
+  tick(ms = 1000) {
+    for (const interval of [...this.#intervals.values()]) if (interval.ms === ms) interval.callback();
   }
 }
 
@@ -366,6 +369,38 @@ describe("AudioPlayerTask remembered places and the sleep timer", () => {
     expect(await places.get("album")).toEqual({ index: 0, positionMs: 0 });
   });
 
+  it("writes the place every few seconds while playing and when the app goes to the background", async () => {
+    const places = preferencePlaces(new FakePreferences());
+    const clock = new ManualClock();
+    const lifecycle = new FakeAppLifecycle();
+    const { task, engine, start } = setup(three, undefined, { places, clock, lifecycle }, "album");
+    await start();
+    await task.onCustomAction("seekToTrack", 1);
+    await task.onPlay();
+    await settle();
+    engine.advance(4_200);
+    clock.tick(placeWriteIntervalMs);
+    await settle();
+    expect(await places.get("album")).toEqual({ index: 1, positionMs: 4_200 });
+    engine.advance(2_700);
+    lifecycle.pause();
+    await settle();
+    expect(await places.get("album")).toEqual({ index: 1, positionMs: 6_900 });
+
+    // Paused, the interval writes nothing (a place another screen moved stays); a stopped task no longer ticks.
+    await task.onPause();
+    await places.set("album", { index: 2, positionMs: 0 });
+    clock.tick(placeWriteIntervalMs);
+    await settle();
+    expect(await places.get("album")).toEqual({ index: 2, positionMs: 0 });
+    await task.onStop();
+    await task.onPlay();
+    clock.tick(placeWriteIntervalMs);
+    lifecycle.pause();
+    await settle();
+    expect(await places.get("album")).toEqual({ index: 0, positionMs: 0 });
+  });
+
   it.each([
     ["a place past the end of the list", { index: 7, positionMs: 5000 }, { index: 0, positionMs: 0 }],
     ["a kept place", { index: 1, positionMs: 5000 }, { index: 1, positionMs: 5000 }],
@@ -435,14 +470,82 @@ describe("AudioPlayerTask repeat and custom actions", () => {
   it.each([
     ["none", "off"],
     ["one", "one"],
-    ["all", "one"],
-    ["group", "one"],
+    ["all", "all"],
+    ["group", "all"],
   ] as const)("repeat mode %s sets the engine loop %s and is published", async (mode, loop) => {
     const { engine, context, task, start } = setup();
     await start();
     await task.onSetRepeatMode(mode);
     expect(engine.loopMode).toBe(loop);
     expect(context.state?.repeatMode).toBe(mode);
+  });
+
+  it("repeat all starts the list again after its last track, and Next and Previous wrap around", async () => {
+    const { engine, context, task, start } = setup();
+    await start();
+    await task.onSetRepeatMode("all");
+    await task.onPlay();
+    await task.onCustomAction("seekToTrack", 2);
+    await settle();
+    engine.finish();
+    await settle();
+    expect([context.shutDown, engine.currentIndex, engine.playing]).toEqual([false, 0, true]);
+    await task.onSkipToPrevious();
+    await settle();
+    expect(engine.currentIndex).toBe(2);
+    await task.onSkipToNext();
+    await settle();
+    expect(engine.currentIndex).toBe(0);
+  });
+
+  it("shuffle plays every track once from the current one, Previous goes back in that order, and the queue keeps list order", async () => {
+    const five = [1, 2, 3, 4, 5].map((n) => item(n));
+    // Always j = 0: the rest [0, 2, 3, 4] (without the current 1) comes out as [2, 3, 4, 0].
+    const { engine, context, task, start } = setup(five, undefined, { random: () => 0 });
+    await start();
+    await task.onCustomAction("seekToTrack", 1);
+    await settle();
+    await task.onSetShuffleMode("all");
+    expect(context.state?.shuffleOrder).toEqual([1, 2, 3, 4, 0]);
+    await task.onPlay();
+    const played = [engine.currentIndex];
+    for (let i = 0; i < 4; i++) {
+      engine.finish();
+      await settle();
+      played.push(engine.currentIndex);
+    }
+    expect([...played].sort()).toEqual([0, 1, 2, 3, 4]);
+    expect(played).toEqual(context.state?.shuffleOrder);
+    await task.onSkipToPrevious();
+    await settle();
+    expect(engine.currentIndex).toBe(played[3]);
+    expect(context.queue?.map((q) => q.title)).toEqual(five.map((q) => q.title));
+
+    // Shuffle off plays on in list order.
+    await task.onSetShuffleMode("none");
+    expect([context.state?.shuffleMode, engine.playOrder]).toEqual(["none", null]);
+    await task.onCustomAction("seekToTrack", 2);
+    await settle();
+    engine.finish();
+    await settle();
+    expect(engine.currentIndex).toBe(3);
+  });
+
+  it("keeps repeat and shuffle with the playlist's place: a restart plays its own way", async () => {
+    const places = preferencePlaces(new FakePreferences());
+    const first = setup(three, undefined, { places }, "album");
+    await first.start();
+    await first.task.onSetRepeatMode("all");
+    await first.task.onSetShuffleMode("all");
+    expect(await places.get("album")).toMatchObject({ repeatMode: "all", shuffle: true });
+    const again = setup(three, undefined, { places }, "album");
+    await again.start();
+    expect([again.engine.loopMode, again.context.state?.repeatMode, again.context.state?.shuffleMode]).toEqual([
+      "all",
+      "all",
+      "all",
+    ]);
+    expect(again.engine.playOrder?.[0]).toBe(again.engine.currentIndex);
   });
 
   it("sets the current item's art URI on loadBackgroundImage and keeps it on setBackgroundImageToNull", async () => {
@@ -479,6 +582,7 @@ describe("AudioPlayerTask before start", () => {
     skipToQueueItem: { type: "skipToQueueItem", mediaId: item(1).id },
     setSpeed: { type: "setSpeed", speed: 2 },
     setRepeatMode: { type: "setRepeatMode", mode: "one" },
+    setShuffleMode: { type: "setShuffleMode", mode: "all" },
     addQueueItem: { type: "addQueueItem", item: queueItemToMap(item(1)) },
     updateQueue: { type: "updateQueue", items: [queueItemToMap(item(1))] },
     removeQueueItem: { type: "removeQueueItem", item: queueItemToMap(item(1)) },

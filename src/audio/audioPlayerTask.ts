@@ -12,13 +12,16 @@
  */
 
 import { reportError } from "../lib/errorSink";
+import type { AppLifecycle } from "../platform/appLifecycle";
 import {
   type AudioEngine,
   type AudioSource,
   ConcatenatingAudioSource,
   LoadInterruptedError,
+  type LoopMode,
   PlatformError,
   type ProcessingState,
+  stepAlong,
 } from "../platform/audioEngine";
 import { removesTrack } from "../platform/audioEngineErrors";
 import { type AudioSession, musicAudioSession } from "../platform/audioSession";
@@ -36,13 +39,14 @@ import {
   microsFromMillis,
   type RepeatMode,
   type ServiceProcessingState,
+  type ShuffleMode,
   type StartParameters,
   type TaskContext,
   type TaskEntryPoint,
 } from "./mediaServiceProtocol";
 import { type PlaybackPlace, type PlaybackPlaces, placeWithin, startOfPlaylist } from "./playbackPlaces";
 import { indexOfItem, type QueueItem, queueItemFromMap, withArtUri, withDuration, withoutFirst } from "./queueItem";
-import { type Clock, SleepTimer } from "./sleepTimer";
+import { type Clock, realClock, SleepTimer } from "./sleepTimer";
 
 const controls = {
   previous: { action: "skipToPrevious", label: "Previous", icon: "drawable/media_skip_previous" },
@@ -69,8 +73,27 @@ export interface AudioPlayerTaskDependencies {
   readonly places?: PlaybackPlaces;
   /** Tells when to try again after a network failure; without it only the next play does. */
   readonly connectivity?: Connectivity;
-  /** The sleep timer's clock (tests move it by hand). */
+  /** The clock of the sleep timer and of the place written while playing (tests move it by hand). */
   readonly clock?: Clock;
+  /** The app going to the background (or the page being unloaded) writes the place at once. */
+  readonly lifecycle?: Pick<AppLifecycle, "onPause">;
+  /** Draws the shuffle order: a number in [0, 1), as `Math.random` (tests give their own). */
+  readonly random?: () => number;
+}
+
+/** Repeat of the whole list (and of a group: the queue is one group) wraps from the last track to the first. */
+function loopModeOf(mode: RepeatMode): LoopMode {
+  return mode === "none" ? "off" : mode === "one" ? "one" : "all";
+}
+
+/** Every index of a list of `length` once, `first` first and the others in a random order. */
+export function shuffledOrder(length: number, first: number, random: () => number = Math.random): number[] {
+  const rest = Array.from({ length }, (_, i) => i).filter((i) => i !== first);
+  for (let i = rest.length - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [rest[i], rest[j]] = [rest[j] as number, rest[i] as number];
+  }
+  return first >= 0 && first < length ? [first, ...rest] : rest;
 }
 
 /** The entry point the screen side starts the media service with; each task gets an engine of its own. */
@@ -81,8 +104,11 @@ export function audioPlayerTaskEntryPoint(
   return (context) => new AudioPlayerTask(context, { ...shared, engine: createEngine() });
 }
 
-/** While playing, the place is written at most this often (and at every pause, seek and track change). */
-const placeWriteIntervalMs = 5_000;
+/**
+ * While playing, the place is written this often, so an app killed without warning resumes at most this far
+ * behind; it is also written at every pause, seek, track change and when the app goes to the background.
+ */
+export const placeWriteIntervalMs = 5_000;
 
 /** Where loading must be tried again before anything can play, and whether playback should then go on. */
 interface PendingReload extends PlaybackPlace {
@@ -100,13 +126,17 @@ export class AudioPlayerTask implements BackgroundAudioTask {
   #processingOverride: ServiceProcessingState | null = null;
   #subscriptions: (() => void)[] = [];
   #repeatMode: RepeatMode = "none";
+  /** While shuffling, the queue indices in play order; null in list order. */
+  #shuffleOrder: number[] | null = null;
+  readonly #random: () => number;
   #stopping: Promise<void> | null = null;
   readonly #places: PlaybackPlaces | null;
   readonly #connectivity: Connectivity | null;
   readonly #sleepTimer: SleepTimer;
   #playlistId: string | null = null;
   #pendingReload: PendingReload | null = null;
-  #lastPlaceWrite = 0;
+  readonly #clock: Clock | undefined;
+  readonly #lifecycle: Pick<AppLifecycle, "onPause"> | null;
   /** While a hand-over switches playlists the engine still reports the old one: no place is written. */
   #handingOver = false;
 
@@ -117,6 +147,9 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     this.#cachesRemoteSources = dependencies.cachesRemoteSources ?? false;
     this.#places = dependencies.places ?? null;
     this.#connectivity = dependencies.connectivity ?? null;
+    this.#clock = dependencies.clock;
+    this.#lifecycle = dependencies.lifecycle ?? null;
+    this.#random = dependencies.random ?? Math.random;
     this.#sleepTimer = new SleepTimer(() => {
       this.onPause().catch((error: unknown) => {
         debugPrint(`The sleep timer's pause failed: ${error}`);
@@ -230,22 +263,41 @@ export class AudioPlayerTask implements BackgroundAudioTask {
   }
 
   /**
-   * Every mode but none loops the current track; the mode as given is published with the state, and kept
-   * with the playlist's place as its own.
+   * One loops the current track; all (and group) start the list again after its last track, in the play
+   * order. The mode as given is published with the state, and kept with the playlist's place as its own.
    */
   async onSetRepeatMode(mode: RepeatMode): Promise<void> {
-    await this.#engine.setLoopMode(mode === "none" ? "off" : "one");
+    await this.#engine.setLoopMode(loopModeOf(mode));
     this.#repeatMode = mode;
     await this.#broadcastState();
     if (this.#playlistId !== null)
-      await this.#places?.set(this.#playlistId, { repeatMode: mode === "none" ? "none" : "one" });
+      await this.#places?.set(this.#playlistId, { repeatMode: mode === "group" ? "all" : mode });
   }
 
-  /** Takes on how the playlist about to play plays: its own speed and repeat mode (1.0 and none by default). */
+  /**
+   * All: the current track goes on, then every other one plays once in a new random order; none: list order
+   * from the current track. Kept with the playlist's place as its own.
+   */
+  async onSetShuffleMode(mode: ShuffleMode): Promise<void> {
+    await this.#shuffle(mode === "all", this.#engine.currentIndex ?? 0);
+    await this.#broadcastState();
+    if (this.#playlistId !== null) await this.#places?.set(this.#playlistId, { shuffle: mode === "all" });
+  }
+
+  async #shuffle(on: boolean, first: number): Promise<void> {
+    this.#shuffleOrder = on ? shuffledOrder(this.#queue.length, first, this.#random) : null;
+    await this.#engine.setPlayOrder(this.#shuffleOrder);
+  }
+
+  /**
+   * Takes on how the playlist about to play plays: its own speed, repeat and shuffle modes (1.0, none and
+   * list order by default).
+   */
   async #playAs(place: PlaybackPlace): Promise<void> {
     await this.#engine.setSpeed(place.speed ?? 1);
     this.#repeatMode = place.repeatMode ?? "none";
-    await this.#engine.setLoopMode(this.#repeatMode === "none" ? "off" : "one");
+    await this.#engine.setLoopMode(loopModeOf(this.#repeatMode));
+    await this.#shuffle(place.shuffle === true, place.index);
   }
 
   async onAddQueueItem(item: QueueItem): Promise<void> {
@@ -253,6 +305,10 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     if (!playlist) throw new Error("Cannot add a queue item before the task has a playlist");
     await playlist.append(audioSourceFor(item.id));
     this.#queue.push(item);
+    if (this.#shuffleOrder !== null) {
+      this.#shuffleOrder = [...this.#shuffleOrder, this.#queue.length - 1];
+      await this.#engine.setPlayOrder(this.#shuffleOrder);
+    }
     await this.#context.setQueue(this.#queue);
   }
 
@@ -260,6 +316,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     this.#queue = [...items];
     await this.#context.setQueue(this.#queue);
     this.#playlistSource = new ConcatenatingAudioSource(this.#queue.map((item) => audioSourceFor(item.id)));
+    if (this.#shuffleOrder !== null) await this.#shuffle(true, 0);
     await this.#setPlaylist(0);
   }
 
@@ -347,13 +404,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
   async #keepPlace(): Promise<void> {
     const index = this.#engine.currentIndex;
     if (this.#playlistId === null || this.#places === null || index === null || this.#handingOver) return;
-    this.#lastPlaceWrite = Date.now();
     await this.#places.set(this.#playlistId, { index, positionMs: this.#engine.positionMs });
-  }
-
-  #keepPlaceWhilePlaying(): void {
-    if (!this.#engine.playing || Date.now() - this.#lastPlaceWrite < placeWriteIntervalMs) return;
-    void this.#keepPlace();
   }
 
   #startSourceFor(id: string): AudioSource {
@@ -375,6 +426,15 @@ export class AudioPlayerTask implements BackgroundAudioTask {
         .catch(log("Loading again once online"));
     });
     if (online) this.#subscriptions.push(online);
+    const hidden = this.#lifecycle?.onPause(() => {
+      this.#keepPlace().catch(log("Keeping the place"));
+    });
+    if (hidden) this.#subscriptions.push(hidden);
+    const clock = this.#clock ?? realClock;
+    const placeWriter = clock.setInterval(() => {
+      if (engine.playing) this.#keepPlace().catch(log("Keeping the place"));
+    }, placeWriteIntervalMs);
+    this.#subscriptions.push(() => clock.clearInterval(placeWriter));
     this.#subscriptions.push(
       this.#sleepTimer.state.subscribe(() => {
         this.#broadcastState().catch(log("Publishing the state"));
@@ -386,7 +446,6 @@ export class AudioPlayerTask implements BackgroundAudioTask {
       engine.playbackEventStream.listen(
         () => {
           this.#broadcastState().catch(log("Publishing the state"));
-          this.#keepPlaceWhilePlaying();
         },
         (error) => {
           this.#handlePlaybackError(error).catch(log("Recovering from a playback error"));
@@ -427,6 +486,8 @@ export class AudioPlayerTask implements BackgroundAudioTask {
       speed: engine.speed,
       updateTime: Date.now(),
       repeatMode: this.#repeatMode,
+      shuffleMode: this.#shuffleOrder === null ? "none" : "all",
+      shuffleOrder: this.#shuffleOrder,
       playlistId: this.#playlistId,
       sleepTimer: this.#sleepTimer.state.state,
     });
@@ -501,6 +562,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     }
     const at = index < this.#queue.length ? index : 0;
     this.#playlistSource = new ConcatenatingAudioSource(this.#queue.map((item) => audioSourceFor(item.id)));
+    if (this.#shuffleOrder !== null) await this.#shuffle(true, at);
     const loaded = await this.#setPlaylist(at, 0, false);
     if (!loaded && this.#pendingReload !== null) return;
     this.#context.sendCustomEvent(customEvents.trackError);
@@ -525,7 +587,9 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     if (!current || !queue) return;
     const position = indexOfItem(queue, current);
     if (position < 0) return;
-    const target = queue[position + offset];
+    const wraps = loopModeOf(this.#repeatMode) === "all";
+    const next = stepAlong(position, offset, queue.length, this.#shuffleOrder, wraps);
+    const target = next === null || next === position ? undefined : queue[next];
     if (target) await this.onSkipToQueueItem(target.id);
   }
 }

@@ -47,6 +47,7 @@ export function createServiceKit(preferences = new FakePreferences(), artWaitMs 
     audioSession: new FakeAudioSession(),
     places,
     connectivity,
+    lifecycle,
   });
   const client = createMediaService({ lifecycle, notification, places, artWaitMs });
   kits.push(client);

@@ -20,6 +20,7 @@ import {
   type RepeatMode,
   type ServiceMessage,
   type ServiceRequest,
+  type ShuffleMode,
   type StartParameters,
   samePlaybackState,
   type TaskCommand,
@@ -143,6 +144,7 @@ export class MediaServiceClient {
   skipToQueueItem = (mediaId: string) => this.#command({ type: "skipToQueueItem", mediaId });
   setSpeed = (speed: number) => this.#command({ type: "setSpeed", speed });
   setRepeatMode = (mode: RepeatMode) => this.#command({ type: "setRepeatMode", mode });
+  setShuffleMode = (mode: ShuffleMode) => this.#command({ type: "setShuffleMode", mode });
   addQueueItem = (item: QueueItem) => this.#command({ type: "addQueueItem", item: queueItemToMap(item) });
   updateQueue = (items: readonly QueueItem[]) =>
     this.#command({ type: "updateQueue", items: items.map(queueItemToMap) });

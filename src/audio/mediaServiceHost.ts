@@ -50,6 +50,7 @@ export const taskHandlers: { readonly [K in TaskCommandType]: Handler<K> } = {
   skipToQueueItem: (task, c) => task.onSkipToQueueItem(c.mediaId),
   setSpeed: (task, c) => task.onSetSpeed(c.speed),
   setRepeatMode: (task, c) => task.onSetRepeatMode(c.mode),
+  setShuffleMode: (task, c) => task.onSetShuffleMode(c.mode),
   addQueueItem: (task, c) => task.onAddQueueItem(queueItemFromMap(c.item)),
   updateQueue: (task, c) => task.onUpdateQueue(readItems(c.items)),
   removeQueueItem: (task, c) => task.onRemoveQueueItem(queueItemFromMap(c.item)),

@@ -101,6 +101,9 @@ export const mediaServiceSettings = {
 
 export type RepeatMode = "none" | "one" | "all" | "group";
 
+/** All: the whole list plays once in a random order (see `PlaybackState.shuffleOrder`). */
+export type ShuffleMode = "none" | "all";
+
 export type ServiceProcessingState =
   "none" | "connecting" | "ready" | "buffering" | "skippingToNext" | "skippingToPrevious" | "completed" | "stopped";
 
@@ -131,6 +134,9 @@ export interface PlaybackState {
   /** `Date.now()` when `positionMs` was taken. */
   readonly updateTime: number;
   readonly repeatMode: RepeatMode;
+  readonly shuffleMode: ShuffleMode;
+  /** While shuffling, the queue indices in the order they play (the current one among them); else null. */
+  readonly shuffleOrder: readonly number[] | null;
   /** The playlist the task plays (the id it was started or handed over with); null when none was named. */
   readonly playlistId: string | null;
   /** Whole seconds the sleep timer has left; null while it does not run. */
@@ -149,6 +155,8 @@ export const noTaskState: PlaybackState = {
   speed: 1,
   updateTime: 0,
   repeatMode: "none",
+  shuffleMode: "none",
+  shuffleOrder: null,
   playlistId: null,
   sleepTimer: null,
 };
@@ -194,6 +202,7 @@ export type TaskCommand =
   | { readonly type: "skipToQueueItem"; readonly mediaId: string }
   | { readonly type: "setSpeed"; readonly speed: number }
   | { readonly type: "setRepeatMode"; readonly mode: RepeatMode }
+  | { readonly type: "setShuffleMode"; readonly mode: ShuffleMode }
   | { readonly type: "addQueueItem"; readonly item: QueueItemMap }
   | { readonly type: "updateQueue"; readonly items: readonly QueueItemMap[] }
   | { readonly type: "removeQueueItem"; readonly item: QueueItemMap }
@@ -215,6 +224,7 @@ export interface BackgroundAudioTask {
   onSkipToQueueItem(mediaId: string): Promise<void>;
   onSetSpeed(speed: number): Promise<void>;
   onSetRepeatMode(mode: RepeatMode): Promise<void>;
+  onSetShuffleMode(mode: ShuffleMode): Promise<void>;
   onAddQueueItem(item: QueueItem): Promise<void>;
   onUpdateQueue(items: readonly QueueItem[]): Promise<void>;
   onRemoveQueueItem(item: QueueItem): Promise<void>;

@@ -15,8 +15,12 @@ export interface PlaybackPlace {
   /** The playlist's own speed; absent until one was chosen for it (it then plays at 1.0). */
   readonly speed?: number;
   /** The playlist's own repeat mode; absent until one was chosen for it (it then repeats nothing). */
-  readonly repeatMode?: "none" | "one";
+  readonly repeatMode?: PlaceRepeatMode;
+  /** Whether the playlist plays shuffled; absent until chosen (it then plays in list order). */
+  readonly shuffle?: boolean;
 }
+
+export type PlaceRepeatMode = "none" | "one" | "all";
 
 /** What a write changes: the fields it names, leaving the others as they are. */
 export type PlaceChange = Partial<PlaybackPlace>;
@@ -36,6 +40,9 @@ const keys = (playlistId: string) => ({
   /** The store keeps whole numbers: the speed in thousandths. */
   speed: `playbackPlace.${playlistId}.speedPermille`,
   repeatOne: `playbackPlace.${playlistId}.repeatOne`,
+  /** Written beside `repeatOne`, which a store kept from before repeat of the whole list still holds alone. */
+  repeatAll: `playbackPlace.${playlistId}.repeatAll`,
+  shuffle: `playbackPlace.${playlistId}.shuffle`,
 });
 
 /** The speeds a listener can choose lie well inside this; anything else in the store is not a speed. */
@@ -46,16 +53,21 @@ export function preferencePlaces(preferences: Preferences): PlaybackPlaces {
     async get(playlistId) {
       const key = keys(playlistId);
       try {
-        const [index, positionMs, permille, repeatOne] = await Promise.all([
+        const [index, positionMs, permille, repeatOne, repeatAll, shuffle] = await Promise.all([
           preferences.getInt(key.index),
           preferences.getInt(key.position),
           preferences.getInt(key.speed),
           preferences.getBool(key.repeatOne),
+          preferences.getBool(key.repeatAll),
+          preferences.getBool(key.shuffle),
         ]);
         const speed = permille === undefined ? undefined : permille / 1000;
+        const repeatMode: PlaceRepeatMode | undefined =
+          repeatAll === true ? "all" : repeatOne === undefined ? undefined : repeatOne ? "one" : "none";
         const how = {
           ...(speed !== undefined && speed >= speedRange.min && speed <= speedRange.max ? { speed } : {}),
-          ...(repeatOne === undefined ? {} : { repeatMode: repeatOne ? ("one" as const) : ("none" as const) }),
+          ...(repeatMode === undefined ? {} : { repeatMode }),
+          ...(shuffle === undefined ? {} : { shuffle }),
         };
         if (index === undefined || index < 0)
           return Object.keys(how).length > 0 ? { ...startOfPlaylist, ...how } : null;
@@ -74,7 +86,11 @@ export function preferencePlaces(preferences: Preferences): PlaybackPlaces {
           await preferences.setInt(key.position, Math.max(0, Math.trunc(change.positionMs)));
         }
         if (change.speed !== undefined) await preferences.setInt(key.speed, Math.round(change.speed * 1000));
-        if (change.repeatMode !== undefined) await preferences.setBool(key.repeatOne, change.repeatMode === "one");
+        if (change.repeatMode !== undefined) {
+          await preferences.setBool(key.repeatOne, change.repeatMode === "one");
+          await preferences.setBool(key.repeatAll, change.repeatMode === "all");
+        }
+        if (change.shuffle !== undefined) await preferences.setBool(key.shuffle, change.shuffle);
       } catch (error) {
         // Expected where the store refuses writes: the place is lost, playback is not.
         debugPrint(`Keeping the place of ${playlistId} failed: ${error}`);

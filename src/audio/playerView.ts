@@ -102,6 +102,8 @@ export class PlayerViewHolder extends StateHolder<PlayerView> {
         positionMs: place.positionMs,
         speed: place.speed ?? 1,
         repeatMode: place.repeatMode ?? "none",
+        // The order is drawn when the playlist plays; until then its own place moves in list order.
+        shuffleMode: place.shuffle === true ? "all" : "none",
         sleepTimer: published.sleepTimer,
         playlistId: published.playlistId,
       },

@@ -5,13 +5,14 @@
  * playlist row change what plays (see `PlayerConnection`).
  */
 import type { MediaServiceClient } from "./mediaServiceClient";
-import type { RepeatMode } from "./mediaServiceProtocol";
+import type { RepeatMode, ShuffleMode } from "./mediaServiceProtocol";
 import type { PlaceChange } from "./playbackPlaces";
 import type { PlayerView } from "./playerView";
 import { indexOfItem } from "./queueItem";
 
 export interface PlaylistControls {
   setRepeatMode(mode: RepeatMode): Promise<void>;
+  setShuffleMode(mode: ShuffleMode): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   skipToNext(): Promise<void>;
   skipToPrevious(): Promise<void>;
@@ -20,7 +21,7 @@ export interface PlaylistControls {
 
 export type ControlsClient = Pick<
   MediaServiceClient,
-  "setRepeatMode" | "setSpeed" | "skipToNext" | "skipToPrevious" | "seekTo" | "changePlace"
+  "setRepeatMode" | "setShuffleMode" | "setSpeed" | "skipToNext" | "skipToPrevious" | "seekTo" | "changePlace"
 >;
 
 export interface ControlledView {
@@ -47,7 +48,9 @@ export function playlistControls(client: ControlsClient, view: ControlledView, p
     setRepeatMode: (mode) =>
       view.state.running
         ? client.setRepeatMode(mode)
-        : ownPlace(() => ({ repeatMode: mode === "none" ? "none" : "one" })),
+        : ownPlace(() => ({ repeatMode: mode === "group" ? "all" : mode })),
+    setShuffleMode: (mode) =>
+      view.state.running ? client.setShuffleMode(mode) : ownPlace(() => ({ shuffle: mode === "all" })),
     setSpeed: (speed) => (view.state.running ? client.setSpeed(speed) : ownPlace(() => ({ speed }))),
     skipToNext: () => (view.state.running ? client.skipToNext() : ownPlace(step(1))),
     skipToPrevious: () => (view.state.running ? client.skipToPrevious() : ownPlace(step(-1))),

@@ -1,5 +1,5 @@
 import { assetUri, microsFromMillis } from "./mediaServiceProtocol";
-import type { QueueItem } from "./queueItem";
+import { hasPictureExtra, type QueueItem } from "./queueItem";
 import { AudioSourceType, type Playlist } from "./track";
 
 /** A playlist whose content cannot be turned into queue items. */
@@ -48,5 +48,13 @@ export function toQueueItem(track: Playlist["tracks"][number], album: string): Q
   }
   const title = track.metadata.title ?? track.path.slice(track.path.lastIndexOf("/") + 1);
   const durationUs = track.durationMs === undefined ? undefined : microsFromMillis(track.durationMs);
-  return { id, album, title, artist: track.metadata.artist, durationUs, playable: true };
+  return {
+    id,
+    album,
+    title,
+    artist: track.metadata.artist,
+    durationUs,
+    playable: true,
+    ...(track.hasPicture === undefined ? {} : { extras: { [hasPictureExtra]: track.hasPicture } }),
+  };
 }

@@ -65,6 +65,15 @@ export function sameItem(a: QueueItem, b: QueueItem): boolean {
 }
 
 /** Index of the first item equal to `item`, or -1. */
+/** The extra that says whether the track has a picture of its own, when the playlist knows. */
+export const hasPictureExtra = "hasPicture";
+
+/** Whether the item's track has a picture of its own: true, false, or null when nobody knows. */
+export function pictureExpected(item: QueueItem): boolean | null {
+  const value = item.extras?.[hasPictureExtra];
+  return typeof value === "boolean" ? value : null;
+}
+
 export function indexOfItem(queue: readonly QueueItem[], item: QueueItem): number {
   return queue.findIndex((candidate) => sameItem(candidate, item));
 }

@@ -8,7 +8,7 @@ export interface Clock {
   clearInterval(handle: unknown): void;
 }
 
-const realClock: Clock = {
+export const realClock: Clock = {
   setInterval: (callback, ms) => setInterval(callback, ms),
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 };

@@ -30,6 +30,8 @@ export interface Track {
   readonly durationMs?: number;
   /** Absent when the track has no lyrics. */
   readonly lyrics?: LyricsSource;
+  /** Whether the file carries an embedded picture, when the album maker looked; absent when unknown. */
+  readonly hasPicture?: boolean;
 }
 
 /** The fixed play order of one audio player activity. */

@@ -6,9 +6,11 @@ import {
   type LoopMode,
   PlatformError,
   type PlaybackEvent,
+  type PlayOrder,
   type ProcessingState,
   type SetSourceOptions,
   type Stream,
+  stepAlong,
 } from "./audioEngine";
 
 const events = {
@@ -43,6 +45,7 @@ export class FakeAudioEngine extends EventTarget implements AudioEngine {
   #position = 0;
   #speed = 1;
   #loop: LoopMode = "off";
+  #order: PlayOrder = null;
   #state: ProcessingState = "idle";
   #duration: number | null = null;
   #generation = 0;
@@ -174,6 +177,14 @@ export class FakeAudioEngine extends EventTarget implements AudioEngine {
     this.#event();
   }
 
+  get playOrder(): PlayOrder {
+    return this.#order;
+  }
+
+  async setPlayOrder(order: PlayOrder): Promise<void> {
+    this.#order = order === null ? null : [...order];
+  }
+
   async setLoopMode(mode: LoopMode): Promise<void> {
     this.#loop = mode;
   }
@@ -199,9 +210,9 @@ export class FakeAudioEngine extends EventTarget implements AudioEngine {
       this.#event();
       return;
     }
-    const next = this.#index + 1;
-    const child = this.#children[next];
-    if (child === undefined) {
+    const next = stepAlong(this.#index, 1, this.#children.length, this.#order, this.#loop === "all");
+    const child = next === null ? undefined : this.#children[next];
+    if (next === null || child === undefined) {
       this.#setState("completed");
       return;
     }

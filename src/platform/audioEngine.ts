@@ -66,7 +66,42 @@ export type ConcatenationChange =
 
 export type ProcessingState = "idle" | "loading" | "buffering" | "ready" | "completed";
 
-export type LoopMode = "off" | "one";
+/** Off: the end of the last child completes; one: the current child loops; all: the first child follows the last. */
+export type LoopMode = "off" | "one" | "all";
+
+/**
+ * The order children follow each other in: a permutation of the child indices, or null for list order.
+ * An order that is not a permutation of `length` indices counts as list order.
+ */
+export type PlayOrder = readonly number[] | null;
+
+/**
+ * The child `offset` steps from `index` along `order`; past either end it wraps when `wraps`, else null.
+ * An index the order does not hold steps in list order.
+ */
+export function stepAlong(
+  index: number,
+  offset: number,
+  length: number,
+  order: PlayOrder,
+  wraps: boolean,
+): number | null {
+  if (length <= 0 || index < 0 || index >= length) return null;
+  const sequence = order !== null && isPermutation(order, length) ? order : null;
+  const at = sequence === null ? index : sequence.indexOf(index);
+  let target = at + offset;
+  if (target < 0 || target >= length) {
+    if (!wraps) return null;
+    target = ((target % length) + length) % length;
+  }
+  return sequence === null ? target : (sequence[target] ?? null);
+}
+
+export function isPermutation(order: readonly number[], length: number): boolean {
+  if (order.length !== length) return false;
+  const seen = new Set(order);
+  return seen.size === length && order.every((i) => Number.isInteger(i) && i >= 0 && i < length);
+}
 
 export interface PlaybackEvent {
   readonly processingState: ProcessingState;
@@ -134,6 +169,8 @@ export interface AudioEngine {
   seek(positionMs: number, index?: number): Promise<void>;
   setSpeed(speed: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
+  /** Which child follows which when one ends (null: list order); `seek` to an index still goes anywhere. */
+  setPlayOrder(order: PlayOrder): Promise<void>;
 
   readonly currentIndexStream: Stream<number | null>;
   /** Errors: `PlatformError`s for media failures during playback, after the source was set. */

@@ -17,8 +17,10 @@ import {
   type LoopMode,
   PlatformError,
   type PlaybackEvent,
+  type PlayOrder,
   type ProcessingState,
   type SetSourceOptions,
+  stepAlong,
 } from "./audioEngine";
 import { checkedFileKind, dashErrorKind, elementErrorName, type FileCheck, hlsErrorKind } from "./audioEngineErrors";
 
@@ -264,6 +266,7 @@ class WebAudioEngine implements AudioEngine {
   #playing = false;
   #speed = 1;
   #loop: LoopMode = "off";
+  #order: PlayOrder = null;
   #state: ProcessingState = "idle";
   /** Bumped by every operation that replaces what the engine is loading. */
   #generation = 0;
@@ -426,6 +429,18 @@ class WebAudioEngine implements AudioEngine {
     this.#loop = mode;
     this.#current.element.loop = mode === "one";
     this.#other.element.loop = false;
+    this.#preloadNext();
+  }
+
+  async setPlayOrder(order: PlayOrder): Promise<void> {
+    this.#order = order === null ? null : [...order];
+    this.#preloadNext();
+  }
+
+  /** The child that plays when the current one ends; null at the end of the last one (loop off). */
+  #following(): number | null {
+    if (this.#index === null) return null;
+    return stepAlong(this.#index, 1, this.#children.length, this.#order, this.#loop === "all");
   }
 
   #makeSlot(element: HTMLAudioElement): ElementSlot {
@@ -562,9 +577,9 @@ class WebAudioEngine implements AudioEngine {
 
   #preloadNext(): void {
     const other = this.#other;
-    const next = this.#index === null ? null : this.#index + 1;
+    const next = this.#following();
     const child = next === null ? undefined : this.#children[next];
-    if (next === null || child === undefined) {
+    if (next === null || child === undefined || next === this.#index) {
       other.reset();
       return;
     }
@@ -575,9 +590,14 @@ class WebAudioEngine implements AudioEngine {
   }
 
   #advance(): void {
-    const next = (this.#index ?? 0) + 1;
-    if (next >= this.#children.length) {
+    const next = this.#following();
+    if (next === null) {
       this.#setState("completed");
+      return;
+    }
+    if (next === this.#index) {
+      // The one child of a looped list: it starts again in the element that holds it.
+      void this.seek(0);
       return;
     }
     void this.#switchTo(next, 0);

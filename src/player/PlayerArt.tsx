@@ -1,6 +1,7 @@
 import MusicNoteIcon from "@mui/icons-material/MusicNote";
-import { Box } from "@mui/material";
+import { Box, keyframes } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
+import { pictureExpected } from "../audio/queueItem";
 import { useStateHolderPart } from "../lib/useStateHolder";
 import { useSnackbar } from "../ui/SnackbarHost";
 import { PlaylistPanel, playlistPlayFailedDurationMs, playlistPlayFailedMessage } from "./PlaylistPanel";
@@ -33,23 +34,65 @@ function decodeOnce(uri: string): Promise<boolean> {
 }
 
 /**
- * The current item's picture once it has decoded, so that no half-drawn or broken picture is ever shown:
- * null while there is none, while it decodes, and when it does not decode (the placeholder shows).
+ * The picture to draw, always one that has decoded, so no half-drawn or broken picture is ever shown. A new
+ * track's picture arrives a moment after the track (it is read from the file) and then decodes: until then
+ * the previous picture stays, so the art never flashes to the placeholder between two tracks that have one.
+ * Null (the placeholder) for a track the playlist knows has no picture, for a picture that does not decode,
+ * and for a track nobody knows about until its picture arrives.
  */
 function useDecodedArt(session: PlayerSession): string | null {
   const art = useStateHolderPart(session.view, (view) => drawableArt(view.current?.artUri));
+  const expected = useStateHolderPart(session.view, (view) =>
+    view.current === null ? null : pictureExpected(view.current),
+  );
+  const trackId = useStateHolderPart(session.view, (view) => view.current?.id ?? null);
   const [decoded, setDecoded] = useState<string | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
+  // A picture that never comes (its tag cannot be read, or holds an image that must not be shown) ends the
+  // wait: the placeholder then shows.
+  const [waitedFor, setWaitedFor] = useState<string | null>(null);
+  const drawsOwn = art !== null && decoded === art;
+  useEffect(() => {
+    if (trackId === null || drawsOwn) return;
+    const handle = setTimeout(() => setWaitedFor(trackId), pictureWaitMs);
+    return () => clearTimeout(handle);
+  }, [trackId, drawsOwn]);
   useEffect(() => {
     if (art === null) return;
     let live = true;
     void decodeOnce(art).then((ok) => {
-      if (live && ok) setDecoded(art);
+      if (!live) return;
+      if (ok) setDecoded(art);
+      else setFailed(art);
     });
     return () => {
       live = false;
     };
   }, [art]);
-  return art !== null && decoded === art ? art : null;
+  if (drawsOwn) return art;
+  const onItsWay = waitedFor !== trackId && (art !== null ? failed !== art && expected !== false : expected === true);
+  return onItsWay ? decoded : null;
+}
+
+/** How long the previous picture may stand in for a track's own one that has not come. */
+const pictureWaitMs = 1500;
+
+/** How long a new picture takes to fade in over the one before it. */
+const artFadeMs = 250;
+
+/** The picture that was drawn before `art`, while `art` fades in over it. */
+function usePreviousDuringFade(art: string | null): string | null {
+  const [previous, setPrevious] = useState<string | null>(null);
+  const last = useRef<string | null>(art);
+  useEffect(() => {
+    const before = last.current;
+    last.current = art;
+    if (before === art || before === null || art === null) return;
+    setPrevious(before);
+    const handle = setTimeout(() => setPrevious(null), artFadeMs);
+    return () => clearTimeout(handle);
+  }, [art]);
+  return art === null ? null : previous;
 }
 
 /** The current track's picture, blurred and darkened under the scrim, behind the whole screen. */
@@ -76,6 +119,18 @@ export function PlayerBackground({ session }: { session: PlayerSession }) {
   );
 }
 
+const artFadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
+
+/** As large as the box allows: a square picture fills its shorter side. */
+const pictureSx = {
+  width: "min(100cqw, 100cqh)",
+  height: "auto",
+  maxHeight: "100cqh",
+  objectFit: "contain",
+  borderRadius: 1,
+  boxShadow: 6,
+} as const;
+
 export interface PlayerArtProps {
   readonly session: PlayerSession;
   /** Whether the playlist panel is (or is becoming) open; it animates on every change. */
@@ -87,6 +142,7 @@ export interface PlayerArtProps {
 /** The art area: the picture or the placeholder, centred, with the playlist panel sliding over it. */
 export function PlayerArt({ session, panelOpen, onPanelSettled }: PlayerArtProps) {
   const art = useDecodedArt(session);
+  const previous = usePreviousDuringFade(art);
   const area = useRef<HTMLDivElement>(null);
   const height = useElementHeight(area);
   return (
@@ -116,20 +172,28 @@ export function PlayerArt({ session, panelOpen, onPanelSettled }: PlayerArtProps
           }}
         >
           {art !== null ? (
-            <Box
-              component="img"
-              src={art}
-              alt="Album art"
-              // As large as the box allows: a square picture fills its shorter side.
-              sx={{
-                width: "min(100cqw, 100cqh)",
-                height: "auto",
-                maxHeight: "100%",
-                objectFit: "contain",
-                borderRadius: 1,
-                boxShadow: 6,
-              }}
-            />
+            <Box sx={{ position: "relative", display: "flex", justifyContent: "center", maxHeight: "100%" }}>
+              {previous !== null ? (
+                <Box
+                  component="img"
+                  src={previous}
+                  alt=""
+                  aria-hidden
+                  sx={{ ...pictureSx, position: "absolute", inset: 0, width: "100%", height: "100%" }}
+                />
+              ) : null}
+              <Box
+                key={art}
+                component="img"
+                src={art}
+                alt="Album art"
+                sx={{
+                  ...pictureSx,
+                  position: "relative",
+                  ...(previous === null ? {} : { animation: `${artFadeIn} ${artFadeMs}ms ease-out` }),
+                }}
+              />
+            </Box>
           ) : (
             <MusicNoteIcon titleAccess="No album art" sx={{ fontSize: 96, opacity: 0.5 }} />
           )}

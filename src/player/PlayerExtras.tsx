@@ -1,8 +1,10 @@
+import ShuffleIcon from "@mui/icons-material/Shuffle";
 import { Box } from "@mui/material";
 import type { ReactNode } from "react";
 import type { MediaServiceClient } from "../audio/mediaServiceClient";
 import { useStateHolderPart } from "../lib/useStateHolder";
 import { useSnackbar } from "../ui/SnackbarHost";
+import { ModeToggle } from "./ModeToggle";
 import { reportCommandFailure } from "./playerControls";
 import type { PlayerSession } from "./playerSession";
 import { SleepTimerControl } from "./SleepTimerControl";
@@ -12,7 +14,7 @@ export const sleepTimerNeedsPlaybackMessage = "Nothing is playing: start playbac
 export const sleepTimerNeedsPlaybackDurationMs = 4000;
 
 /**
- * The bottom row: the speed menu, the sleep timer (playback's), and a box 48 wide that balances the row,
+ * The bottom row: the speed menu, the sleep timer (playback's), shuffle, and a box 48 wide that balances the row,
  * empty unless `trailing` fills it.
  */
 export function PlayerExtras({
@@ -27,6 +29,7 @@ export function PlayerExtras({
   const snackbar = useSnackbar();
   const speed = useStateHolderPart(session.view, (view) => view.state.speed);
   const sleepTimer = useStateHolderPart(session.view, (view) => view.state.sleepTimer);
+  const shuffled = useStateHolderPart(session.view, (view) => view.state.shuffleMode !== "none");
   return (
     <Box
       sx={{
@@ -56,6 +59,15 @@ export function PlayerExtras({
         }}
         onCancel={() => void client.customAction("cancelSleepTimer").catch(reportCommandFailure)}
       />
+      <Box sx={{ width: 48, display: "flex", justifyContent: "center" }}>
+        <ModeToggle
+          label="Shuffle"
+          on={shuffled}
+          onClick={() => void session.controls.setShuffleMode(shuffled ? "none" : "all").catch(reportCommandFailure)}
+        >
+          <ShuffleIcon />
+        </ModeToggle>
+      </Box>
       <Box sx={{ width: 48 }}>{trailing}</Box>
     </Box>
   );

@@ -153,31 +153,42 @@ describe("player screen", () => {
   it("sends the chosen speed; the button shows the published speed with one decimal", async () => {
     const { kit } = renderPlayer(activityWith(2));
     await untilRunning(kit);
-    expect(button("Change playback speed")).toHaveTextContent("1.0x");
-    fireEvent.click(button("Change playback speed"));
+    expect(button(/^Change playback speed/)).toHaveTextContent("1.0x");
+    fireEvent.click(button(/^Change playback speed/));
     const items = screen.getAllByRole("menuitem").map((item) => item.textContent);
     expect(items).toEqual(["0.25x", "0.5x", "0.75x", "1.0x", "1.25x", "1.5x", "1.75x", "2x"]);
     fireEvent.click(screen.getByRole("menuitem", { name: "2x" }));
-    await waitFor(() => expect(button("Change playback speed")).toHaveTextContent("2.0x"));
+    await waitFor(() => expect(button(/^Change playback speed/)).toHaveTextContent("2.0x"));
+    // The name holds the visible text.
+    expect(button(/^Change playback speed/)).toHaveAccessibleName("Change playback speed: 2.0x");
     expect(kit.engines[0]?.speed).toBe(2);
-    fireEvent.click(button("Change playback speed"));
+    fireEvent.click(button(/^Change playback speed/));
     fireEvent.click(screen.getByRole("menuitem", { name: "1.25x" }));
-    await waitFor(() => expect(button("Change playback speed")).toHaveTextContent("1.3x"));
+    await waitFor(() => expect(button(/^Change playback speed/)).toHaveTextContent("1.3x"));
   });
 
-  it("toggles repeat one and starts from the mode the task publishes", async () => {
+  it("cycles repeat off, all, one and shuffle, each named by its state, from the modes the task publishes", async () => {
     const first = renderPlayer(activityWith(2));
     await untilRunning(first.kit);
-    expect(button("Repeat")).toHaveAttribute("aria-pressed", "false");
-    fireEvent.click(button("Repeat"));
-    await waitFor(() => expect(button("Repeat")).toHaveAttribute("aria-pressed", "true"));
+    expect(button("Repeat off")).toHaveAttribute("aria-pressed", "false");
+    fireEvent.click(button("Repeat off"));
+    await waitFor(() => expect(button("Repeat all")).toHaveAttribute("aria-pressed", "true"));
+    expect(first.kit.engines[0]?.loopMode).toBe("all");
+    fireEvent.click(button("Repeat all"));
+    await waitFor(() => expect(button("Repeat one")).toHaveAttribute("aria-pressed", "true"));
     expect(first.kit.engines[0]?.loopMode).toBe("one");
-    // A screen opened again over the same task shows the mode the task keeps.
+    fireEvent.click(button("Shuffle"));
+    await waitFor(() => expect(button("Shuffle")).toHaveAttribute("aria-pressed", "true"));
+    expect(first.kit.engines[0]?.playOrder).toHaveLength(2);
+    // A screen opened again over the same task shows the modes the task keeps.
     first.unmount();
     renderPlayer(activityWith(2), undefined, first.kit);
-    // From its first render: the mode is the task's, published before this screen opened.
-    expect(button("Repeat")).toHaveAttribute("aria-pressed", "true");
+    // From its first render: the modes are the task's, published before this screen opened.
+    expect(button("Repeat one")).toHaveAttribute("aria-pressed", "true");
+    expect(button("Shuffle")).toHaveAttribute("aria-pressed", "true");
     await waitFor(() => expect(title()).toBe("Track 1"));
+    fireEvent.click(button("Repeat one"));
+    await waitFor(() => expect(button("Repeat off")).toHaveAttribute("aria-pressed", "false"));
   });
 
   it("lists the queue in the playlist panel, selects the current row, and a tap plays that track", async () => {
@@ -340,8 +351,8 @@ describe("player screen", () => {
     fireEvent.click(button("Next"));
     await waitFor(() => expect(title()).toBe("Track 9"));
     expect(button("Next")).toBeDisabled();
-    fireEvent.click(button("Repeat"));
-    await waitFor(() => expect(button("Repeat")).toHaveAttribute("aria-pressed", "true"));
+    fireEvent.click(button("Repeat off"));
+    await waitFor(() => expect(button("Repeat all")).toHaveAttribute("aria-pressed", "true"));
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(kit.engines).toHaveLength(1);
     expect(kit.engines[0]?.playing).toBe(true);
@@ -353,7 +364,7 @@ describe("player screen", () => {
     await waitFor(() => expect(kit.client.queue.state?.map((item) => item.title)).toEqual(["Track 8", "Track 9"]));
     expect(await screen.findByRole("button", { name: "Pause" })).toBeInTheDocument();
     expect(kit.client.currentItem.state?.title).toBe("Track 9");
-    expect(kit.engines[0]?.loopMode).toBe("one");
+    expect(kit.engines[0]?.loopMode).toBe("all");
     expect(kit.engines).toHaveLength(1);
   });
 

@@ -14,7 +14,8 @@ export function SpeedMenu({ speed, onSelect }: { speed: number | undefined; onSe
       <Tooltip title={speedTooltip}>
         <Button
           color="inherit"
-          aria-label={speedTooltip}
+          // The name holds what the button shows, so a listener who says what they see reaches it.
+          aria-label={`${speedTooltip}: ${speedLabel(speed)}`}
           aria-haspopup="menu"
           aria-expanded={anchor !== null}
           onClick={(event) => setAnchor(event.currentTarget)}

@@ -2,6 +2,7 @@ import PauseIcon from "@mui/icons-material/Pause";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import QueueMusicIcon from "@mui/icons-material/QueueMusic";
 import RepeatIcon from "@mui/icons-material/Repeat";
+import RepeatOneIcon from "@mui/icons-material/RepeatOne";
 import SkipNextIcon from "@mui/icons-material/SkipNext";
 import SkipPreviousIcon from "@mui/icons-material/SkipPrevious";
 import { Box, CircularProgress, IconButton } from "@mui/material";
@@ -10,7 +11,15 @@ import type { MediaServiceClient } from "../audio/mediaServiceClient";
 import { useStateHolder } from "../lib/useStateHolder";
 import { focusRing } from "../ui/focusRing";
 import { useSnackbar } from "../ui/SnackbarHost";
-import { nextRepeatMode, pressPlayPause, reportCommandFailure, ringSpins, transportRules } from "./playerControls";
+import { ModeToggle } from "./ModeToggle";
+import {
+  nextRepeatMode,
+  pressPlayPause,
+  repeatLabel,
+  reportCommandFailure,
+  ringSpins,
+  transportRules,
+} from "./playerControls";
 import type { PlayerSession } from "./playerSession";
 
 export interface TransportControlsProps {
@@ -27,26 +36,21 @@ export function TransportControls({ session, client, panelOpen, onTogglePanel }:
   const snackbar = useSnackbar();
   const { state, current, queue } = useStateHolder(session.view);
   const playing = state.playing;
-  const repeatOne = state.repeatMode !== "none";
+  const repeating = state.repeatMode !== "none";
   const spinning = ringSpins(state.processingState);
-  const rules = transportRules(current, queue);
+  const rules = transportRules(current, queue, state);
   const { controls } = session;
   const send = (command: () => Promise<void>) => () => void command().catch(reportCommandFailure);
 
   return (
     <Box sx={{ mt: 2.5, px: 1.5, display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-      <IconButton
-        aria-label="Repeat"
-        aria-pressed={repeatOne}
+      <ModeToggle
+        label={repeatLabel(state.repeatMode)}
+        on={repeating}
         onClick={() => void controls.setRepeatMode(nextRepeatMode(state)).catch(reportCommandFailure)}
       >
-        <RepeatIcon
-          sx={{
-            fontSize: 24,
-            color: repeatOne ? theme.palette.secondary.main : alpha(theme.palette.text.primary, 0.7),
-          }}
-        />
-      </IconButton>
+        {state.repeatMode === "one" ? <RepeatOneIcon /> : <RepeatIcon />}
+      </ModeToggle>
       <IconButton aria-label="Previous" disabled={!rules.previousEnabled} onClick={send(controls.skipToPrevious)}>
         <SkipPreviousIcon sx={{ fontSize: 26 }} />
       </IconButton>

@@ -78,6 +78,7 @@ export function firstPaintSession(
     view: new StateHolder(view),
     controls: {
       setRepeatMode: (mode) => whenReal((session) => session.controls.setRepeatMode(mode)),
+      setShuffleMode: (mode) => whenReal((session) => session.controls.setShuffleMode(mode)),
       setSpeed: (speed) => whenReal((session) => session.controls.setSpeed(speed)),
       skipToNext: () => whenReal((session) => session.controls.skipToNext()),
       skipToPrevious: () => whenReal((session) => session.controls.skipToPrevious()),

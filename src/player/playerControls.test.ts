@@ -1,13 +1,29 @@
 import { describe, expect, it, vi } from "vitest";
-import { noTaskState, type PlaybackState, type ServiceProcessingState } from "../audio/mediaServiceProtocol";
+import {
+  noTaskState,
+  type PlaybackState,
+  type RepeatMode,
+  type ServiceProcessingState,
+} from "../audio/mediaServiceProtocol";
+import type { QueueItem } from "../audio/queueItem";
 import { nextRepeatMode, playFailedMessage, pressPlayPause, ringSpins, transportRules } from "./playerControls";
 import { queueItem } from "./playerTestKit";
 
 const [a, b, c] = [queueItem(1), queueItem(2), queueItem(3)];
 const three = [a, b, c];
 
+interface RulesCase {
+  readonly case: string;
+  readonly current: QueueItem | null;
+  readonly queue: readonly QueueItem[] | null;
+  readonly previous: boolean;
+  readonly next: boolean;
+  readonly repeatMode?: RepeatMode;
+  readonly shuffleOrder?: readonly number[];
+}
+
 describe("transport rules", () => {
-  it.each([
+  it.each<RulesCase>([
     { case: "one-track queue", current: a, queue: [a], previous: false, next: false },
     { case: "first of three", current: a, queue: three, previous: false, next: true },
     { case: "middle of three", current: b, queue: three, previous: true, next: true },
@@ -16,8 +32,22 @@ describe("transport rules", () => {
     { case: "queue unknown", current: b, queue: null, previous: false, next: false },
     { case: "current not in the queue", current: queueItem(9), queue: three, previous: false, next: false },
     { case: "equal ids: the first counts", current: a, queue: [a, b, a], previous: false, next: true },
-  ])("$case: previous $previous, next $next", ({ current, queue, previous, next }) => {
-    const rules = transportRules(current, queue);
+    { case: "repeat all, last of three", current: c, queue: three, repeatMode: "all", previous: true, next: true },
+    { case: "repeat all, one track", current: a, queue: [a], repeatMode: "all", previous: false, next: false },
+    {
+      case: "shuffled, first in order",
+      current: b,
+      queue: three,
+      shuffleOrder: [1, 2, 0],
+      previous: false,
+      next: true,
+    },
+    { case: "shuffled, last in order", current: a, queue: three, shuffleOrder: [1, 2, 0], previous: true, next: false },
+  ])("$case: previous $previous, next $next", ({ current, queue, previous, next, repeatMode, shuffleOrder }) => {
+    const rules = transportRules(current, queue, {
+      repeatMode: repeatMode ?? "none",
+      shuffleOrder: shuffleOrder ?? null,
+    });
     expect([rules.previousEnabled, rules.nextEnabled]).toEqual([previous, next]);
   });
 
@@ -81,9 +111,10 @@ describe("play algorithm", () => {
 
 describe("repeat control", () => {
   it.each([
-    ["none", "one"],
+    ["none", "all"],
+    ["all", "one"],
+    ["group", "one"],
     ["one", "none"],
-    ["all", "none"],
   ] as const)("published %s sends %s", (mode, next) => {
     expect(nextRepeatMode(state({ repeatMode: mode }))).toBe(next);
   });

@@ -1,8 +1,9 @@
 /** The player screen's control rules, apart from the view so they can be checked on their own. */
 
-import type { PlaybackState, ServiceProcessingState } from "../audio/mediaServiceProtocol";
+import type { PlaybackState, RepeatMode, ServiceProcessingState } from "../audio/mediaServiceProtocol";
 import { indexOfItem, type QueueItem } from "../audio/queueItem";
 import { reportError } from "../lib/errorSink";
+import { stepAlong } from "../platform/audioEngine";
 import { debugPrint } from "../platform/debugPrint";
 
 export interface TransportRules {
@@ -12,17 +13,24 @@ export interface TransportRules {
 }
 
 /**
- * Previous needs a current item that is not the first of the queue, next one that is not the last; an item
- * the queue does not hold (or an unknown queue) enables neither, since there is no place to move from. The
- * same holds for a playlist the task does not play: there they move its remembered place.
+ * Previous needs a track before the current one in the play order (the shuffle order while shuffling, else
+ * the queue's), next one after it; with repeat of the whole list the order wraps around. An item the queue
+ * does not hold (or an unknown queue) enables neither, since there is no place to move from. The same holds
+ * for a playlist the task does not play: there they move its remembered place.
  */
-export function transportRules(current: QueueItem | null, queue: readonly QueueItem[] | null): TransportRules {
+export function transportRules(
+  current: QueueItem | null,
+  queue: readonly QueueItem[] | null,
+  how: Pick<PlaybackState, "repeatMode" | "shuffleOrder"> = { repeatMode: "none", shuffleOrder: null },
+): TransportRules {
   const index = current === null || queue === null ? -1 : indexOfItem(queue, current);
-  return {
-    previousEnabled: index > 0,
-    nextEnabled: index >= 0 && index < (queue?.length ?? 0) - 1,
-    playlistEnabled: queue !== null,
+  const length = queue?.length ?? 0;
+  const wraps = how.repeatMode === "all" || how.repeatMode === "group";
+  const step = (offset: number) => {
+    const target = index < 0 ? null : stepAlong(index, offset, length, how.shuffleOrder, wraps);
+    return target !== null && target !== index;
   };
+  return { previousEnabled: step(-1), nextEnabled: step(1), playlistEnabled: queue !== null };
 }
 
 const waitingStates: readonly ServiceProcessingState[] = ["none", "connecting", "buffering"];
@@ -59,9 +67,17 @@ export async function pressPlayPause(state: PlaybackState, dependencies: PlayDep
   }
 }
 
-/** The mode the repeat control sends next: it follows the published mode, so a reopened screen agrees. */
-export function nextRepeatMode(state: PlaybackState): "none" | "one" {
-  return state.repeatMode === "none" ? "one" : "none";
+/**
+ * The mode the repeat control sends next, off -> all -> one -> off: it follows the published mode, so a
+ * reopened screen agrees.
+ */
+export function nextRepeatMode(state: PlaybackState): RepeatMode {
+  return state.repeatMode === "none" ? "all" : state.repeatMode === "one" ? "none" : "one";
+}
+
+/** What the repeat control says it does now: its accessible name. */
+export function repeatLabel(mode: RepeatMode): string {
+  return mode === "none" ? "Repeat off" : mode === "one" ? "Repeat one" : "Repeat all";
 }
 
 /** A command the task refused with no message of its own: the log keeps it, and crash reporting hears of it. */

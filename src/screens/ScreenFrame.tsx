@@ -21,6 +21,7 @@ import { retryableLazy } from "../app/retryableLazy";
 import { cssColor } from "../app/theme";
 import { useStateHolder } from "../lib/useStateHolder";
 import { BannerArea } from "./BannerArea";
+import { NowPlayingBar } from "./NowPlayingBar";
 
 // Only screens whose navigation button is "drawer" have one, so the drawer loads when such a screen does.
 const AppDrawer = retryableLazy(() => import("./AppDrawer").then((module) => module.AppDrawer));
@@ -125,6 +126,7 @@ export function ScreenFrame({ activity, children }: { activity: ActivityDefiniti
           <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", position: "relative" }}>
             {children}
           </Box>
+          <NowPlayingBar activity={activity} />
           <BannerArea activity={activity} />
         </Box>
         {hasDrawer ? (
