@@ -2,8 +2,13 @@ import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import path from "node:path";
 import sharp from "sharp";
-import type { AlbumLinkCard, AlbumPlayer, AlbumSettings, AlbumTrack } from "../../src/app/albumDefinition";
-import type { ColorSet } from "../../src/app/definition";
+import {
+  type AlbumLinkCard,
+  type AlbumPlayer,
+  type AlbumSettings,
+  type AlbumTrack,
+  defaultAlbumColors,
+} from "../../src/app/albumDefinition";
 import type { LyricsSource } from "../../src/audio/track";
 import { type Picture, readTags } from "../../src/player/trackTagReader";
 import { type AlbumJson, parseAlbumJson } from "./albumJson";
@@ -82,22 +87,6 @@ const ALBUM_JSON = "album.json";
 const COVER_NAMES = ["cover.png", "cover.jpg", "cover.jpeg"];
 const nameOrder = new Intl.Collator("en", { numeric: true, sensitivity: "base" });
 const byName = (a: string, b: string) => nameOrder.compare(a, b) || (a < b ? -1 : a > b ? 1 : 0);
-
-const DEFAULT_COLOURS: ColorSet = {
-  main: 0xff206150,
-  mainDark: 0xff15473a,
-  accent: 0xff265795,
-  accentDark: 0xff1e4478,
-  surface: 0xffb5daea,
-  background: 0xfff1f7f5,
-  error: 0xffb00020,
-  onMain: 0xffffffff,
-  onAccent: 0xff000000,
-  onSurface: 0xff000000,
-  onBackground: 0xff000000,
-  onError: 0xffffffff,
-  brightness: "light",
-};
 
 interface ScannedTrack {
   readonly file: string;
@@ -482,14 +471,14 @@ function settingsOf(
     drawerTitle: json.drawerTitle ?? title,
     ...(json.drawer === true ? { dashboardNavButton: "drawer" as const } : {}),
     colors: {
-      ...DEFAULT_COLOURS,
-      main: argb(colours.main, DEFAULT_COLOURS.main),
-      mainDark: argb(colours.mainDark, DEFAULT_COLOURS.mainDark),
-      accent: argb(colours.accent, DEFAULT_COLOURS.accent),
-      accentDark: argb(colours.accentDark, DEFAULT_COLOURS.accentDark),
-      surface: argb(colours.surface, DEFAULT_COLOURS.surface),
-      background: argb(colours.background, DEFAULT_COLOURS.background),
-      error: argb(colours.error, DEFAULT_COLOURS.error),
+      ...defaultAlbumColors,
+      main: argb(colours.main, defaultAlbumColors.main),
+      mainDark: argb(colours.mainDark, defaultAlbumColors.mainDark),
+      accent: argb(colours.accent, defaultAlbumColors.accent),
+      accentDark: argb(colours.accentDark, defaultAlbumColors.accentDark),
+      surface: argb(colours.surface, defaultAlbumColors.surface),
+      background: argb(colours.background, defaultAlbumColors.background),
+      error: argb(colours.error, defaultAlbumColors.error),
     },
     linkCards,
     interstitialUnitIds: json.ads?.interstitialUnitIds ?? [],

@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type AlbumPlayer, type AlbumSettings, buildAppDefinition } from "../../src/app/albumDefinition";
+import {
+  type AlbumPlayer,
+  type AlbumSettings,
+  buildAppDefinition,
+  defaultAlbumColors,
+} from "../../src/app/albumDefinition";
 import type { AppDefinition } from "../../src/app/definition";
 import { otherScreensBudgetBytes } from "../../src/prerender/prerenderScreens";
 import { splitScreenLayers } from "../../src/prerender/screenLayers";
@@ -17,21 +22,7 @@ const settings: AlbumSettings = {
   developerPageUrl: "https://example.com/publisher",
   dashboardId: "dashboard_1700000000_0000000000",
   drawerTitle: "Test Album",
-  colors: {
-    main: 0xff206150,
-    mainDark: 0xff15473a,
-    accent: 0xff265795,
-    accentDark: 0xff1e4478,
-    surface: 0xffb5daea,
-    background: 0xfff1f7f5,
-    error: 0xffb00020,
-    onMain: 0xffffffff,
-    onAccent: 0xff000000,
-    onSurface: 0xff000000,
-    onBackground: 0xff000000,
-    onError: 0xffffffff,
-    brightness: "light",
-  },
+  colors: defaultAlbumColors,
   linkCards: [{ activityId: "linkcard_1700000000_00000000aa", title: "Rate Us", url: "https://example.com/store" }],
   interstitialUnitIds: ["ca-app-pub-3940256099942544/1033173712"],
   bannerUnitIds: ["ca-app-pub-3940256099942544/6300978111"],

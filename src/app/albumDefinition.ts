@@ -80,6 +80,23 @@ export interface AlbumSettings {
   readonly crashReport: CrashReportSettings;
 }
 
+/** The colours of an album whose album.json names none (the ones it names replace these one by one). */
+export const defaultAlbumColors: ColorSet = {
+  main: 0xff206150,
+  mainDark: 0xff15473a,
+  accent: 0xff265795,
+  accentDark: 0xff1e4478,
+  surface: 0xffb5daea,
+  background: 0xfff1f7f5,
+  error: 0xffb00020,
+  onMain: 0xffffffff,
+  onAccent: 0xff000000,
+  onSurface: 0xff000000,
+  onBackground: 0xff000000,
+  onError: 0xffffffff,
+  brightness: "light",
+};
+
 const glyphs = { dashboard: 0xf00a, audioPlayer: 0xf001, about: 0xf129 } as const;
 
 const aboutAction: AppBarAction = { kind: "about", materialIcon: 0xe33d, menuTitle: "About", route: aboutRoute };
