@@ -211,7 +211,7 @@ test("a URL the opener refuses yields one crash report with the error text and n
 });
 
 test("a tile whose image is missing keeps its card colour and the grid is unaffected", async ({ page }) => {
-  await page.route("**/downloaded_assets/audioplayer_1626779119_88787f61b9/*.png", (route) =>
+  await page.route("**/downloaded_assets/audioplayer_1626779119_88787f61b9/*.webp", (route) =>
     route.fulfill({ status: 404, body: "" }),
   );
   await page.goto("/");

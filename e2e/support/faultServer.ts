@@ -41,6 +41,7 @@ const contentTypes: Record<string, string> = {
   ".css": "text/css",
   ".json": "application/json",
   ".png": "image/png",
+  ".webp": "image/webp",
   ".jpg": "image/jpeg",
   ".woff2": "font/woff2",
   ".mp3": "audio/mpeg",

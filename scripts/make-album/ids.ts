@@ -26,7 +26,7 @@ export function deriveActivityId(seed: AlbumSeed, kind: ActivityIdKind, key: str
  * "file_<13-digit ms>.<ext>" for the `index`-th file of an activity (0, 1, ...): one second apart from the
  * activity's creation time, with a spread of milliseconds, so names grow with the index and never repeat.
  */
-export function assetFileName(activityId: string, index: number, extension: "mp3" | "png" | "lrc"): string {
+export function assetFileName(activityId: string, index: number, extension: "mp3" | "webp" | "lrc"): string {
   const created = Number(activityId.split("_")[1]);
   const ms = created * 1000 + (index + 1) * 1000 + ((index * 389 + 123) % 1000);
   return `file_${String(ms).padStart(13, "0")}.${extension}`;

@@ -5,7 +5,9 @@ import sharp, { type Sharp } from "sharp";
  * The album's images, made with sharp: player tiles (400 x 200 at 1x, and at 2x and 3x), link cards (400 x 100) and the install
  * icons (192, 512 and a maskable 512). A picture given by the album (a cover file or a track's embedded
  * picture) is used when there is one; otherwise a colour tile is drawn from the name it stands for. Output
- * is PNG without metadata, so the same input gives the same bytes.
+ * carries no metadata, so the same input gives the same bytes. Tiles and link cards are WebP: they share the
+ * phone's link with the app's script on a first visit, and a 3x tile is about 14 KB as WebP against 60 to
+ * 85 KB as PNG; the install icons stay PNG, the one type every launcher takes.
  */
 
 export const TILE_SIZE = { width: 400, height: 200 } as const;
@@ -15,6 +17,11 @@ export const LINK_CARD_SIZE = { width: 400, height: 100 } as const;
 export type PictureBytes = Uint8Array;
 
 const png = (image: Sharp) => image.png({ compressionLevel: 9 }).toBuffer();
+/** Lossy at a quality where the tiles' text and gradients show no artefacts at their own density. */
+const webp = (image: Sharp) => image.webp({ quality: 82, effort: 6 }).toBuffer();
+
+/** The file extension of tiles and link cards. */
+export const TILE_IMAGE_EXTENSION = "webp" as const;
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -57,11 +64,13 @@ export async function playerTiles(
   artist: string,
 ): Promise<Record<TileDensity, Buffer>> {
   const k = Math.max(...TILE_DENSITIES);
+  // Drawn losslessly once, so each density is encoded from the same pixels rather than from another's loss.
   const largest = await playerTileAt(k, picture, title, artist);
   const tiles = {} as Record<TileDensity, Buffer>;
   for (const density of TILE_DENSITIES) {
-    tiles[density] =
-      density === k ? largest : await png(sharp(largest).resize(TILE_SIZE.width * density, TILE_SIZE.height * density));
+    tiles[density] = await webp(
+      density === k ? sharp(largest) : sharp(largest).resize(TILE_SIZE.width * density, TILE_SIZE.height * density),
+    );
   }
   return tiles;
 }
@@ -101,9 +110,9 @@ async function playerTileAt(k: number, picture: PictureBytes | null, title: stri
 /** A link card: its picture when the album gives one, else a colour band with the card's title. */
 export async function linkCardImage(picture: PictureBytes | null, title: string): Promise<Buffer> {
   const { width, height } = LINK_CARD_SIZE;
-  if (picture !== null) return png(sharp(picture).resize(width, height, { fit: "cover" }));
+  if (picture !== null) return webp(sharp(picture).resize(width, height, { fit: "cover" }));
   const body = textSvg(28, 63, 36, "bold", title, 18);
-  return png(sharp(Buffer.from(gradientSvg(width, height, hueOf(title), body))));
+  return webp(sharp(Buffer.from(gradientSvg(width, height, hueOf(title), body))));
 }
 
 export interface InstallIcons {

@@ -167,9 +167,9 @@ describe("making an album from a folder", { timeout: 60_000 }, () => {
         }),
       );
       expect(measured).toEqual([
-        ["png", 400, 200],
-        ["png", 800, 400],
-        ["png", 1200, 600],
+        ["webp", 400, 200],
+        ["webp", 800, 400],
+        ["webp", 1200, 600],
       ]);
       expect(player.denseTileImages?.map((image) => image.density)).toEqual([2, 3]);
     }

@@ -13,7 +13,7 @@ import type { LyricsSource } from "../../src/audio/track";
 import { type Picture, readTags } from "../../src/player/trackTagReader";
 import { type AlbumJson, parseAlbumJson } from "./albumJson";
 import { type AlbumSeed, assetFileName, deriveActivityId, freshSeed } from "./ids";
-import { installIcons, linkCardImage, playerTiles, TILE_DENSITIES } from "./images";
+import { installIcons, linkCardImage, playerTiles, TILE_DENSITIES, TILE_IMAGE_EXTENSION } from "./images";
 import { DEFAULT_LIMITS, type Limits } from "./limits";
 import { isLyricsFileName, lyricsFileProblem, tagHasLyrics, trackNameOfLyricsFile } from "./lyrics";
 import { probeMp3 } from "./mp3";
@@ -531,7 +531,7 @@ async function planOutput(album: ScannedAlbum, albumDir: string, seed: AlbumSeed
     const tiles = await playerTiles(tilePicture, playlist.title, artist);
     // 1x is the activity's first file, as it always was; the denser copies follow its tracks.
     const tilePaths = TILE_DENSITIES.map((_density, index) =>
-      asset(id, assetFileName(id, index === 0 ? 0 : playlist.tracks.length + index, "png")),
+      asset(id, assetFileName(id, index === 0 ? 0 : playlist.tracks.length + index, TILE_IMAGE_EXTENSION)),
     );
     for (const [index, density] of TILE_DENSITIES.entries()) {
       files.push({ path: tilePaths[index] as string, bytes: tiles[density] });
@@ -575,7 +575,7 @@ async function planOutput(album: ScannedAlbum, albumDir: string, seed: AlbumSeed
         : card.link === "developerStorePage"
           ? developerStoreUrl(json, publisher)
           : card.link;
-    const name = assetFileName(id, 0, "png");
+    const name = assetFileName(id, 0, TILE_IMAGE_EXTENSION);
     files.push({
       path: asset(id, name),
       bytes: await linkCardImage(album.linkCardPictures[index] ?? null, card.title),

@@ -137,7 +137,7 @@ interface DashboardTileBase {
   readonly margin: EdgeInsets;
   readonly cornerRadius: number;
   readonly backgroundColor: Argb;
-  /** Packaged asset path of a .png, e.g. "downloaded_assets/<id>/file_<ms>.png". */
+  /** Packaged asset path of an image, e.g. "downloaded_assets/<id>/file_<ms>.webp". */
   readonly image: string;
   /** The same picture for screens of higher pixel density, when the album has them. */
   readonly denseImages?: readonly DenseImage[];

@@ -7,10 +7,10 @@ export const demoPlayers: readonly AlbumPlayer[] = [
     activityId: "audioplayer_1626780196_48ed52beb7",
     title: "Harbour Lights",
     artist: "Mira Solenne",
-    tileImagePath: "downloaded_assets/audioplayer_1626780196_48ed52beb7/file_1626780197123.png",
+    tileImagePath: "downloaded_assets/audioplayer_1626780196_48ed52beb7/file_1626780197123.webp",
     denseTileImages: [
-      { density: 2, path: "downloaded_assets/audioplayer_1626780196_48ed52beb7/file_1626780218292.png" },
-      { density: 3, path: "downloaded_assets/audioplayer_1626780196_48ed52beb7/file_1626780219681.png" },
+      { density: 2, path: "downloaded_assets/audioplayer_1626780196_48ed52beb7/file_1626780218292.webp" },
+      { density: 3, path: "downloaded_assets/audioplayer_1626780196_48ed52beb7/file_1626780219681.webp" },
     ],
     tracks: [
       {
@@ -201,10 +201,10 @@ export const demoPlayers: readonly AlbumPlayer[] = [
     activityId: "audioplayer_1626779119_88787f61b9",
     title: "Night Orchard",
     artist: "The Velvet Compass",
-    tileImagePath: "downloaded_assets/audioplayer_1626779119_88787f61b9/file_1626779120123.png",
+    tileImagePath: "downloaded_assets/audioplayer_1626779119_88787f61b9/file_1626779120123.webp",
     denseTileImages: [
-      { density: 2, path: "downloaded_assets/audioplayer_1626779119_88787f61b9/file_1626779135958.png" },
-      { density: 3, path: "downloaded_assets/audioplayer_1626779119_88787f61b9/file_1626779136347.png" },
+      { density: 2, path: "downloaded_assets/audioplayer_1626779119_88787f61b9/file_1626779135958.webp" },
+      { density: 3, path: "downloaded_assets/audioplayer_1626779119_88787f61b9/file_1626779136347.webp" },
     ],
     tracks: [
       {
@@ -340,10 +340,10 @@ export const demoPlayers: readonly AlbumPlayer[] = [
     activityId: "audioplayer_1626781060_aa0196ccf3",
     title: "Paper Kites",
     artist: "Juno Ashgrove",
-    tileImagePath: "downloaded_assets/audioplayer_1626781060_aa0196ccf3/file_1626781061123.png",
+    tileImagePath: "downloaded_assets/audioplayer_1626781060_aa0196ccf3/file_1626781061123.webp",
     denseTileImages: [
-      { density: 2, path: "downloaded_assets/audioplayer_1626781060_aa0196ccf3/file_1626781070624.png" },
-      { density: 3, path: "downloaded_assets/audioplayer_1626781060_aa0196ccf3/file_1626781071013.png" },
+      { density: 2, path: "downloaded_assets/audioplayer_1626781060_aa0196ccf3/file_1626781070624.webp" },
+      { density: 3, path: "downloaded_assets/audioplayer_1626781060_aa0196ccf3/file_1626781071013.webp" },
     ],
     tracks: [
       {
@@ -422,6 +422,6 @@ export const demoPlayers: readonly AlbumPlayer[] = [
   },
 ];
 export const demoLinkCardImages: Readonly<Record<string, string>> = {
-  linkcard_1626784844_0b48afd287: "downloaded_assets/linkcard_1626784844_0b48afd287/file_1626784845123.png",
-  linkcard_1626784891_04bac7703f: "downloaded_assets/linkcard_1626784891_04bac7703f/file_1626784892123.png",
+  linkcard_1626784844_0b48afd287: "downloaded_assets/linkcard_1626784844_0b48afd287/file_1626784845123.webp",
+  linkcard_1626784891_04bac7703f: "downloaded_assets/linkcard_1626784891_04bac7703f/file_1626784892123.webp",
 };

@@ -18,8 +18,9 @@ export interface NavigationBreadcrumb {
 }
 
 /**
- * The crash-reporting client. Its own integrations, session tracking and transport keep their
- * defaults, except that uncaught errors reach it only through the app's guarded zone.
+ * The crash-reporting client. Its own integrations and transport keep their defaults, except that
+ * uncaught errors reach it only through the app's guarded zone; the web client loads the SDK only for the
+ * first report, so nothing goes out before there is an error.
  */
 export interface CrashReportClient {
   init(options: CrashReportOptions): Promise<void>;

@@ -10,38 +10,58 @@ const globalHandlerIntegrations = new Set(["GlobalHandlers", "BrowserApiErrors"]
 
 const flushTimeoutMs = 2000;
 
-/** Once the page and its first screen have loaded, so the SDK never competes with them. */
-function afterPageLoad(load: () => void): void {
-  const later = () => setTimeout(load, 0);
-  if (document.readyState === "complete") later();
-  else window.addEventListener("load", later, { once: true });
+/**
+ * The SDK sends nothing until there is an error to report (no session, no breadcrumb of its own is wanted),
+ * so by default it is loaded by the first report only: its evaluation and set-up (65 ms on a mid-range phone)
+ * are never part of the start.
+ */
+const onFirstReport = (_load: () => void) => undefined;
+
+/** The newest breadcrumbs kept while the SDK is not loaded, as many as the SDK itself keeps. */
+const maxWaitingBreadcrumbs = 100;
+
+interface WaitingCall {
+  readonly breadcrumb: boolean;
+  readonly call: (sdk: CrashSdk) => void;
 }
 
 /**
- * The real SDK, loaded after the first screen instead of before it. Until it has loaded every call
- * is kept in order and replayed once it has (breadcrumbs with the time they happened); a captured
- * error loads it at once. So `init` resolves without waiting, and an error that happens before the
- * SDK is there is still reported, once.
+ * The real SDK, loaded when it is first needed. Until it has loaded every call is kept in order and
+ * replayed once it has (breadcrumbs with the time they happened, the newest hundred); a captured error
+ * loads it at once. So `init` resolves without waiting, and an error that happens before the SDK is there
+ * is still reported, once. `scheduleLoad` may load it earlier.
  */
 export function createWebCrashReportClient(
   loadSdk: () => Promise<CrashSdk> = () => import("./crashSdk.web"),
-  scheduleLoad: (load: () => void) => void = afterPageLoad,
+  scheduleLoad: (load: () => void) => void = onFirstReport,
 ) {
   let sdk: CrashSdk | undefined;
   let loading: Promise<CrashSdk> | undefined;
-  const waiting: ((sdk: CrashSdk) => void)[] = [];
+  const waiting: WaitingCall[] = [];
+  let waitingBreadcrumbs = 0;
 
   const load = () => {
     loading ??= loadSdk().then((loaded) => {
-      for (const call of waiting.splice(0)) call(loaded);
+      for (const { call } of waiting.splice(0)) call(loaded);
       sdk = loaded;
       return loaded;
     });
     return loading;
   };
-  const withSdk = (call: (sdk: CrashSdk) => void) => {
-    if (sdk === undefined) waiting.push(call);
-    else call(sdk);
+  const withSdk = (call: (sdk: CrashSdk) => void, breadcrumb = false) => {
+    if (sdk !== undefined) {
+      call(sdk);
+      return;
+    }
+    if (breadcrumb && waitingBreadcrumbs === maxWaitingBreadcrumbs) {
+      waiting.splice(
+        waiting.findIndex((entry) => entry.breadcrumb),
+        1,
+      );
+      waitingBreadcrumbs--;
+    }
+    if (breadcrumb) waitingBreadcrumbs++;
+    waiting.push({ breadcrumb, call });
   };
 
   return {
@@ -76,13 +96,15 @@ export function createWebCrashReportClient(
     },
     addBreadcrumb(breadcrumb) {
       const timestamp = Date.now() / 1000;
-      withSdk((loaded) =>
-        loaded.addBreadcrumb({
-          category: breadcrumb.category,
-          type: breadcrumb.type,
-          timestamp,
-          data: { ...breadcrumb.data },
-        }),
+      withSdk(
+        (loaded) =>
+          loaded.addBreadcrumb({
+            category: breadcrumb.category,
+            type: breadcrumb.type,
+            timestamp,
+            data: { ...breadcrumb.data },
+          }),
+        true,
       );
     },
   } satisfies CrashReportClient;
