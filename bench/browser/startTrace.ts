@@ -82,7 +82,7 @@ try {
   };
   walk(cpu.nodes[0] as ProfileNode, new Set());
   const named = new Map([...inclusive].filter(([name]) => !name.startsWith("(")));
-  console.log(`\ninclusive time by named function:\n${top(named, 40)}`);
+  console.log(`\ninclusive time by named function:\n${top(named, 120)}`);
   console.log(`\nself time by file:\n${top(byFile, 12)}`);
   console.log(`\nself time by function:\n${top(byFunction, 30)}`);
   await context.close();
