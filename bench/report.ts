@@ -117,6 +117,28 @@ if (firstScreen !== undefined) {
     );
   }
 }
+const remoteTrack:
+  | {
+      seek: { appMs: number; bareMs: number; duringDownload: boolean; runs: unknown[] };
+      memory: { idleMb: number; peakMb: number; downloadMb: number; downloadSeconds: number };
+    }
+  | undefined = browser.remoteTrack;
+if (remoteTrack !== undefined) {
+  const { seek, memory } = remoteTrack;
+  goal(
+    `seek to 90 % during a remote track's first play, mid-range phone, ${seek.runs.length} runs`,
+    `${ms(seek.appMs)} to heard, ${seek.duringDownload ? "every one while" : "not always while"} the download ran / bare element on the same server ${ms(seek.bareMs)}`,
+    "within 1 s, not after the download",
+    seek.duringDownload && seek.appMs <= 1000,
+  );
+  const above = memory.peakMb - memory.idleMb;
+  goal(
+    `service worker heap during a ${Math.round(memory.downloadMb)} MB remote download (${Math.round(memory.downloadSeconds)} s)`,
+    `peak ${memory.peakMb.toFixed(1)} MB / idle ${memory.idleMb.toFixed(1)} MB: ${above.toFixed(1)} MB above`,
+    "a few MB above idle (at most 5)",
+    above <= 5,
+  );
+}
 const bundle = browser.bundle;
 const initial = bundle.jsGzipBytes + bundle.cssGzipBytes;
 goal(

@@ -1,7 +1,8 @@
 // The browser benchmarks: each figure of the app side by side with its floor (a static page with the
 // same tiles, a bare audio element) in one run, alternating which side goes first, medians of
 // several runs. Writes reports/bench-browser.json; bench/report.ts turns it into docs/benchmarks.md.
-// Run after `vite build`: npx tsx bench/browser/run.ts
+// Run after `vite build` and `npm run build:test` (the remote-track figures use the test build's audio page):
+// npx tsx bench/browser/run.ts
 import { mkdirSync, writeFileSync } from "node:fs";
 import { cpus, totalmem } from "node:os";
 import { demoPlayers } from "../../src/app/demoAlbum.generated";
@@ -9,8 +10,10 @@ import { initialBundle } from "./bundle";
 import { firstScreenFigures } from "./firstScreenFigures";
 import { lighthouse, lighthouseVersion } from "./lighthouse";
 import { midRangePhone, type Profile, plain, playAndChange, soak, startup } from "./measure";
+import { remoteSeek, workerMemoryDuringDownload } from "./remoteTrack";
 import { type SearchRun, searchTyping } from "./search";
 import { median, openBenchSession, sideBySide } from "./sideBySide";
+import { startSite } from "./site";
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 
@@ -59,6 +62,20 @@ try {
 
   const firstScreen = await firstScreenFigures(browser, site, runs);
 
+  console.log("remote track on its first play, mid-range phone: a seek to 90 %, the worker's heap");
+  const testPort = Number(process.env.BENCH_PORT ?? 4401) + 10;
+  const testSite = await startSite("dist-test", testPort);
+  let remoteTrack: unknown;
+  try {
+    remoteTrack = {
+      seek: await remoteSeek(browser, testSite.origin, testPort + 1, midRangePhone, Math.max(3, Math.ceil(runs / 2))),
+      memory: await workerMemoryDuringDownload(browser, testSite.origin, testPort + 1, midRangePhone),
+    };
+  } finally {
+    await testSite.close();
+  }
+  console.log(JSON.stringify(remoteTrack));
+
   console.log("search at 1,000 players x 50 tracks, plain: one search worker, then as many as the device gives");
   const { a: oneWorker, b: sharded } = await sideBySide(
     runs,
@@ -103,6 +120,7 @@ try {
         startup: startupFigures,
         play: playFigures,
         firstScreen,
+        remoteTrack,
         search: searchFigures,
         footprints,
         lighthouse: { version: lighthouseVersion, ...scores },
