@@ -5,7 +5,7 @@ import { openStore } from "./store/open";
 
 async function main(): Promise<void> {
   const config = serverConfig(process.env);
-  const store = await openStore(config);
+  const store = await openStore({ ...config, backgroundCheckpoints: true });
   const app = await buildServer({
     store,
     adminToken: config.adminToken,

@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { RemoteSettings } from "../settings";
+import { type Checkpointer, startCheckpointer } from "./checkpointer";
 import {
   type AppRow,
   appFromRow,
@@ -25,16 +26,29 @@ export const databaseFileName = "stats.sqlite";
  * The embedded store: one SQLite file in the data folder, in write-ahead-log mode, so the command line
  * reads and writes beside a running server. `synchronous=NORMAL` makes a commit durable against the
  * process being killed (the log is in the kernel's hands once `write` returns); `full` (STATS_SQLITE_SYNC)
- * also survives a power cut, at an fsync per batch.
+ * also survives a power cut, at an fsync per batch. With `backgroundCheckpoints` (the server's store) the
+ * log is checkpointed from another thread instead of inside a commit.
  */
-export function openSqliteStore(dataDir: string, { synchronous = "normal" }: { synchronous?: "normal" | "full" } = {}) {
+export function openSqliteStore(
+  dataDir: string,
+  {
+    synchronous = "normal",
+    backgroundCheckpoints = false,
+  }: { synchronous?: "normal" | "full"; backgroundCheckpoints?: boolean } = {},
+) {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, databaseFileName));
+  const file = join(dataDir, databaseFileName);
+  const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma(`synchronous = ${synchronous === "full" ? "FULL" : "NORMAL"}`);
   db.pragma("busy_timeout = 5000");
   db.pragma("foreign_keys = ON");
   migrate(db);
+  let checkpointer: Checkpointer | undefined;
+  if (backgroundCheckpoints) {
+    db.pragma("wal_autocheckpoint = 0");
+    checkpointer = startCheckpointer(file);
+  }
 
   const statements = {
     upsertDay: db.prepare(upsertCounts("daily_counts", "day")),
@@ -103,6 +117,7 @@ export function openSqliteStore(dataDir: string, { synchronous = "normal" }: { s
       })();
     },
     async close() {
+      await checkpointer?.stop();
       db.close();
     },
   } satisfies Store;
