@@ -1,5 +1,5 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
-import { useLayoutEffect } from "react";
+import { useLayoutEffect, useState } from "react";
 import { useStateHolder } from "../../lib/useStateHolder";
 import type { RatePrompt } from "./ratePrompt";
 
@@ -16,6 +16,9 @@ export function RatePromptDialog({
   claimBack: (claim: () => boolean) => () => void;
 }) {
   const { open, message } = useStateHolder(prompt.state);
+  // Not drawn at all until it first opens: a closed dialog still costs the start its hooks and styles.
+  const [everOpen, setEverOpen] = useState(open);
+  if (open && !everOpen) setEverOpen(true);
 
   // From the commit that shows the dialog, so a back key pressed at once already closes it.
   useLayoutEffect(() => {
@@ -26,6 +29,7 @@ export function RatePromptDialog({
     });
   }, [open, prompt, claimBack]);
 
+  if (!everOpen) return null;
   return (
     <Dialog open={open} onClose={() => prompt.dismiss()} aria-labelledby="rate-prompt-title">
       <DialogTitle id="rate-prompt-title">Rate app</DialogTitle>
