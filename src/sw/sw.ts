@@ -41,6 +41,16 @@ const remoteTracks = new RemoteTrackCache({
   fetch: (request) => fetch(request),
   maxBytes: remoteTrackLimitBytes,
   indexKey: new URL("__remote-track-index", self.registration.scope).href,
+  estimateStorage: () => navigator.storage.estimate(),
+  // Every open page of the app hears it; the one that plays the track says it.
+  onNotKept: (url) => {
+    void self.clients
+      .matchAll({ type: "window" })
+      .then((pages) => {
+        for (const page of pages) page.postMessage({ type: "TRACK_NOT_KEPT", url });
+      })
+      .catch(() => {});
+  },
 });
 
 /** DASH and HLS play through their library's own requests; only whole files are kept as remote tracks. */
