@@ -5,9 +5,10 @@
  * and seeking work offline), and keeps remote tracks in a store of their own.
  *
  * Updates: a new build's worker installs its precache beside the old one and then waits. It takes over
- * when the page asks for it ("SKIP_WAITING", sent when the user chooses to reload) or when every page of
- * the app has been closed, so an open page never has its files swapped under it and playback never stops
- * for an update. Taking over removes the old build's files.
+ * when every page of the app has been closed, or when a page asks for it ("SKIP_WAITING", sent when the
+ * user chooses to reload) while it is the app's only open page; it answers on the message's port whether
+ * it did. Taking over removes the old build's files, and a page of the old build lazily loads its code
+ * from them, so no other open page may still need them; playback never stops for an update.
  */
 import { cacheNames } from "workbox-core";
 import {
@@ -131,9 +132,17 @@ registerRoute(
   }),
 );
 
+/** Takes over for the page that asks, unless another page of the app (of the old build) is open. */
+async function takeOverFor(asker: Client | MessagePort | ServiceWorker | null, reply: MessagePort | undefined) {
+  const pages = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  const alone = asker instanceof Client && pages.every((page) => page.id === asker.id);
+  if (alone) await self.skipWaiting();
+  reply?.postMessage({ skipped: alone });
+}
+
 self.addEventListener("message", (event) => {
   const type = (event.data as { type?: unknown } | null)?.type;
-  if (type === "SKIP_WAITING") void self.skipWaiting();
+  if (type === "SKIP_WAITING") event.waitUntil(takeOverFor(event.source, event.ports[0]));
   if (type === "CHECK_PRECACHE" && self.registration.active === self.serviceWorker) event.waitUntil(checkPrecache());
 });
 
