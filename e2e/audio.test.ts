@@ -261,6 +261,33 @@ test("200 track changes leave the engine's elements, listeners and object URLs a
   expect(s.customEvents).toEqual([]);
 });
 
+test("a storm of 3,000 notification presses through track changes sends no crash report", async ({ page }) => {
+  test.setTimeout(60_000);
+  await start(page, [t0, t1, t2]);
+  await run(page, "play()");
+  await until(page, (s) => s.playing && s.processingState === "ready");
+  await page.evaluate(async () => {
+    const presses: [string, Partial<MediaSessionActionDetails>][] = [
+      ["nexttrack", {}],
+      ["seekforward", {}],
+      ["seekto", { seekTime: 5 }],
+      ["seekbackward", {}],
+      ["previoustrack", {}],
+      ["seekforward", {}],
+      ["seekto", { seekTime: 2 }],
+    ];
+    for (let i = 0; i < 3000; i++) {
+      const [action, details] = presses[i % presses.length] ?? ["play", {}];
+      window.audioHarness.mediaAction(action, details);
+      // A few presses a frame, as a held button or a flaky headset sends them.
+      if (i % 5 === 4) await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+  });
+  const s = await until(page, (x) => x.processingState === "ready" && x.playing);
+  expect(s.reported).toEqual([]);
+  expect(s.queueTitles).toEqual([t0.title, t1.title, t2.title]);
+});
+
 test("the next track starts from its preloaded element without a gap", async ({ page }) => {
   await start(page, [t0, t1]);
   await run(page, `seekTo(${t0.durationMs - 1500})`);

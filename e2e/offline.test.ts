@@ -239,6 +239,32 @@ test.describe("a new build", () => {
     expect(precache.page).toContain(secondBuildMarker.content);
   });
 
+  test("waits while another tab of the old build is open, which keeps loading its code, and is taken once it closes", async () => {
+    const page = await firstVisit(deployment.origin);
+    const other = await appPage();
+    await other.goto(`${deployment.origin}/`);
+    await expect(other.getByRole("button", { name: firstTile })).toBeVisible();
+    await deploySecondBuildUnder(page);
+    await expect(page.getByText("Update available")).toBeVisible({ timeout: 30_000 });
+
+    await page.getByRole("button", { name: "Reload" }).click();
+    await expect(page.getByText("Update available: close the app's other tabs, then reload")).toBeVisible();
+    await page.screenshot({ path: "test-results/update-other-tabs-open.png" });
+    await expect(marker(page)).toHaveCount(0);
+    // The other tab still runs the old build, and its screens' code still loads.
+    const player = demoPlayers[0];
+    if (player === undefined) throw new Error("the album has no player");
+    await other.getByRole("button", { name: tileName(player), exact: true }).click();
+    await expect(
+      other.locator(`[data-route="/${player.activityId}"]`).getByRole("button", { name: "Play", exact: true }),
+    ).toBeVisible();
+    await expect(marker(other)).toHaveCount(0);
+
+    await other.close();
+    await page.getByRole("button", { name: "Reload" }).click();
+    await expect(marker(page)).toHaveAttribute("content", secondBuildMarker.content);
+  });
+
   test("not taken, it starts the next time the app does", async () => {
     const page = await firstVisit(deployment.origin);
     await deploySecondBuildUnder(page);

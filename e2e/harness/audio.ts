@@ -13,6 +13,7 @@ import {
   positionAt,
 } from "../../src/audio/mediaServiceProtocol";
 import { type QueueItem, queueItemToMap } from "../../src/audio/queueItem";
+import { setErrorSink } from "../../src/lib/errorSink";
 import { createWebAppLifecycle } from "../../src/platform/appLifecycle.web";
 import type { AudioEngine } from "../../src/platform/audioEngine";
 import { createWebAudioEngine } from "../../src/platform/audioEngine.web";
@@ -116,6 +117,10 @@ const entryPoint = audioPlayerTaskEntryPoint({
   connectivity: createWebConnectivity(),
 });
 
+/** What would have gone to crash reporting, as the app's start-up points the sink there. */
+const reported: string[] = [];
+setErrorSink((error) => reported.push(String(error)));
+
 const customEvents: unknown[] = [];
 client.onCustomEvent((event) => customEvents.push(event));
 
@@ -170,6 +175,7 @@ const harness = {
       durationMs: durationMsOf(item),
       queueTitles: client.queue.state?.map((q) => q.title) ?? null,
       customEvents: [...customEvents],
+      reported: [...reported],
       session: {
         title: metadata?.title ?? null,
         artist: metadata?.artist ?? null,

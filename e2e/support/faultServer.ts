@@ -1,7 +1,7 @@
 /**
  * A file server for the browser tests that fails the way real networks do, on the paths a test names: it
  * cuts the connection right after the response headers, stalls mid-file with the connection left open,
- * answers 503, or drips the body slowly. It serves the built app folder (so a page loaded from it has it
+ * answers 503 or an HTML page, or drips the body slowly. It serves the built app folder (so a page loaded from it has it
  * as its own origin) and answers single Range requests, faulty or not.
  */
 import { readFileSync, statSync } from "node:fs";
@@ -19,6 +19,8 @@ export type Fault =
    */
   | { readonly kind: "stallMidTrack"; readonly afterBytes: number; readonly tailBytes: number }
   | { readonly kind: "status503" }
+  /** A 200 page of HTML in place of the file, as a host does that answers every missing path with its index. */
+  | { readonly kind: "htmlPage" }
   /** Sends `bytes` every `everyMs`. */
   | { readonly kind: "slowDrip"; readonly bytes: number; readonly everyMs: number };
 
@@ -26,6 +28,8 @@ export interface FaultServer {
   readonly origin: string;
   /** The paths asked for, in order, with their Range headers. */
   readonly requests: { readonly path: string; readonly range: string | null }[];
+  /** How many connections a stall or a drip holds open now (the client may end them first). */
+  heldOpen(): number;
   /** Serves `body` at `pathname` from now on (a stream's playlist that names this server, say). */
   serve(pathname: string, body: string | Buffer): void;
   /** Every request whose path ends with `pathSuffix` fails so until `heal` (or another `fail`). */
@@ -103,6 +107,12 @@ export async function startFaultServer(
       response.writeHead(503, { "content-type": "text/plain" }).end("Service Unavailable");
       return;
     }
+    if (fault?.kind === "htmlPage") {
+      const page = read("/index.html") ?? Buffer.from("<!doctype html><title>Not here</title>");
+      response.writeHead(200, { "content-type": contentTypes[".html"] ?? "text/html", "content-length": page.length });
+      response.end(page);
+      return;
+    }
     const range = rangeOf(request.headers.range, body.length);
     const start = range?.start ?? 0;
     const end = range?.end ?? body.length - 1;
@@ -111,7 +121,8 @@ export async function startFaultServer(
       return;
     }
     response.writeHead(range ? 206 : 200, {
-      "content-type": contentTypes[path.extname(url.pathname)] ?? "application/octet-stream",
+      // A folder's address is its index page.
+      "content-type": contentTypes[path.extname(url.pathname) || ".html"] ?? "application/octet-stream",
       "content-length": String(end - start + 1),
       "accept-ranges": "bytes",
       ...(range ? { "content-range": `bytes ${start}-${end}/${body.length}` } : {}),
@@ -134,6 +145,7 @@ export async function startFaultServer(
         if (start < stallAt) response.write(body.subarray(start, Math.min(end + 1, stallAt)));
         else response.flushHeaders();
         held.add(response);
+        response.on("close", () => held.delete(response));
         return;
       }
       case "slowDrip": {
@@ -178,6 +190,7 @@ export async function startFaultServer(
   return {
     origin: `http://127.0.0.1:${port}`,
     requests,
+    heldOpen: () => held.size,
     serve: (pathname, body) => void extraFiles.set(pathname, Buffer.from(body)),
     fail: (suffix, fault) => void faults.set(suffix, fault),
     heal,

@@ -13,6 +13,7 @@ import { StackNavigator } from "./navigator";
 import { NavigatorContext } from "./navigatorContext";
 import { startOfflineApp } from "./offlineApp";
 import { buildRouteTable } from "./routes";
+import { TrackNotKeptNotice } from "./TrackNotKeptNotice";
 import { UpdateOfferSlot } from "./UpdateOfferSlot";
 
 export interface RootAppProps {
@@ -65,6 +66,7 @@ export function RootApp({ definition, services, onFirstInsert, styleCache }: Roo
             <NavigatorView navigator={navigator} routeTable={routeTable} />
             <RatePromptDialog prompt={services.ratePrompt} claimBack={claimBack} />
             <UpdateOfferSlot />
+            <TrackNotKeptNotice />
           </NavigatorContext.Provider>
         </ThemeProvider>
       </AppServicesProvider>

@@ -39,6 +39,19 @@ describe("the update offer", () => {
     expect(updates.applied).toBe(1);
   });
 
+  it("says to close the other tabs when another page of the app is open, and switches once it is closed", async () => {
+    const { updates } = renderSlot();
+    updates.otherPagesOpen = true;
+    act(() => updates.newBuildWaiting());
+    await offerShown();
+    fireEvent.click(screen.getByRole("button", { name: "Reload" }));
+    expect(await screen.findByText("Update available: close the app's other tabs, then reload")).toBeVisible();
+    expect(updates.applied).toBe(0);
+    updates.otherPagesOpen = false;
+    fireEvent.click(screen.getByRole("button", { name: "Reload" }));
+    expect(updates.applied).toBe(1);
+  });
+
   it("keeps out of the way while something plays, and comes back when it stops", async () => {
     const { updates, kit, platform } = renderSlot();
     platform.assetBundle.assets.set(assetKey(1), Uint8Array.of(1));

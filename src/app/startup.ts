@@ -1,5 +1,6 @@
 import { audioPlayerTaskEntryPoint } from "../audio/audioPlayerTask";
 import { createMediaService } from "../audio/mediaService";
+import { playInOneTab } from "../audio/oneTabPlays";
 import { preferencePlaces } from "../audio/playbackPlaces";
 import { setErrorSink } from "../lib/errorSink";
 import type { Analytics } from "../platform/analytics";
@@ -66,6 +67,7 @@ export async function runStartupSequence(steps: StartupSteps): Promise<AppServic
     ratePrompt: new RatePrompt(platform),
   };
   const report = (error: unknown) => crashReporter.capture(error);
+  playInOneTab(services.mediaService, platform.playbackTabs);
 
   // The guarded zone: everything nobody caught goes to crash reporting, and the app runs on; so do the
   // errors that were caught and survived but must not go unheard.

@@ -572,10 +572,15 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     });
   }
 
+  /**
+   * A relative seek needs the current item's duration; while a track change is under way (or before the
+   * track has loaded) there is none yet, and the press is ignored: the listener presses again.
+   */
   #seekRelative(offsetMs: number): Promise<void> {
     const durationMs = durationMsOf(this.#context.mediaItem);
     if (durationMs === null) {
-      return Promise.reject(new Error("Cannot seek relative without a current item of known duration"));
+      debugPrint("A relative seek before the track's duration is known: ignored");
+      return Promise.resolve();
     }
     const target = Math.min(Math.max(this.#engine.positionMs + offsetMs, 0), durationMs);
     return this.#engine.seek(target);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setErrorSink } from "../lib/errorSink";
 import { setDebugPrintHook } from "../platform/debugPrint";
 import { inMicrotask } from "./mediaService";
 import { createServiceKit, disposeServiceKits, until } from "./mediaService.fake";
@@ -74,6 +75,37 @@ describe("media service", () => {
     expect(notification.handlers).toBeNull();
     expect(client.currentItem.state).toBeNull();
     await expect(client.start(entryPoint, { data })).resolves.toBe(true);
+  });
+
+  it("takes a storm of notification presses through track changes without a crash report", async () => {
+    const { client, entryPoint, notification, engines } = setup();
+    const reported: unknown[] = [];
+    const restore = setErrorSink((error) => reported.push(error));
+    try {
+      await client.start(entryPoint, { data: [item(1), item(2), item(3)].map(queueItemToMap) });
+      await until(() => notification.handlers !== null, "the notification's controls");
+      notification.press("play");
+      await until(() => engines[0]?.playing === true, "play from the notification");
+      const presses = [
+        () => notification.press("skipToNext"),
+        () => notification.press("fastForward"),
+        () => notification.handlers?.seekTo(20_000),
+        () => notification.press("rewind"),
+        () => notification.press("skipToPrevious"),
+        () => notification.press("fastForward"),
+      ];
+      // 3,000 presses, a few at a time, so many land while a track change is under way.
+      for (let i = 0; i < 3000; i++) {
+        presses[i % presses.length]?.();
+        if (i % 7 === 6) await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      await until(() => client.playbackState.state.processingState === "ready", "the last change");
+      expect(reported).toEqual([]);
+      expect(client.queue.state?.map((queued) => queued.title)).toEqual(["Track 1", "Track 2", "Track 3"]);
+      expect(engines[0]?.playing).toBe(true);
+    } finally {
+      restore();
+    }
   });
 
   it("shows each item once in the notification: again for new art, not for its duration", async () => {

@@ -3,6 +3,11 @@
  * mode), kept in the preference store so a listener resumes there, also after a restart. The task side of
  * the media service writes them: the audio task for the playlist it plays, the service for the place
  * another album's screen moves to. The screen side reads them through the media service.
+ *
+ * Several pages of the app share the store, and a page writes its place again when nothing moved (at a
+ * pause, on going to the background). So each page writes only what it changed since it last read or
+ * wrote it: a paused page never puts its older place over the one a page that played on has written since.
+ * The store's keys are those of earlier builds, so places kept by them stay readable.
  */
 import { debugPrint } from "../platform/debugPrint";
 import type { Preferences } from "../platform/preferences";
@@ -49,6 +54,27 @@ const keys = (playlistId: string) => ({
 const speedRange = { min: 0.1, max: 4 } as const;
 
 export function preferencePlaces(preferences: Preferences): PlaybackPlaces {
+  /** Per playlist, what this page last read from the store or wrote to it. */
+  const known = new Map<string, PlaceChange>();
+  const remember = (playlistId: string, place: PlaceChange) =>
+    known.set(playlistId, { ...known.get(playlistId), ...place });
+  /** The part of `change` that differs from what this page knows; track and position go together. */
+  const changedPart = (playlistId: string, change: PlaceChange): PlaceChange => {
+    const before = known.get(playlistId) ?? {};
+    const track = { ...(change.index === undefined ? {} : { index: Math.max(0, Math.trunc(change.index)) }) };
+    const position = change.positionMs === undefined ? {} : { positionMs: Math.max(0, Math.trunc(change.positionMs)) };
+    const moved =
+      (track.index !== undefined && track.index !== before.index) ||
+      (position.positionMs !== undefined && position.positionMs !== before.positionMs);
+    return {
+      ...(moved ? { ...track, ...position } : {}),
+      ...(change.speed !== undefined && change.speed !== before.speed ? { speed: change.speed } : {}),
+      ...(change.repeatMode !== undefined && change.repeatMode !== before.repeatMode
+        ? { repeatMode: change.repeatMode }
+        : {}),
+      ...(change.shuffle !== undefined && change.shuffle !== before.shuffle ? { shuffle: change.shuffle } : {}),
+    };
+  };
   return {
     async get(playlistId) {
       const key = keys(playlistId);
@@ -69,9 +95,13 @@ export function preferencePlaces(preferences: Preferences): PlaybackPlaces {
           ...(repeatMode === undefined ? {} : { repeatMode }),
           ...(shuffle === undefined ? {} : { shuffle }),
         };
-        if (index === undefined || index < 0)
+        if (index === undefined || index < 0) {
+          known.set(playlistId, how);
           return Object.keys(how).length > 0 ? { ...startOfPlaylist, ...how } : null;
-        return { index, positionMs: positionMs !== undefined && positionMs > 0 ? positionMs : 0, ...how };
+        }
+        const place = { index, positionMs: positionMs !== undefined && positionMs > 0 ? positionMs : 0, ...how };
+        known.set(playlistId, place);
+        return place;
       } catch (error) {
         // Expected where the store cannot be read: the playlist starts at its first track.
         debugPrint(`Reading the place of ${playlistId} failed: ${error}`);
@@ -80,17 +110,17 @@ export function preferencePlaces(preferences: Preferences): PlaybackPlaces {
     },
     async set(playlistId, change) {
       const key = keys(playlistId);
+      const changed = changedPart(playlistId, change);
       try {
-        if (change.index !== undefined) await preferences.setInt(key.index, Math.max(0, Math.trunc(change.index)));
-        if (change.positionMs !== undefined) {
-          await preferences.setInt(key.position, Math.max(0, Math.trunc(change.positionMs)));
+        if (changed.index !== undefined) await preferences.setInt(key.index, changed.index);
+        if (changed.positionMs !== undefined) await preferences.setInt(key.position, changed.positionMs);
+        if (changed.speed !== undefined) await preferences.setInt(key.speed, Math.round(changed.speed * 1000));
+        if (changed.repeatMode !== undefined) {
+          await preferences.setBool(key.repeatOne, changed.repeatMode === "one");
+          await preferences.setBool(key.repeatAll, changed.repeatMode === "all");
         }
-        if (change.speed !== undefined) await preferences.setInt(key.speed, Math.round(change.speed * 1000));
-        if (change.repeatMode !== undefined) {
-          await preferences.setBool(key.repeatOne, change.repeatMode === "one");
-          await preferences.setBool(key.repeatAll, change.repeatMode === "all");
-        }
-        if (change.shuffle !== undefined) await preferences.setBool(key.shuffle, change.shuffle);
+        if (changed.shuffle !== undefined) await preferences.setBool(key.shuffle, changed.shuffle);
+        remember(playlistId, changed);
       } catch (error) {
         // Expected where the store refuses writes: the place is lost, playback is not.
         debugPrint(`Keeping the place of ${playlistId} failed: ${error}`);

@@ -1,10 +1,13 @@
-import type { AppUpdates } from "./appUpdates";
+import type { AppUpdates, UpdateOutcome } from "./appUpdates";
 
 export class FakeAppUpdates implements AppUpdates {
   started = 0;
   applied = 0;
+  /** Whether another page of the app is open, so an update cannot be applied. */
+  otherPagesOpen = false;
   private waiting = false;
   private readonly listeners = new Set<() => void>();
+  private readonly notKeptListeners = new Set<(url: string) => void>();
 
   async start() {
     this.started++;
@@ -16,12 +19,23 @@ export class FakeAppUpdates implements AppUpdates {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
   }
-  applyUpdate() {
-    if (this.waiting) this.applied++;
+  async applyUpdate(): Promise<UpdateOutcome> {
+    if (!this.waiting) return "noUpdate";
+    if (this.otherPagesOpen) return "otherPagesOpen";
+    this.applied++;
+    return "reloading";
+  }
+  onTrackNotKept(listener: (url: string) => void) {
+    this.notKeptListeners.add(listener);
+    return () => void this.notKeptListeners.delete(listener);
   }
   /** A new build has been installed. */
   newBuildWaiting() {
     this.waiting = true;
     for (const listener of [...this.listeners]) listener();
+  }
+  /** The worker could not keep the track at `url`. */
+  trackNotKept(url: string) {
+    for (const listener of [...this.notKeptListeners]) listener(url);
   }
 }

@@ -13,6 +13,14 @@ export interface AppUpdates {
   updateWaiting(): boolean;
   /** Called each time a new build starts waiting. */
   onUpdateWaiting(listener: () => void): () => void;
-  /** Switches to the waiting build and reloads the app with it; without one, nothing happens. */
-  applyUpdate(): void;
+  /**
+   * Switches to the waiting build and reloads the app with it. A build switches only while this is the
+   * app's one open page, since switching removes the old build's files from under every other page:
+   * with others open it answers "otherPagesOpen" and nothing changes; without a waiting build, "noUpdate".
+   */
+  applyUpdate(): Promise<UpdateOutcome>;
+  /** Called with a remote track's URL when it plays but cannot be kept offline for want of room. */
+  onTrackNotKept(listener: (url: string) => void): () => void;
 }
+
+export type UpdateOutcome = "reloading" | "otherPagesOpen" | "noUpdate";

@@ -20,6 +20,7 @@ import { FakeMediaNotification } from "./mediaNotification.fake";
 import { FakeMobileAdsChannel } from "./mobileAds.fake";
 import { FakePermissions } from "./permissions.fake";
 import type { Platform } from "./platform";
+import { FakePlaybackTabs } from "./playbackTabs.fake";
 import { FakePreferences } from "./preferences.fake";
 import { FakeRingtoneChannel } from "./ringtone.fake";
 import { FakeStoreReview } from "./storeReview.fake";
@@ -102,6 +103,7 @@ export function createFakePlatform() {
     },
     audioSession: new FakeAudioSession(),
     mediaNotification: new FakeMediaNotification(),
+    playbackTabs: new FakePlaybackTabs(),
     http: new FakeHttpClient(),
     // Pure computation: the real signer serves the tests as it is.
     hmac: createWebHmacSigner(),

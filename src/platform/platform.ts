@@ -19,6 +19,7 @@ import type { KeyboardInset } from "./keyboardInset";
 import type { MediaNotification } from "./mediaNotification";
 import type { MobileAdsChannel } from "./mobileAds";
 import type { Permissions } from "./permissions";
+import type { PlaybackTabs } from "./playbackTabs";
 import type { Preferences } from "./preferences";
 import type { RingtoneChannel } from "./ringtone";
 import type { StoreReview } from "./storeReview";
@@ -45,6 +46,8 @@ export interface Platform {
   readonly createAudioEngine: () => AudioEngine;
   readonly audioSession: AudioSession;
   readonly mediaNotification: MediaNotification;
+  /** The app's other open pages, so that one plays at a time. */
+  readonly playbackTabs: PlaybackTabs;
   readonly http: HttpClient;
   readonly hmac: HmacSigner;
   readonly mobileAds: MobileAdsChannel;

@@ -20,6 +20,7 @@ import { createWebMediaNotification } from "./mediaNotification.web";
 import { createWebMobileAdsChannel } from "./mobileAds.web";
 import { createWebPermissions } from "./permissions.web";
 import type { Platform } from "./platform";
+import { createWebPlaybackTabs } from "./playbackTabs.web";
 import { createWebPreferences } from "./preferences.web";
 import { createWebRingtoneChannel } from "./ringtone.web";
 import { createWebStoreReview } from "./storeReview.web";
@@ -48,6 +49,7 @@ export function createWebPlatform(): Platform {
     createAudioEngine: () => createWebAudioEngine(),
     audioSession: createWebAudioSession(),
     mediaNotification: createWebMediaNotification(),
+    playbackTabs: createWebPlaybackTabs(),
     http: createWebHttpClient(),
     hmac: createWebHmacSigner(),
     mobileAds: createWebMobileAdsChannel(document, history.holdBack),

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { RemoteTrackCache, type TrackStore } from "./remoteTrackCache";
+import { RemoteTrackCache, type RemoteTrackCacheOptions, type TrackStore } from "./remoteTrackCache";
 
 // Outside a worker there is no `self` for the range library's development logger to switch itself off on.
 vi.hoisted(() => {
@@ -103,9 +103,14 @@ function trickled(bytes: Uint8Array<ArrayBuffer>, size: number, holdAfter = Numb
   return { answer, sent, release };
 }
 
-function cacheWith(fetch: (request: Request) => Promise<Response>, maxBytes = 10_000, now = () => 0) {
+function cacheWith(
+  fetch: (request: Request) => Promise<Response>,
+  maxBytes = 10_000,
+  now = () => 0,
+  more: Partial<RemoteTrackCacheOptions> = {},
+) {
   const store = new MemoryStore();
-  const cache = new RemoteTrackCache({ openStore: async () => store, fetch, maxBytes, indexKey, now });
+  const cache = new RemoteTrackCache({ openStore: async () => store, fetch, maxBytes, indexKey, now, ...more });
   return { store, cache };
 }
 
@@ -222,12 +227,24 @@ describe("a download that is not the whole track", () => {
       headers: { "content-range": "bytes 0-49/100", "content-length": "50" },
     });
   const serverError = () => new Response("busy", { status: 503 });
+  const typed =
+    (type: string, body: BodyInit = track.slice()) =>
+    () =>
+      new Response(body, { status: 200, headers: { "content-type": type } });
+  const page = "<!doctype html><title>Album</title><p>Not found</p>";
   const cases: [string, Answer | undefined][] = [
     ["a partial answer (206)", partial],
     ["a server error", serverError],
+    ["a not-found answer (404)", () => new Response("missing", { status: 404 })],
     ["a failed fetch", undefined],
+    ["a 200 HTML page", typed("text/html; charset=utf-8", page)],
+    ["a 200 plain text answer", typed("text/plain", "Service moved")],
+    ["a 200 JSON answer", typed("application/json", "{}")],
+    ["a 200 answer of another media type", typed("image/png")],
     ["a body that breaks off", cutOff],
     ["a body shorter than its Content-Length", short],
+    ["an empty body", () => new Response(new Uint8Array(0), { status: 200, headers: { "content-length": "0" } })],
+    ["an empty body of no announced length", () => new Response(new ReadableStream({ start: (c) => c.close() }))],
   ];
 
   it.each(cases)("is never stored: %s", async (_name, answer) => {
@@ -243,6 +260,34 @@ describe("a download that is not the whole track", () => {
     const before = net.requests.length;
     await cache.handle(ask(trackUrl, "bytes=0-")).catch(() => {});
     expect(net.requests.length).toBeGreaterThan(before);
+  });
+
+  it.each(["audio/mpeg", "audio/mp3", "application/octet-stream", ""])(
+    "is stored when it comes as %j",
+    async (type) => {
+      const net = network({
+        [trackUrl]: () =>
+          new Response(track.slice(), { status: 200, headers: type === "" ? {} : { "content-type": type } }),
+      });
+      const { store, cache } = cacheWith(net.fetch);
+      await (await cache.handle(ask(trackUrl))).arrayBuffer();
+      await settle();
+      expect(store.tracks()).toEqual([trackUrl]);
+    },
+  );
+
+  it("drops a wrong answer an earlier build kept, and fetches the track again", async () => {
+    const net = network({ [trackUrl]: complete(track) });
+    const { store, cache } = cacheWith(net.fetch);
+    await store.put(
+      trackUrl,
+      new Response("<!doctype html>", { status: 200, headers: { "content-type": "text/html" } }),
+    );
+    const response = await cache.handle(ask(trackUrl));
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(track);
+    await settle();
+    expect(net.requests).toHaveLength(1);
+    expect((await store.match(trackUrl))?.headers.get("content-type")).toBe("audio/mpeg");
   });
 
   it("passes the page's own request to the network when the track cannot be stored", async () => {
@@ -308,5 +353,91 @@ describe("the size limit", () => {
     await (await after.handle(ask(c))).arrayBuffer();
     await settle();
     expect(store.tracks().sort()).toEqual([a, c]);
+  });
+});
+
+describe("a download that stalls", () => {
+  it("ends after the deadline with nothing stored, and the next request starts a new download", async () => {
+    const track = bytesOf(100);
+    const stalled = trickled(track, 10, 2);
+    let answer: Answer = stalled.answer;
+    const net = network({ [trackUrl]: (request) => answer(request) });
+    const { store, cache } = cacheWith(net.fetch, 10_000, () => 0, { stallMs: 50 });
+
+    const first = await cache.handle(ask(trackUrl));
+    const started = Date.now();
+    await expect(first.arrayBuffer()).rejects.toThrow(/nothing for 50 ms/);
+    expect(Date.now() - started).toBeLessThan(1000);
+    await settle();
+    expect(store.tracks()).toEqual([]);
+
+    answer = complete(track);
+    const second = await cache.handle(ask(trackUrl));
+    expect(new Uint8Array(await second.arrayBuffer())).toEqual(track);
+    await settle();
+    expect(net.requests.filter((request) => request.range === null)).toHaveLength(2);
+    expect(store.tracks()).toEqual([trackUrl]);
+    stalled.release();
+  });
+
+  it("ends when the server never answers, so a later request is not held behind it", async () => {
+    const track = bytesOf(100);
+    let answer: Answer = () => new Promise<Response>(() => {});
+    const net = network({ [trackUrl]: (request) => answer(request) });
+    const { store, cache } = cacheWith(net.fetch, 10_000, () => 0, { stallMs: 50 });
+    // The page's own request goes to the same silent server: the browser's wait, not the store's.
+    void cache.handle(ask(trackUrl));
+    await new Promise((resolve) => setTimeout(resolve, 80));
+    answer = complete(track);
+    const next = await cache.handle(ask(trackUrl));
+    expect(new Uint8Array(await next.arrayBuffer())).toEqual(track);
+    await settle();
+    expect(store.tracks()).toEqual([trackUrl]);
+  });
+});
+
+describe("the origin's quota", () => {
+  const urls = ["a", "b", "c"].map((name) => `https://tracks.example.org/${name}.mp3`);
+  const [a, b, c] = urls as [string, string, string];
+  const mebibyte = 1024 * 1024;
+
+  /** A store whose whole origin may hold `quota` bytes, of which its tracks are all that is used. */
+  function quotaKit(quota: number, sizes = [100, 100, 100]) {
+    let clock = 0;
+    const notKept: string[] = [];
+    const net = network(Object.fromEntries(urls.map((url, i) => [url, complete(bytesOf(sizes[i] ?? 0, i))])));
+    const kit = cacheWith(net.fetch, 10_000, () => clock, {
+      estimateStorage: async () => ({
+        quota,
+        usage: kit.store.tracks().reduce((sum, key) => sum + (kit.store.entries.get(key)?.body.byteLength ?? 0), 0),
+      }),
+      onNotKept: (url) => notKept.push(url),
+    });
+    const play = async (url: string) => {
+      clock += 1;
+      const response = await kit.cache.handle(ask(url));
+      const bytes = (await response.arrayBuffer()).byteLength;
+      await settle();
+      return bytes;
+    };
+    return { ...kit, notKept, play };
+  }
+
+  it("is estimated before storing: the tracks played longest ago make room", async () => {
+    const { store, notKept, play } = quotaKit(mebibyte + 250);
+    await play(a);
+    await play(b);
+    await play(a); // a is now played more recently than b
+    await play(c);
+    expect(store.tracks().sort()).toEqual([a, c]);
+    expect(notKept).toEqual([]);
+  });
+
+  it("plays a track that cannot be kept even with every other track gone, says so, and removes nothing", async () => {
+    const { store, notKept, play } = quotaKit(mebibyte + 250, [100, 300, 100]);
+    await play(a);
+    expect(await play(b)).toBe(300);
+    expect(store.tracks()).toEqual([a]);
+    expect(notKept).toEqual([b]);
   });
 });

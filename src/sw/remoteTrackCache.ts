@@ -15,6 +15,7 @@
  * worker share, so tests can drive it with an in-memory store.
  */
 import { createPartialResponse } from "workbox-range-requests";
+import { answerFitsFile } from "./precacheCheck";
 
 /** The part of a `Cache` this module uses. */
 export interface TrackStore {
@@ -33,7 +34,16 @@ export interface RemoteTrackCacheOptions {
   readonly now?: () => number;
   /** The most of the download the page's copy may hold unread (1 MiB unless given). */
   readonly pageCopyBytes?: number;
+  /** How long a download may bring nothing before it ends as failed (20 s unless given). */
+  readonly stallMs?: number;
+  /** The origin's storage use and quota, as `navigator.storage.estimate()` gives them; unknown without it. */
+  readonly estimateStorage?: () => Promise<{ readonly usage?: number; readonly quota?: number }>;
+  /** Called when a complete track could not be kept for want of room. */
+  readonly onNotKept?: (url: string) => void;
 }
+
+/** The room the origin needs beside a track, for the index and whatever else writes meanwhile. */
+const quotaMarginBytes = 1024 * 1024;
 
 interface IndexEntry {
   readonly bytes: number;
@@ -57,6 +67,35 @@ function requestedRange(request: Request): { readonly start: number; readonly op
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (match === null || match[1] === "") return { start: -1, openEnded: false };
   return { start: Number(match[1]), openEnded: match[2] === "" };
+}
+
+/**
+ * Whether an answer may be kept as the track at `url`: a 200 whose content type is the one the extension
+ * implies, and never a document (a page, JSON or XML) whatever the extension says.
+ */
+export function answerFitsTrack(url: string, response: Pick<Response, "status" | "headers">): boolean {
+  if (!answerFitsFile(url, response)) return false;
+  const type = (response.headers.get("content-type") ?? "").split(";")[0]?.trim().toLowerCase() ?? "";
+  return !type.startsWith("text/") && !/[/+](json|xml)$/.test(type);
+}
+
+class StalledError extends Error {
+  constructor(ms: number) {
+    super(`The download brought nothing for ${ms} ms`);
+  }
+}
+
+/** `promise`, or a StalledError after `ms` (when `onStall` runs first). */
+function withDeadline<T>(promise: Promise<T>, ms: number, onStall: () => void): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      // Rejected before `onStall` runs, since what it does (a cancelled read) settles `promise` at once.
+      reject(new StalledError(ms));
+      onStall();
+    }, ms);
+  });
+  return Promise.race([promise, deadline]).finally(() => clearTimeout(timer));
 }
 
 function withoutFragment(url: string): string {
@@ -153,6 +192,13 @@ export class RemoteTrackCache {
   async #lookUp(key: string): Promise<Response | undefined> {
     const store = await this.#options.openStore();
     const response = await store.match(key);
+    if (response !== undefined && !answerFitsTrack(key, response)) {
+      // Kept by a build that checked less: it goes, and the track is fetched again.
+      await response.body?.cancel().catch(() => {});
+      await store.delete(key);
+      await this.#updateIndex((index) => void index.delete(key)).catch(() => {});
+      return undefined;
+    }
     if (response !== undefined) {
       const bytes = Number(response.headers.get("content-length") ?? 0);
       void this.#updateIndex((index) => {
@@ -173,20 +219,33 @@ export class RemoteTrackCache {
   }
 
   async #download(key: string, withPageCopy: boolean): Promise<Download | null> {
+    const abort = new AbortController();
+    const stallMs = this.#options.stallMs ?? 20_000;
     let response: Response;
     try {
       // One plain GET of the whole file: no Range header, so a complete answer is a 200.
-      response = await this.#options.fetch(new Request(key, { mode: "cors", credentials: "omit" }));
+      const request = new Request(key, { mode: "cors", credentials: "omit", signal: abort.signal });
+      response = await withDeadline(this.#options.fetch(request), stallMs, () => abort.abort());
     } catch {
       return null;
     }
     const length = declaredLength(response);
-    if (response.status !== 200 || response.body === null || (length !== null && length > this.#options.maxBytes)) {
+    if (
+      !answerFitsTrack(key, response) ||
+      response.body === null ||
+      length === 0 ||
+      (length !== null && length > this.#options.maxBytes)
+    ) {
       await response.body?.cancel().catch(() => {});
       return null;
     }
     const contentType = response.headers.get("content-type") ?? "audio/mpeg";
-    const { toStore, pageCopy } = this.#split(response.body, length, withPageCopy);
+    const read = (reader: ReadableStreamDefaultReader<Uint8Array>) =>
+      withDeadline(reader.read(), stallMs, () => {
+        abort.abort();
+        void reader.cancel().catch(() => {});
+      });
+    const { toStore, pageCopy } = this.#split(response.body, length, withPageCopy, read);
     const stored = this.#store(key, toStore, contentType, length).catch(() => false);
     return { length, contentType, pageCopy, stored };
   }
@@ -196,9 +255,15 @@ export class RemoteTrackCache {
    * time: the store's reading drives it, and waits while the page's copy holds `pageCopyBytes` unread.
    * The store's stream fails when the body breaks off, comes short of its announced length or grows past
    * the store's limit, so nothing incomplete is ever stored; the page's copy fails only when the body
-   * broke off, and reads on by itself once the store has given up.
+   * broke off or stalled, and reads on by itself once the store has given up. Each read of the body is
+   * made through `read`, which holds the deadline.
    */
-  #split(body: ReadableStream<Uint8Array>, length: number | null, withPageCopy: boolean) {
+  #split(
+    body: ReadableStream<Uint8Array>,
+    length: number | null,
+    withPageCopy: boolean,
+    read: (reader: ReadableStreamDefaultReader<Uint8Array>) => Promise<ReadableStreamReadResult<Uint8Array>>,
+  ) {
     type Sink = ReadableStreamDefaultController<Uint8Array>;
     const reader = body.getReader();
     const maxBytes = this.#options.maxBytes;
@@ -219,7 +284,7 @@ export class RemoteTrackCache {
       await waitForRoom();
       let chunk: ReadableStreamReadResult<Uint8Array>;
       try {
-        chunk = await reader.read();
+        chunk = await read(reader);
       } catch (error) {
         page?.error(error);
         store?.error(error);
@@ -228,7 +293,7 @@ export class RemoteTrackCache {
       }
       if (chunk.done) {
         page?.close();
-        if (length !== null && total !== length) store?.error(new Error("The download came short"));
+        if ((length !== null && total !== length) || total === 0) store?.error(new Error("The download came short"));
         else store?.close();
         page = store = null;
         return false;
@@ -292,6 +357,11 @@ export class RemoteTrackCache {
     contentType: string,
     length: number | null,
   ): Promise<boolean> {
+    if (length !== null && !(await this.#makeRoom(key, length))) {
+      await body.cancel().catch(() => {});
+      this.#options.onNotKept?.(key);
+      return false;
+    }
     let bytes = 0;
     const counted = body.pipeThrough(
       new TransformStream<Uint8Array, Uint8Array>({
@@ -305,21 +375,54 @@ export class RemoteTrackCache {
     // Written as it arrives; a stream that fails leaves nothing stored.
     const headers = new Headers({ "content-type": contentType });
     if (length !== null) headers.set("content-length", String(length));
-    await store.put(key, new Response(counted, { status: 200, headers }));
+    try {
+      await store.put(key, new Response(counted, { status: 200, headers }));
+    } catch (error) {
+      if (error instanceof DOMException && error.name === "QuotaExceededError") this.#options.onNotKept?.(key);
+      throw error;
+    }
     await this.#updateIndex(async (index) => {
       index.set(key, { bytes, lastUsed: this.#now() });
       let total = 0;
       for (const entry of index.values()) total += entry.bytes;
-      const oldestFirst = [...index.entries()].sort(([, a], [, b]) => a.lastUsed - b.lastUsed);
-      for (const [url, entry] of oldestFirst) {
-        if (total <= this.#options.maxBytes) break;
-        if (url === key) continue;
-        await store.delete(url);
-        index.delete(url);
-        total -= entry.bytes;
-      }
+      await this.#evict(store, index, key, total - this.#options.maxBytes);
     });
     return true;
+  }
+
+  /**
+   * Makes room for a track of `bytes` under the store's limit and the origin's quota, by removing the
+   * tracks used longest ago; false, with nothing removed, when removing them all would not be enough.
+   */
+  #makeRoom(key: string, bytes: number): Promise<boolean> {
+    let enough = false;
+    return this.#updateIndex(async (index) => {
+      let others = 0;
+      for (const [url, entry] of index) if (url !== key) others += entry.bytes;
+      let needed = others + bytes - this.#options.maxBytes;
+      const estimate = await this.#options.estimateStorage?.().catch(() => undefined);
+      if (estimate?.quota !== undefined && estimate.usage !== undefined) {
+        needed = Math.max(needed, estimate.usage + bytes + quotaMarginBytes - estimate.quota);
+      }
+      enough = needed <= others;
+      if (enough) await this.#evict(await this.#options.openStore(), index, key, needed);
+    }).then(
+      () => enough,
+      () => false,
+    );
+  }
+
+  /** Removes tracks other than `key`, used longest ago first, until `bytes` have gone. */
+  async #evict(store: TrackStore, index: Map<string, IndexEntry>, key: string, bytes: number): Promise<void> {
+    let freed = 0;
+    const oldestFirst = [...index.entries()].sort(([, a], [, b]) => a.lastUsed - b.lastUsed);
+    for (const [url, entry] of oldestFirst) {
+      if (freed >= bytes) break;
+      if (url === key) continue;
+      await store.delete(url);
+      index.delete(url);
+      freed += entry.bytes;
+    }
   }
 
   #loadIndex(): Promise<Map<string, IndexEntry>> {

@@ -5,9 +5,10 @@
  * and seeking work offline), and keeps remote tracks in a store of their own.
  *
  * Updates: a new build's worker installs its precache beside the old one and then waits. It takes over
- * when the page asks for it ("SKIP_WAITING", sent when the user chooses to reload) or when every page of
- * the app has been closed, so an open page never has its files swapped under it and playback never stops
- * for an update. Taking over removes the old build's files.
+ * when every page of the app has been closed, or when a page asks for it ("SKIP_WAITING", sent when the
+ * user chooses to reload) while it is the app's only open page; it answers on the message's port whether
+ * it did. Taking over removes the old build's files, and a page of the old build lazily loads its code
+ * from them, so no other open page may still need them; playback never stops for an update.
  */
 import { cacheNames } from "workbox-core";
 import {
@@ -41,6 +42,16 @@ const remoteTracks = new RemoteTrackCache({
   fetch: (request) => fetch(request),
   maxBytes: remoteTrackLimitBytes,
   indexKey: new URL("__remote-track-index", self.registration.scope).href,
+  estimateStorage: () => navigator.storage.estimate(),
+  // Every open page of the app hears it; the one that plays the track says it.
+  onNotKept: (url) => {
+    void self.clients
+      .matchAll({ type: "window" })
+      .then((pages) => {
+        for (const page of pages) page.postMessage({ type: "TRACK_NOT_KEPT", url });
+      })
+      .catch(() => {});
+  },
 });
 
 /** DASH and HLS play through their library's own requests; only whole files are kept as remote tracks. */
@@ -121,9 +132,17 @@ registerRoute(
   }),
 );
 
+/** Takes over for the page that asks, unless another page of the app (of the old build) is open. */
+async function takeOverFor(asker: Client | MessagePort | ServiceWorker | null, reply: MessagePort | undefined) {
+  const pages = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+  const alone = asker instanceof Client && pages.every((page) => page.id === asker.id);
+  if (alone) await self.skipWaiting();
+  reply?.postMessage({ skipped: alone });
+}
+
 self.addEventListener("message", (event) => {
   const type = (event.data as { type?: unknown } | null)?.type;
-  if (type === "SKIP_WAITING") void self.skipWaiting();
+  if (type === "SKIP_WAITING") event.waitUntil(takeOverFor(event.source, event.ports[0]));
   if (type === "CHECK_PRECACHE" && self.registration.active === self.serviceWorker) event.waitUntil(checkPrecache());
 });
 
