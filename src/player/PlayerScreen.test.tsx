@@ -191,21 +191,35 @@ describe("player screen", () => {
     await waitFor(() => expect(button("Repeat off")).toHaveAttribute("aria-pressed", "false"));
   });
 
-  it("lists the queue in the playlist panel, selects the current row, and a tap plays that track", async () => {
-    renderPlayer(activityWith(3));
+  it("lists the queue with numbers and known durations, marks the current row, and a tap plays that track", async () => {
+    const three = activityWith(3);
+    const [first, second, third] = three.playlist.tracks;
+    // The album maker measured the second track; the first one's length is the engine's, once it loads.
+    const measured = { ...three, playlist: { tracks: [first, { ...second, durationMs: 65_400 }, third] } };
+    renderPlayer(measured as AudioPlayerActivity);
     await waitFor(() => expect(title()).toBe("Track 1"));
     fireEvent.click(button("Playlist"));
     const list = await screen.findByRole("list", { name: "Playlist" });
-    const rows = within(list).getAllByRole("button");
-    expect(rows.map((row) => row.textContent)).toEqual([
-      "Track 1 - Artist 1",
-      "Track 2 - Artist 2",
-      "Track 3 - Artist 3",
+    const rows = () => within(list).getAllByRole("button");
+    await waitFor(() =>
+      expect(rows().map((row) => row.textContent)).toEqual([
+        "1 Track 1 - Artist 1 03:00",
+        "2 Track 2 - Artist 2 01:05",
+        "3 Track 3 - Artist 3",
+      ]),
+    );
+    expect(rows().map((row) => row.getAttribute("aria-current"))).toEqual(["true", null, null]);
+    expect(rows()[0]).toHaveClass("Mui-selected");
+    // The playing glyph stands in for the current row's number on screen; the number stays in its text.
+    expect(rows().map((row) => row.querySelector("[data-testid=GraphicEqIcon]") !== null)).toEqual([
+      true,
+      false,
+      false,
     ]);
-    expect(rows[0]).toHaveClass("Mui-selected");
-    fireEvent.click(rows[2] as HTMLElement);
+    fireEvent.click(rows()[2] as HTMLElement);
     await waitFor(() => expect(title()).toBe("Track 3"));
-    await waitFor(() => expect(within(list).getAllByRole("button")[2]).toHaveClass("Mui-selected"));
+    await waitFor(() => expect(rows()[2]).toHaveClass("Mui-selected"));
+    expect(rows().map((row) => row.getAttribute("aria-current"))).toEqual([null, null, "true"]);
   });
 
   it("the playlist toggle ignores taps while the panel opens or closes", async () => {

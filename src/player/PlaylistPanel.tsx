@@ -1,6 +1,10 @@
-import { Collapse, Divider, List, ListItemButton, ListItemText, Paper } from "@mui/material";
+import GraphicEqIcon from "@mui/icons-material/GraphicEq";
+import { Box, Collapse, Divider, List, ListItemButton, ListItemText, Paper } from "@mui/material";
+import { visuallyHidden } from "@mui/utils";
 import { useLayoutEffect, useRef } from "react";
+import { durationMsOf } from "../audio/mediaServiceProtocol";
 import { indexOfItem, type QueueItem } from "../audio/queueItem";
+import { timeText } from "./playerTexts";
 
 /** The panel's curve: starts briskly and settles (cubic 0.4, 0.0, 0.2, 1.0). */
 export const panelEasing = "cubic-bezier(0.4, 0, 0.2, 1)";
@@ -25,8 +29,22 @@ export interface PlaylistPanelProps {
 }
 
 /**
- * The queue over the art area: grows and shrinks vertically, and is not in the page while closed. The current
- * item's row is selected, marked as current, and scrolled into view when the panel opens or the item changes.
+ * What a row says, in reading order: its number, the title and artist, and the duration once known. The row
+ * shows these in their own columns (a playing glyph stands in for the current row's number on screen); the
+ * pieces are separated by spaces in the row's text, so the row reads and is named as one line.
+ */
+export function rowContent(number: number, item: QueueItem): string {
+  const durationMs = durationMsOf(item);
+  return [String(number), rowText(item), ...(durationMs === null ? [] : [timeText(durationMs)])].join(" ");
+}
+
+const sideText = { typography: "body2", color: "text.secondary", flexShrink: 0 } as const;
+
+/**
+ * The queue over the art area, in list order (also while shuffling): grows and shrinks vertically, and is not
+ * in the page while closed. Each row shows the track's number, title and artist, and its duration once known.
+ * The current item's row is selected, marked as current (a playing glyph in place of its number, and
+ * `aria-current`), and scrolled into view when the panel opens or the item changes.
  */
 export function PlaylistPanel({ open, height, queue, current, onSelect, onSettled }: PlaylistPanelProps) {
   const currentIndex = current === null ? -1 : indexOfItem(queue, current);
@@ -72,7 +90,27 @@ export function PlaylistPanel({ open, height, queue, current, onSelect, onSettle
                 aria-current={index === currentIndex ? "true" : undefined}
                 onClick={() => onSelect(index)}
               >
+                <Box sx={{ ...sideText, width: 32, display: "flex", alignItems: "center" }}>
+                  {index === currentIndex ? (
+                    <>
+                      <GraphicEqIcon aria-hidden fontSize="small" sx={{ color: "secondary.main" }} />
+                      <Box component="span" sx={visuallyHidden}>
+                        {index + 1}
+                      </Box>
+                    </>
+                  ) : (
+                    index + 1
+                  )}
+                </Box>{" "}
                 <ListItemText primary={rowText(item)} slotProps={{ primary: { noWrap: true } }} />
+                {durationMsOf(item) === null ? null : (
+                  <>
+                    {" "}
+                    <Box component="span" sx={{ ...sideText, pl: 1 }}>
+                      {timeText(durationMsOf(item) ?? 0)}
+                    </Box>
+                  </>
+                )}
               </ListItemButton>
             </li>
           ))}
