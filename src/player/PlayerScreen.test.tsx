@@ -290,15 +290,41 @@ describe("player screen", () => {
     expect(await screen.findByRole("button", { name: /^(30|29) min : \d+ sec$/ })).toBeInTheDocument();
   });
 
-  it("a press on the running sleep timer cancels it", async () => {
+  it("a preset starts the timer with one tap; a press on the running timer asks before it turns it off", async () => {
     const { kit } = renderPlayer(activityWith(2));
     await untilRunning(kit);
+    fireEvent.click(button("Play"));
+    await waitFor(() => expect(kit.engines[0]?.playing).toBe(true));
     fireEvent.click(button("Sleep timer"));
     const sheet = await screen.findByRole("dialog", { name: "Sleep timer" });
-    fireEvent.input(within(sheet).getByLabelText("Hours"), { target: { value: "1" } });
-    fireEvent.click(within(sheet).getByRole("button", { name: "Ok" }));
-    fireEvent.click(await screen.findByRole("button", { name: "1 hours : 0 min : 0 sec" }));
+    const presets = within(sheet).getByRole("group", { name: "Pause playback after" });
+    expect(
+      within(presets)
+        .getAllByRole("button")
+        .map((preset) => preset.textContent),
+    ).toEqual(["15 min", "30 min", "45 min", "60 min", "End of track"]);
+    fireEvent.click(within(presets).getByRole("button", { name: "45 min" }));
+    const running = await screen.findByRole("button", { name: "45 min : 0 sec" });
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Sleep timer" })).toBeNull());
+
+    // "Keep" (as the back key would) leaves the countdown running.
+    fireEvent.click(running);
+    let question = await screen.findByRole("dialog", { name: "Turn off the sleep timer?" });
+    fireEvent.click(within(question).getByRole("button", { name: "Keep" }));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Turn off the sleep timer?" })).toBeNull());
+    expect(screen.getByRole("button", { name: /^(45|44) min : \d+ sec$/ })).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole("button", { name: /^(45|44) min : \d+ sec$/ }));
+    question = await screen.findByRole("dialog", { name: "Turn off the sleep timer?" });
+    fireEvent.click(within(question).getByRole("button", { name: "Turn off" }));
     expect(await screen.findByRole("button", { name: "Sleep timer" })).toBeInTheDocument();
+    expect(kit.engines[0]?.playing).toBe(true);
+
+    // To the end of the track: the countdown is the track's time left (the fake engine's tracks last 3 min).
+    fireEvent.click(button("Sleep timer"));
+    const again = await screen.findByRole("dialog", { name: "Sleep timer" });
+    fireEvent.click(within(again).getByRole("button", { name: "End of track" }));
+    expect(await screen.findByRole("button", { name: /^(3 min : 0|2 min : \d+) sec$/ })).toBeInTheDocument();
   });
 
   it("shows a track failure for 4 s; failures during the message give one, a later one its own", async () => {
