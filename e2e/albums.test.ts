@@ -4,6 +4,7 @@ import path from "node:path";
 import { type Page, test } from "@playwright/test";
 import { type TestAlbum, testAlbums, writeTestAlbum } from "../scripts/test-albums/albums";
 import { closeTestAdsInTheWay } from "./appTest";
+import { violations } from "./support/axeAudit";
 import { expect, launchProfile, type Profile, shownSeconds, untilControlled } from "./support/installedApp";
 import { type MadeApp, makeAndServe } from "./support/madeApp";
 
@@ -91,6 +92,9 @@ for (const [index, album] of testAlbums.entries()) {
         // The drawer is modal: it opens as a dialog over the screen.
         const drawer = page.getByRole("dialog");
         for (const playlist of folders) await expect(drawer.getByText(playlist, { exact: true })).toBeVisible();
+        // Past its entrance, the open drawer passes the same audit as every screen.
+        await page.waitForTimeout(400);
+        expect(await violations(page)).toEqual([]);
         await page.keyboard.press("Escape");
       }
 

@@ -44,7 +44,7 @@ test.describe("a visible focus ring on every control", () => {
 
 test("focus moves to the new screen's title on navigation and back to the tile on return", async ({ page }) => {
   await page.goto("/");
-  const tile = page.getByRole("button", { name: tileName(player) });
+  const tile = page.getByRole("button", { name: tileName(player), exact: true });
   await tile.focus();
   await page.keyboard.press("Enter");
   await expect(playerScreen(page).getByRole("heading", { level: 1 })).toBeFocused();

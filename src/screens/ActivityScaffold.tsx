@@ -1,3 +1,4 @@
+import { Box } from "@mui/material";
 import type { ReactNode } from "react";
 import type { ActivityDefinition } from "../app/definition";
 import { useStateHolderPart } from "../lib/useStateHolder";
@@ -8,8 +9,8 @@ import { SearchResults } from "./SearchResults";
 import { useScreenSearch } from "./useScreenSearch";
 
 /**
- * The frame of the player and about activities: a fixed header bar over the activity's own body,
- * which the search results replace while there is a query. `extraActions` come before the
+ * The frame of the player and about activities: a fixed header bar over the activity's own body (the
+ * screen's main landmark), which the search results replace while there is a query. `extraActions` come before the
  * activity's own header actions.
  */
 export function ActivityScaffold({
@@ -27,7 +28,9 @@ export function ActivityScaffold({
   return (
     <ScreenFrame activity={activity}>
       <ActivityHeader activity={activity} search={search} actions={actions} fixed />
-      <CrossFade fill showSecond={showResults} first={children} second={<SearchResults results={search.results} />} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        <CrossFade fill showSecond={showResults} first={children} second={<SearchResults results={search.results} />} />
+      </Box>
     </ScreenFrame>
   );
 }

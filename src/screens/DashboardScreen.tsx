@@ -58,7 +58,9 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
         }}
       >
         <ActivityHeader activity={activity} search={search} actions={actions} />
-        <CrossFade grow showSecond={showResults} first={grid} second={<SearchResults results={search.results} />} />
+        <Box component="main" sx={{ flex: "1 0 auto", display: "flex", flexDirection: "column" }}>
+          <CrossFade grow showSecond={showResults} first={grid} second={<SearchResults results={search.results} />} />
+        </Box>
       </Box>
     </ScreenFrame>
   );
