@@ -376,12 +376,17 @@ test("a sleep-timer preset pauses the music with a fade over its last seconds, t
     .click();
   await expect(screenOf(page, albumA).getByRole("button", { name: /^1[45] min : \d+ sec$/ })).toBeVisible();
 
-  // Twelve seconds before the end: still playing, at full volume.
-  await page.clock.runFor(15 * 60_000 - 12_000);
-  expect((await sessionState(page)).playbackState).toBe("playing");
-  expect((await volumesSet(page)).filter((volume) => volume < 1)).toEqual([]);
-  await page.clock.runFor(14_000);
+  // The countdown runs on while paused. Paused, the jump of the page's clock to a few seconds before the fade
+  // is not taken for a stalled track; from there the clock runs at its own pace, and the music with it.
+  await control(page, albumA, "Pause").click();
   await expect(control(page, albumA, "Play")).toBeVisible();
+  await page.clock.runFor(15 * 60_000 - 14_000);
+  await expect(screenOf(page, albumA).getByRole("button", { name: /^0 min : 1[1-4] sec$/ })).toBeVisible();
+  // Nothing turned down before the last ten seconds.
+  expect((await volumesSet(page)).filter((volume) => volume < 1)).toEqual([]);
+  await control(page, albumA, "Play").click();
+  await expect(control(page, albumA, "Pause")).toBeVisible();
+  await expect(control(page, albumA, "Play")).toBeVisible({ timeout: 20_000 });
   expect((await sessionState(page)).playbackState).toBe("paused");
   await expect(control(page, albumA, "Sleep timer")).toBeVisible();
   const volumes = await volumesSet(page);
