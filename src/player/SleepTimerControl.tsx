@@ -1,16 +1,6 @@
 import BedtimeIcon from "@mui/icons-material/Bedtime";
 import TimerIcon from "@mui/icons-material/Timer";
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  SwipeableDrawer,
-  TextField,
-} from "@mui/material";
+import { Box, Button, Dialog, DialogActions, DialogTitle, SwipeableDrawer, TextField } from "@mui/material";
 import { useEffect, useId, useState } from "react";
 import { useAppServices } from "../app/appServices";
 import { useBackClaim } from "../app/useBackClaim";
@@ -167,9 +157,6 @@ export function SleepTimerControl({ remaining, onStart, onCancel }: SleepTimerCo
       </SwipeableDrawer>
       <Dialog open={asking} onClose={() => setAsking(false)} aria-labelledby={questionId}>
         <DialogTitle id={questionId}>{turnOffQuestion}</DialogTitle>
-        <DialogContent>
-          <DialogContentText>{running ? `Playback pauses in ${label}.` : null}</DialogContentText>
-        </DialogContent>
         <DialogActions>
           <Button onClick={() => setAsking(false)} sx={{ textTransform: "none" }}>
             {keepLabel}

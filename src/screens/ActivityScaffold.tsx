@@ -1,4 +1,3 @@
-import { Box } from "@mui/material";
 import type { ReactNode } from "react";
 import type { ActivityDefinition } from "../app/definition";
 import { useStateHolderPart } from "../lib/useStateHolder";
@@ -28,9 +27,13 @@ export function ActivityScaffold({
   return (
     <ScreenFrame activity={activity}>
       <ActivityHeader activity={activity} search={search} actions={actions} fixed />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <CrossFade fill showSecond={showResults} first={children} second={<SearchResults results={search.results} />} />
-      </Box>
+      <CrossFade
+        fill
+        landmark="main"
+        showSecond={showResults}
+        first={children}
+        second={<SearchResults results={search.results} />}
+      />
     </ScreenFrame>
   );
 }

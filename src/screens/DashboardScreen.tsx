@@ -58,9 +58,13 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
         }}
       >
         <ActivityHeader activity={activity} search={search} actions={actions} />
-        <Box component="main" sx={{ flex: "1 0 auto", display: "flex", flexDirection: "column" }}>
-          <CrossFade grow showSecond={showResults} first={grid} second={<SearchResults results={search.results} />} />
-        </Box>
+        <CrossFade
+          grow
+          landmark="main"
+          showSecond={showResults}
+          first={grid}
+          second={<SearchResults results={search.results} />}
+        />
       </Box>
     </ScreenFrame>
   );
