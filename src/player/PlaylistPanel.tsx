@@ -29,15 +29,9 @@ export interface PlaylistPanelProps {
 }
 
 /**
- * What a row says, in reading order: its number, the title and artist, and the duration once known. The row
- * shows these in their own columns (a playing glyph stands in for the current row's number on screen); the
- * pieces are separated by spaces in the row's text, so the row reads and is named as one line.
+ * The number and duration columns. Spaces stand between the columns (a flex row does not draw them), so the
+ * row's text and its accessible name read as one line: "3 Title - Artist 04:05".
  */
-export function rowContent(number: number, item: QueueItem): string {
-  const durationMs = durationMsOf(item);
-  return [String(number), rowText(item), ...(durationMs === null ? [] : [timeText(durationMs)])].join(" ");
-}
-
 const sideText = { typography: "body2", color: "text.secondary", flexShrink: 0 } as const;
 
 /**
