@@ -11,3 +11,18 @@ export function tileName(player: { readonly activityId: string }): string {
   if (tile === undefined) throw new Error(`no dashboard tile for ${route}`);
   return tile.title;
 }
+
+/**
+ * The text of the playlist panel's row of a track (`index` from 0): its number, "title - artist" (the title
+ * alone without an artist), and its length as mm:ss when the album knows it.
+ */
+export function playlistRow(
+  index: number,
+  track: { readonly title: string; readonly artist?: string | undefined; readonly durationMs?: number | undefined },
+): string {
+  const name = track.artist === undefined ? track.title : `${track.title} - ${track.artist}`;
+  if (track.durationMs === undefined) return `${index + 1} ${name}`;
+  const seconds = Math.floor(track.durationMs / 1000);
+  const length = `${String(Math.floor(seconds / 60)).padStart(2, "0")}:${String(seconds % 60).padStart(2, "0")}`;
+  return `${index + 1} ${name} ${length}`;
+}

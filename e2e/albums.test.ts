@@ -4,6 +4,7 @@ import path from "node:path";
 import { type Page, test } from "@playwright/test";
 import { type TestAlbum, testAlbums, writeTestAlbum } from "../scripts/test-albums/albums";
 import { closeTestAdsInTheWay } from "./appTest";
+import { violations } from "./support/axeAudit";
 import { expect, launchProfile, type Profile, shownSeconds, untilControlled } from "./support/installedApp";
 import { type MadeApp, makeAndServe } from "./support/madeApp";
 
@@ -16,15 +17,22 @@ const firstPort = Number(process.env.E2E_PORT ?? 4174) + 20;
 const blockedPorts = new Set([4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6697, 10080]);
 const ports = Array.from({ length: 40 }, (_, i) => firstPort + i).filter((port) => !blockedPorts.has(port));
 
-/** What each album must show beyond what every album must: its tracks' rows, by playlist. */
+/**
+ * What each album must show beyond what every album must: its tracks' rows, by playlist. A row's length is
+ * the album maker's measure until the track loads, then the engine's (a little under it for these files).
+ */
 const expectedRows: Readonly<Record<string, Readonly<Record<string, readonly string[]>>>> = {
   untagged: {
     // The leading spaces neither sort the tracks nor stay in their names; the untagged tracks are credited
     // to their own playlist's artist.
-    "Harbour Walk": ["First Light - Odile Marsh", "Second Light - Odile Marsh", "Last Light - Odile Marsh"],
-    "Field Notes": ["Meadow - Pia Wren", "Hedge - Pia Wren"],
+    "Harbour Walk": [
+      "1 First Light - Odile Marsh 00:20",
+      "2 Second Light - Odile Marsh 00:20",
+      "3 Last Light - Odile Marsh 00:20",
+    ],
+    "Field Notes": ["1 Meadow - Pia Wren 00:19", "2 Hedge - Pia Wren 00:20"],
   },
-  "one-artist": { "Evening Set": ["Dusk - Ida Lumen", "Ember - Ida Lumen"] },
+  "one-artist": { "Evening Set": ["1 Dusk - Ida Lumen 00:05", "2 Ember - Ida Lumen 00:06"] },
 };
 
 const titleOf = (album: TestAlbum) => (album.albumJson?.title as string | undefined) ?? album.name;
@@ -84,6 +92,9 @@ for (const [index, album] of testAlbums.entries()) {
         // The drawer is modal: it opens as a dialog over the screen.
         const drawer = page.getByRole("dialog");
         for (const playlist of folders) await expect(drawer.getByText(playlist, { exact: true })).toBeVisible();
+        // Past its entrance, the open drawer passes the same audit as every screen.
+        await page.waitForTimeout(400);
+        expect(await violations(page)).toEqual([]);
         await page.keyboard.press("Escape");
       }
 

@@ -49,7 +49,7 @@ test("the made app finds a track of its second playlist in search and plays it",
   await expect(player.getByRole("heading", { level: 1, name: "Beta Tunes" })).toBeVisible();
   await player.getByRole("button", { name: "Playlist", exact: true }).click();
   const rows = player.getByRole("list", { name: "Playlist" }).getByRole("button");
-  await expect(rows).toHaveText(["Lantern Swing - Ben Fixture", "Quiet Harbour - Ben Fixture"]);
+  await expect(rows).toHaveText(["1 Lantern Swing - Ben Fixture 00:03", "2 Quiet Harbour - Ben Fixture 00:03"]);
   await rows.nth(1).click();
   await expect(player.getByRole("heading", { level: 2 })).toHaveText("Quiet Harbour");
   const play = player.getByRole("button", { name: "Play", exact: true });

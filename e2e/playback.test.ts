@@ -328,6 +328,85 @@ test("the sleep timer belongs to playback: it fires with the page hidden and aft
   await expect(control(page, albumB, "Sleep timer")).toBeVisible();
 });
 
+/** Records every volume the page's audio elements are given, from now on. */
+async function recordVolumes(page: Page) {
+  await page.evaluate(() => {
+    const volume = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, "volume");
+    const record: number[] = [];
+    (window as unknown as { volumes: number[] }).volumes = record;
+    Object.defineProperty(HTMLMediaElement.prototype, "volume", {
+      configurable: true,
+      get(this: HTMLMediaElement) {
+        return volume?.get?.call(this);
+      },
+      set(this: HTMLMediaElement, value: number) {
+        record.push(value);
+        volume?.set?.call(this, value);
+      },
+    });
+  });
+}
+
+const volumesSet = (page: Page) => page.evaluate(() => [...(window as unknown as { volumes: number[] }).volumes]);
+
+/**
+ * The fade the sound was given: the volumes under 1, in the order set (each element of the engine gets each
+ * one), never louder than the one before, in several steps.
+ */
+function expectFadeOut(volumes: readonly number[]) {
+  const fade = volumes.filter((volume) => volume < 1);
+  expect(new Set(fade).size).toBeGreaterThanOrEqual(3);
+  expect(fade.every((volume, i) => i === 0 || volume <= (fade[i - 1] ?? 0))).toBe(true);
+  expect(Math.min(...fade)).toBeLessThan(0.1);
+}
+
+test("a sleep-timer preset pauses the music with a fade over its last seconds, then plays on at full volume", async ({
+  page,
+}) => {
+  await page.clock.install();
+  await recordVolumes(page);
+  await openPlayer(page, albumA);
+  await control(page, albumA, "Play").click();
+  await expect(control(page, albumA, "Pause")).toBeVisible();
+  await control(page, albumA, "Sleep timer").click();
+  await page
+    .getByRole("dialog", { name: "Sleep timer" })
+    .getByRole("group", { name: "Pause playback after" })
+    .getByRole("button", { name: "15 min", exact: true })
+    .click();
+  await expect(screenOf(page, albumA).getByRole("button", { name: /^1[45] min : \d+ sec$/ })).toBeVisible();
+
+  // The countdown runs on while paused. Paused, the jump of the page's clock to a few seconds before the fade
+  // is not taken for a stalled track; from there the clock runs at its own pace, and the music with it.
+  await control(page, albumA, "Pause").click();
+  await expect(control(page, albumA, "Play")).toBeVisible();
+  await page.clock.runFor(15 * 60_000 - 14_000);
+  await expect(screenOf(page, albumA).getByRole("button", { name: /^0 min : 1[1-4] sec$/ })).toBeVisible();
+  // Nothing turned down before the last ten seconds.
+  expect((await volumesSet(page)).filter((volume) => volume < 1)).toEqual([]);
+  await control(page, albumA, "Play").click();
+  await expect(control(page, albumA, "Pause")).toBeVisible();
+  await expect(control(page, albumA, "Play")).toBeVisible({ timeout: 20_000 });
+  expect((await sessionState(page)).playbackState).toBe("paused");
+  await expect(control(page, albumA, "Sleep timer")).toBeVisible();
+  const volumes = await volumesSet(page);
+  expectFadeOut(volumes);
+  // Back to full volume once paused, for the next play.
+  expect(volumes.at(-1)).toBe(1);
+
+  // To the end of the track: it pauses on the track it was set on, at its end, faded.
+  await recordVolumes(page);
+  await playRow(page, albumA, 1);
+  await expect(control(page, albumA, "Pause")).toBeVisible();
+  await control(page, albumA, "Sleep timer").click();
+  await page.getByRole("dialog", { name: "Sleep timer" }).getByRole("button", { name: "End of track" }).click();
+  await expect(control(page, albumA, "Play")).toBeVisible({ timeout: 20_000 });
+  await expect(heading(page, albumA)).toHaveText(titleOf(albumA, 1));
+  const lengthS = Math.floor((albumA.tracks[1]?.durationMs ?? 0) / 1000);
+  expect(await position(page, albumA)).toBeGreaterThanOrEqual(lengthS - 2);
+  expectFadeOut(await volumesSet(page));
+});
+
 test("stop from the notification, or the end of the album, leaves the first track paused with a still ring", async ({
   page,
 }) => {

@@ -128,8 +128,21 @@ test("a sleep timer set after Stop is refused with a word, not dropped", async (
   await layer(page).getByRole("button", { name: "Sleep timer" }).click();
   const sheet = page.getByRole("dialog", { name: "Sleep timer" });
   // The sheet's buttons read as written, not in capitals.
-  expect(await sheet.getByRole("button").allInnerTexts()).toEqual(["Cancel", "Ok"]);
+  expect(await sheet.getByRole("button").allInnerTexts()).toEqual([
+    "15 min",
+    "30 min",
+    "45 min",
+    "60 min",
+    "End of track",
+    "Cancel",
+    "Ok",
+  ]);
   await sheet.getByRole("button", { name: "Ok" }).click();
+  await expect(page.getByText("Nothing is playing: start playback, then set the sleep timer")).toBeVisible();
+  await expect(layer(page).getByRole("button", { name: "Sleep timer" })).toBeVisible();
+  // A preset is refused the same way.
+  await layer(page).getByRole("button", { name: "Sleep timer" }).click();
+  await sheet.getByRole("button", { name: "30 min" }).click();
   await expect(page.getByText("Nothing is playing: start playback, then set the sleep timer")).toBeVisible();
   await expect(layer(page).getByRole("button", { name: "Sleep timer" })).toBeVisible();
 });

@@ -6,7 +6,7 @@ import { closeTestAdsInTheWay, expect, test } from "./appTest";
 // The interstitials before each opened activity are tested in services.test.ts.
 test.beforeEach(({ page }) => closeTestAdsInTheWay(page));
 
-import { tileName } from "./album";
+import { playlistRow, tileName } from "./album";
 import { onlyOnTheDemoAlbum } from "./demoAlbum";
 import { androidChromeUserAgent, answerAsAndroid13 } from "./support/androidPhone";
 
@@ -85,7 +85,7 @@ test("the playlist panel lists every track, marks the current one, and a row pla
   const view = screenOf(page);
   await view.getByRole("button", { name: "Playlist", exact: true }).click();
   const rows = view.getByRole("list", { name: "Playlist" }).getByRole("button");
-  await expect(rows).toHaveText(player.tracks.map((track) => `${track.title} - ${track.artist}`));
+  await expect(rows).toHaveText(player.tracks.map((track, index) => playlistRow(index, track)));
   await expect(rows.nth(0)).toHaveClass(/Mui-selected/);
   await rows.nth(3).click();
   await expect(heading(page)).toHaveText(titles[3] ?? "");
@@ -186,7 +186,7 @@ test("each track shows its own embedded picture as background and notification a
   await view.getByRole("button", { name: "Playlist", exact: true }).click();
   await view
     .getByRole("list", { name: "Playlist" })
-    .getByRole("button", { name: new RegExp(`^${withoutPicture} - `) })
+    .getByRole("button", { name: new RegExp(`^\\d+ ${withoutPicture} - `) })
     .click();
   await expect(heading(page)).toHaveText(withoutPicture);
   await page.waitForTimeout(1000);

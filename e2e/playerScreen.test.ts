@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { demoPlayers } from "../src/app/demoAlbum.generated";
-import { tileName } from "./album";
+import { playlistRow, tileName } from "./album";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
 import { onlyOnTheDemoAlbum } from "./demoAlbum";
 import { androidChromeUserAgent, answerAsAndroid13 } from "./support/androidPhone";
@@ -107,13 +107,17 @@ test.describe("the playlist panel", () => {
     expect((await lastRow.boundingBox())?.y ?? 0).toBeGreaterThan(panel);
     await lastRow.click();
     await expect(screenOf(page).getByRole("heading", { level: 2 })).toHaveText(tracks.at(-1)?.title ?? "");
+    // The row's tap plays a track of a few seconds; at its end the album goes back to its first track, which
+    // would move the mark. Paused, the last track stays current however long the rest takes.
+    await control(page, "Pause").click();
+    await expect(control(page, "Play")).toBeVisible();
     await toggle.click();
     await expect(list).toHaveCount(0);
 
     await toggle.click();
     const current = list.locator('[aria-current="true"]');
     await expect(current).toHaveCount(1);
-    await expect(current).toHaveText(`${tracks.at(-1)?.title} - ${tracks.at(-1)?.artist}`);
+    await expect(current).toHaveText(playlistRow(tracks.length - 1, tracks.at(-1) ?? { title: "" }));
     const row = await current.boundingBox();
     const box = await list.evaluate((element) => {
       const rect = element.parentElement?.getBoundingClientRect();

@@ -464,6 +464,79 @@ describe("AudioPlayerTask remembered places and the sleep timer", () => {
     expect(engine.playing).toBe(true);
     expect(context.state?.sleepTimer).toBeNull();
   });
+
+  it("fades the sound out over the timer's last seconds, pauses, and plays on at full volume", async () => {
+    const clock = new ManualClock();
+    const { engine, task, start } = setup(three, undefined, { clock });
+    await start();
+    await task.onPlay();
+    await task.onCustomAction("startSleepTimer", 30);
+    const heard: number[] = [];
+    for (let i = 0; i < 31; i++) {
+      clock.tick();
+      await settle();
+      heard.push(engine.volume);
+    }
+    // Full until ten seconds before the pause, then ever quieter, and not silent until paused.
+    expect(heard.slice(0, 21).every((volume) => volume === 1)).toBe(true);
+    const fade = heard.slice(21, 30);
+    expect(fade.every((volume, i) => volume < (heard[20 + i] ?? 0))).toBe(true);
+    expect(fade.at(-1)).toBeGreaterThan(0);
+    expect(engine.playing).toBe(false);
+    expect(engine.volume).toBe(1);
+
+    // A cancel in the middle of a fade turns the sound up again at once.
+    await task.onPlay();
+    await task.onCustomAction("startSleepTimer", 5);
+    clock.tick();
+    clock.tick();
+    await settle();
+    expect(engine.volume).toBeLessThan(1);
+    await task.onCustomAction("cancelSleepTimer", undefined);
+    await settle();
+    expect([engine.playing, engine.volume]).toEqual([true, 1]);
+  });
+
+  it("a timer to the end of the track follows its position and speed and pauses on that track, faded", async () => {
+    const clock = new ManualClock();
+    const { engine, context, task, start } = setup(three, undefined, { clock });
+    await start();
+    await task.onPlay();
+    const durationMs = engine.durationMs ?? 0;
+    expect(durationMs).toBeGreaterThan(60_000);
+    await task.onCustomAction("startSleepTimer", "endOfTrack");
+    expect(context.state?.sleepTimer).toBe(Math.ceil(durationMs / 1000));
+    // At double speed the end comes twice as soon.
+    await task.onSetSpeed(2);
+    await task.onSeekTo(durationMs - 40_000);
+    clock.tick();
+    await settle();
+    expect(context.state?.sleepTimer).toBe(20);
+    expect(engine.volume).toBe(1);
+    engine.advance(16_000);
+    clock.tick();
+    await settle();
+    expect(engine.volume).toBeCloseTo(0.16);
+    engine.advance(3_500);
+    clock.tick();
+    await settle();
+    expect([engine.playing, engine.currentIndex, engine.volume, context.state?.sleepTimer]).toEqual([
+      false,
+      0,
+      1,
+      null,
+    ]);
+
+    // Nothing to wait for once another track plays: a skip ends the wait on the next tick.
+    await task.onPlay();
+    await task.onCustomAction("startSleepTimer", "endOfTrack");
+    await task.onSkipToNext();
+    await settle();
+    clock.tick();
+    await settle();
+    expect(engine.playing).toBe(false);
+    await expect(task.onCustomAction("startSleepTimer", "soon")).rejects.toThrow(/startSleepTimer needs/);
+  });
 });
 
 describe("AudioPlayerTask repeat and custom actions", () => {

@@ -41,6 +41,7 @@ import {
   type ServiceProcessingState,
   type ShuffleMode,
   type StartParameters,
+  sleepAtTrackEnd,
   type TaskContext,
   type TaskEntryPoint,
 } from "./mediaServiceProtocol";
@@ -150,12 +151,24 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     this.#clock = dependencies.clock;
     this.#lifecycle = dependencies.lifecycle ?? null;
     this.#random = dependencies.random ?? Math.random;
-    this.#sleepTimer = new SleepTimer(() => {
-      this.onPause().catch((error: unknown) => {
-        debugPrint(`The sleep timer's pause failed: ${error}`);
-        reportError(error);
-      });
-    }, dependencies.clock);
+    const failed = (what: string) => (error: unknown) => {
+      debugPrint(`${what} failed: ${error}`);
+      reportError(error);
+    };
+    this.#sleepTimer = new SleepTimer(
+      {
+        // Paused first, so the sound comes back at full volume only with the next play.
+        onElapsed: () => {
+          this.onPause()
+            .finally(() => this.#engine.setVolume(1))
+            .catch(failed("The sleep timer's pause"));
+        },
+        onVolume: (volume) => {
+          this.#engine.setVolume(volume).catch(failed("The sleep timer's fade"));
+        },
+      },
+      dependencies.clock,
+    );
   }
 
   /** Leaves the task paused at the playlist's remembered place (or its first item); never plays by itself. */
@@ -354,8 +367,12 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     setBackgroundImageToNull: async () => {},
     playPlaylist: (argument) => this.#playPlaylist(argument),
     startSleepTimer: async (argument) => {
+      if (argument === sleepAtTrackEnd) {
+        this.#sleepTimer.startUntil(this.#secondsToTrackEnd(this.#engine.currentIndex));
+        return;
+      }
       if (typeof argument !== "number" || !Number.isFinite(argument) || argument < 0) {
-        throw new Error("startSleepTimer needs a number of seconds");
+        throw new Error(`startSleepTimer needs a number of seconds or "${sleepAtTrackEnd}"`);
       }
       this.#sleepTimer.start(argument);
     },
@@ -394,6 +411,20 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     }
     if (loaded) await this.onPlay();
     else await this.#broadcastState();
+  }
+
+  /**
+   * How long track `index` plays on, at the current speed: null once another track plays or nothing does,
+   * or while its length is not known.
+   */
+  #secondsToTrackEnd(index: number | null): () => number | null {
+    return () => {
+      const engine = this.#engine;
+      if (index === null || engine.currentIndex !== index) return null;
+      const durationMs = engine.durationMs ?? durationMsOf(this.#queue[index]);
+      if (durationMs === null) return null;
+      return Math.max(0, durationMs - engine.positionMs) / (engine.speed > 0 ? engine.speed : 1) / 1000;
+    };
   }
 
   async #rememberedPlace(): Promise<PlaybackPlace | null> {

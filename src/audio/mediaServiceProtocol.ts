@@ -25,6 +25,9 @@ export function durationMsOf(item: Pick<QueueItem, "durationUs"> | null | undefi
   return item?.durationUs === undefined ? null : millisFromMicros(item.durationUs);
 }
 
+/** The sleep timer's argument that waits for the end of the current track instead of a number of seconds. */
+export const sleepAtTrackEnd = "endOfTrack";
+
 /** The custom actions the audio task serves, each with the argument it takes. */
 export interface CustomActionArguments {
   /** Plays from the start of the queue item at this index. */
@@ -38,8 +41,11 @@ export interface CustomActionArguments {
    * from the place the task remembers for that playlist. The place of the playlist it played is kept.
    */
   readonly playPlaylist: PlaylistHandOver;
-  /** Pauses playback after this many whole seconds (see `SleepTimer`); replaces a running countdown. */
-  readonly startSleepTimer: number;
+  /**
+   * Pauses playback after this many whole seconds, or at the end of the track playing now (see `SleepTimer`),
+   * fading out over the last seconds; replaces a running countdown.
+   */
+  readonly startSleepTimer: number | typeof sleepAtTrackEnd;
   readonly cancelSleepTimer: undefined;
 }
 

@@ -11,6 +11,7 @@ import {
   type SetSourceOptions,
   type Stream,
   stepAlong,
+  volumeWithin,
 } from "./audioEngine";
 
 const events = {
@@ -44,6 +45,7 @@ export class FakeAudioEngine extends EventTarget implements AudioEngine {
   #playing = false;
   #position = 0;
   #speed = 1;
+  #volume = 1;
   #loop: LoopMode = "off";
   #order: PlayOrder = null;
   #state: ProcessingState = "idle";
@@ -76,6 +78,9 @@ export class FakeAudioEngine extends EventTarget implements AudioEngine {
   }
   get speed(): number {
     return this.#speed;
+  }
+  get volume(): number {
+    return this.#volume;
   }
   get currentIndex(): number | null {
     return this.#index;
@@ -175,6 +180,10 @@ export class FakeAudioEngine extends EventTarget implements AudioEngine {
   async setSpeed(speed: number): Promise<void> {
     this.#speed = speed;
     this.#event();
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.#volume = volumeWithin(volume);
   }
 
   get playOrder(): PlayOrder {

@@ -97,6 +97,11 @@ export function stepAlong(
   return sequence === null ? target : (sequence[target] ?? null);
 }
 
+/** `volume` held to the engine's range [0, 1]; what is not a number counts as full volume. */
+export function volumeWithin(volume: number): number {
+  return Number.isNaN(volume) ? 1 : Math.min(1, Math.max(0, volume));
+}
+
 export function isPermutation(order: readonly number[], length: number): boolean {
   if (order.length !== length) return false;
   const seen = new Set(order);
@@ -168,6 +173,11 @@ export interface AudioEngine {
    */
   seek(positionMs: number, index?: number): Promise<void>;
   setSpeed(speed: number): Promise<void>;
+  /**
+   * The loudness of what plays, from 0 (silent) to 1 (as recorded, the start value); values outside are
+   * held to that range. It carries over to every child until it is set again.
+   */
+  setVolume(volume: number): Promise<void>;
   setLoopMode(mode: LoopMode): Promise<void>;
   /** Which child follows which when one ends (null: list order); `seek` to an index still goes anywhere. */
   setPlayOrder(order: PlayOrder): Promise<void>;
@@ -184,6 +194,7 @@ export interface AudioEngine {
   readonly positionMs: number;
   readonly bufferedPositionMs: number | null;
   readonly speed: number;
+  readonly volume: number;
   readonly currentIndex: number | null;
   readonly processingState: ProcessingState;
   readonly durationMs: number | null;

@@ -21,6 +21,7 @@ import {
   type ProcessingState,
   type SetSourceOptions,
   stepAlong,
+  volumeWithin,
 } from "./audioEngine";
 import { checkedFileKind, dashErrorKind, elementErrorName, type FileCheck, hlsErrorKind } from "./audioEngineErrors";
 
@@ -265,6 +266,7 @@ class WebAudioEngine implements AudioEngine {
   #index: number | null = null;
   #playing = false;
   #speed = 1;
+  #volume = 1;
   #loop: LoopMode = "off";
   #order: PlayOrder = null;
   #state: ProcessingState = "idle";
@@ -311,6 +313,9 @@ class WebAudioEngine implements AudioEngine {
   }
   get speed(): number {
     return this.#speed;
+  }
+  get volume(): number {
+    return this.#volume;
   }
   get currentIndex(): number | null {
     return this.#index;
@@ -423,6 +428,12 @@ class WebAudioEngine implements AudioEngine {
       element.playbackRate = speed;
     }
     this.#event();
+  }
+
+  /** Both elements take it, so the preloaded child starts at the same loudness when it takes over. */
+  async setVolume(volume: number): Promise<void> {
+    this.#volume = volumeWithin(volume);
+    for (const { element } of this.#slots) element.volume = this.#volume;
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {

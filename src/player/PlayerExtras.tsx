@@ -2,6 +2,7 @@ import ShuffleIcon from "@mui/icons-material/Shuffle";
 import { Box } from "@mui/material";
 import type { ReactNode } from "react";
 import type { MediaServiceClient } from "../audio/mediaServiceClient";
+import { sleepAtTrackEnd } from "../audio/mediaServiceProtocol";
 import { useStateHolderPart } from "../lib/useStateHolder";
 import { useSnackbar } from "../ui/SnackbarHost";
 import { ModeToggle } from "./ModeToggle";
@@ -12,6 +13,7 @@ import { SpeedMenu } from "./SpeedMenu";
 
 export const sleepTimerNeedsPlaybackMessage = "Nothing is playing: start playback, then set the sleep timer";
 export const sleepTimerNeedsPlaybackDurationMs = 4000;
+export const trackEndUnknownMessage = "This track's length is not known yet: choose a time instead";
 
 /**
  * The bottom row: the speed menu, the sleep timer (playback's), shuffle, and a box 48 wide that balances the row,
@@ -48,14 +50,17 @@ export function PlayerExtras({
       />
       <SleepTimerControl
         remaining={sleepTimer}
-        onStart={(seconds) => {
+        onStart={(length) => {
           // The countdown is the audio task's: with none running (after Stop, or the album's end) it would
           // be dropped unheard, so it is refused with a word instead.
           if (client.playbackState.state.processingState === "none") {
             snackbar.show(sleepTimerNeedsPlaybackMessage, sleepTimerNeedsPlaybackDurationMs);
             return;
           }
-          void client.customAction("startSleepTimer", seconds).catch(reportCommandFailure);
+          void client.customAction("startSleepTimer", length).catch((error: unknown) => {
+            reportCommandFailure(error);
+            if (length === sleepAtTrackEnd) snackbar.show(trackEndUnknownMessage, sleepTimerNeedsPlaybackDurationMs);
+          });
         }}
         onCancel={() => void client.customAction("cancelSleepTimer").catch(reportCommandFailure)}
       />

@@ -191,21 +191,35 @@ describe("player screen", () => {
     await waitFor(() => expect(button("Repeat off")).toHaveAttribute("aria-pressed", "false"));
   });
 
-  it("lists the queue in the playlist panel, selects the current row, and a tap plays that track", async () => {
-    renderPlayer(activityWith(3));
+  it("lists the queue with numbers and known durations, marks the current row, and a tap plays that track", async () => {
+    const three = activityWith(3);
+    const [first, second, third] = three.playlist.tracks;
+    // The album maker measured the second track; the first one's length is the engine's, once it loads.
+    const measured = { ...three, playlist: { tracks: [first, { ...second, durationMs: 65_400 }, third] } };
+    renderPlayer(measured as AudioPlayerActivity);
     await waitFor(() => expect(title()).toBe("Track 1"));
     fireEvent.click(button("Playlist"));
     const list = await screen.findByRole("list", { name: "Playlist" });
-    const rows = within(list).getAllByRole("button");
-    expect(rows.map((row) => row.textContent)).toEqual([
-      "Track 1 - Artist 1",
-      "Track 2 - Artist 2",
-      "Track 3 - Artist 3",
+    const rows = () => within(list).getAllByRole("button");
+    await waitFor(() =>
+      expect(rows().map((row) => row.textContent)).toEqual([
+        "1 Track 1 - Artist 1 03:00",
+        "2 Track 2 - Artist 2 01:05",
+        "3 Track 3 - Artist 3",
+      ]),
+    );
+    expect(rows().map((row) => row.getAttribute("aria-current"))).toEqual(["true", null, null]);
+    expect(rows()[0]).toHaveClass("Mui-selected");
+    // The playing glyph stands in for the current row's number on screen; the number stays in its text.
+    expect(rows().map((row) => row.querySelector("[data-testid=GraphicEqIcon]") !== null)).toEqual([
+      true,
+      false,
+      false,
     ]);
-    expect(rows[0]).toHaveClass("Mui-selected");
-    fireEvent.click(rows[2] as HTMLElement);
+    fireEvent.click(rows()[2] as HTMLElement);
     await waitFor(() => expect(title()).toBe("Track 3"));
-    await waitFor(() => expect(within(list).getAllByRole("button")[2]).toHaveClass("Mui-selected"));
+    await waitFor(() => expect(rows()[2]).toHaveClass("Mui-selected"));
+    expect(rows().map((row) => row.getAttribute("aria-current"))).toEqual([null, null, "true"]);
   });
 
   it("the playlist toggle ignores taps while the panel opens or closes", async () => {
@@ -276,15 +290,41 @@ describe("player screen", () => {
     expect(await screen.findByRole("button", { name: /^(30|29) min : \d+ sec$/ })).toBeInTheDocument();
   });
 
-  it("a press on the running sleep timer cancels it", async () => {
+  it("a preset starts the timer with one tap; a press on the running timer asks before it turns it off", async () => {
     const { kit } = renderPlayer(activityWith(2));
     await untilRunning(kit);
+    fireEvent.click(button("Play"));
+    await waitFor(() => expect(kit.engines[0]?.playing).toBe(true));
     fireEvent.click(button("Sleep timer"));
     const sheet = await screen.findByRole("dialog", { name: "Sleep timer" });
-    fireEvent.input(within(sheet).getByLabelText("Hours"), { target: { value: "1" } });
-    fireEvent.click(within(sheet).getByRole("button", { name: "Ok" }));
-    fireEvent.click(await screen.findByRole("button", { name: "1 hours : 0 min : 0 sec" }));
+    const presets = within(sheet).getByRole("group", { name: "Pause playback after" });
+    expect(
+      within(presets)
+        .getAllByRole("button")
+        .map((preset) => preset.textContent),
+    ).toEqual(["15 min", "30 min", "45 min", "60 min", "End of track"]);
+    fireEvent.click(within(presets).getByRole("button", { name: "45 min" }));
+    const running = await screen.findByRole("button", { name: "45 min : 0 sec" });
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Sleep timer" })).toBeNull());
+
+    // "Keep" (as the back key would) leaves the countdown running.
+    fireEvent.click(running);
+    let question = await screen.findByRole("dialog", { name: "Turn off the sleep timer?" });
+    fireEvent.click(within(question).getByRole("button", { name: "Keep" }));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Turn off the sleep timer?" })).toBeNull());
+    expect(screen.getByRole("button", { name: /^(45|44) min : \d+ sec$/ })).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole("button", { name: /^(45|44) min : \d+ sec$/ }));
+    question = await screen.findByRole("dialog", { name: "Turn off the sleep timer?" });
+    fireEvent.click(within(question).getByRole("button", { name: "Turn off" }));
     expect(await screen.findByRole("button", { name: "Sleep timer" })).toBeInTheDocument();
+    expect(kit.engines[0]?.playing).toBe(true);
+
+    // To the end of the track: the countdown is the track's time left (the fake engine's tracks last 3 min).
+    fireEvent.click(button("Sleep timer"));
+    const again = await screen.findByRole("dialog", { name: "Sleep timer" });
+    fireEvent.click(within(again).getByRole("button", { name: "End of track" }));
+    expect(await screen.findByRole("button", { name: /^(3 min : 0|2 min : \d+) sec$/ })).toBeInTheDocument();
   });
 
   it("shows a track failure for 4 s; failures during the message give one, a later one its own", async () => {

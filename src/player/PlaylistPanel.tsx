@@ -1,6 +1,10 @@
-import { Collapse, Divider, List, ListItemButton, ListItemText, Paper } from "@mui/material";
+import GraphicEqIcon from "@mui/icons-material/GraphicEq";
+import { Box, Collapse, Divider, List, ListItemButton, ListItemText, Paper } from "@mui/material";
+import { visuallyHidden } from "@mui/utils";
 import { useLayoutEffect, useRef } from "react";
+import { durationMsOf } from "../audio/mediaServiceProtocol";
 import { indexOfItem, type QueueItem } from "../audio/queueItem";
+import { timeText } from "./playerTexts";
 
 /** The panel's curve: starts briskly and settles (cubic 0.4, 0.0, 0.2, 1.0). */
 export const panelEasing = "cubic-bezier(0.4, 0, 0.2, 1)";
@@ -25,8 +29,16 @@ export interface PlaylistPanelProps {
 }
 
 /**
- * The queue over the art area: grows and shrinks vertically, and is not in the page while closed. The current
- * item's row is selected, marked as current, and scrolled into view when the panel opens or the item changes.
+ * The number and duration columns. Spaces stand between the columns (a flex row does not draw them), so the
+ * row's text and its accessible name read as one line: "3 Title - Artist 04:05".
+ */
+const sideText = { typography: "body2", color: "text.secondary", flexShrink: 0 } as const;
+
+/**
+ * The queue over the art area, in list order (also while shuffling): grows and shrinks vertically, and is not
+ * in the page while closed. Each row shows the track's number, title and artist, and its duration once known.
+ * The current item's row is selected, marked as current (a playing glyph in place of its number, and
+ * `aria-current`), and scrolled into view when the panel opens or the item changes.
  */
 export function PlaylistPanel({ open, height, queue, current, onSelect, onSettled }: PlaylistPanelProps) {
   const currentIndex = current === null ? -1 : indexOfItem(queue, current);
@@ -72,7 +84,27 @@ export function PlaylistPanel({ open, height, queue, current, onSelect, onSettle
                 aria-current={index === currentIndex ? "true" : undefined}
                 onClick={() => onSelect(index)}
               >
+                <Box sx={{ ...sideText, width: 32, display: "flex", alignItems: "center" }}>
+                  {index === currentIndex ? (
+                    <>
+                      <GraphicEqIcon aria-hidden fontSize="small" sx={{ color: "secondary.main" }} />
+                      <Box component="span" sx={visuallyHidden}>
+                        {index + 1}
+                      </Box>
+                    </>
+                  ) : (
+                    index + 1
+                  )}
+                </Box>{" "}
                 <ListItemText primary={rowText(item)} slotProps={{ primary: { noWrap: true } }} />
+                {durationMsOf(item) === null ? null : (
+                  <>
+                    {" "}
+                    <Box component="span" sx={{ ...sideText, pl: 1 }}>
+                      {timeText(durationMsOf(item) ?? 0)}
+                    </Box>
+                  </>
+                )}
               </ListItemButton>
             </li>
           ))}

@@ -14,6 +14,7 @@ import { useAppServices } from "../app/appServices";
 import type { AudioPlayerActivity } from "../app/definition";
 import { useBackClaim } from "../app/useBackClaim";
 import { debugPrint } from "../platform/debugPrint";
+import { landmarkAround } from "../ui/popupHost";
 import { useSnackbar } from "../ui/SnackbarHost";
 import {
   allowedKinds,
@@ -91,6 +92,7 @@ export function SetAsView({
       <Menu
         open={menuAnchor !== null}
         onClose={() => setMenuAnchor(null)}
+        container={() => landmarkAround(anchor?.isConnected ? anchor : null) ?? null}
         {...(anchor?.isConnected
           ? { anchorEl: anchor }
           : // Read only when it opens: the screen is also rendered where there is no page (at build time).

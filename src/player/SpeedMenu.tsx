@@ -1,6 +1,7 @@
 import { Button, Menu, MenuItem, Tooltip } from "@mui/material";
 import { useState } from "react";
 import { useBackClaim } from "../app/useBackClaim";
+import { landmarkAround } from "../ui/popupHost";
 import { speedChoices, speedLabel } from "./playerTexts";
 
 export const speedTooltip = "Change playback speed";
@@ -24,7 +25,12 @@ export function SpeedMenu({ speed, onSelect }: { speed: number | undefined; onSe
           {speedLabel(speed)}
         </Button>
       </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+      <Menu
+        anchorEl={anchor}
+        open={anchor !== null}
+        onClose={() => setAnchor(null)}
+        container={() => landmarkAround(anchor) ?? null}
+      >
         {speedChoices.map((choice) => (
           <MenuItem
             key={choice.value}

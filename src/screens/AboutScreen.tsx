@@ -32,7 +32,10 @@ export function AboutScreen({ activity }: { activity: AboutPage }) {
           {definition.title}
         </Typography>
         {gap(4)}
-        <Typography variant="subtitle1">{activity.publisherName}</Typography>
+        {/* A line of text, not a heading: the page's only heading is its title in the header. */}
+        <Typography variant="subtitle1" component="p">
+          {activity.publisherName}
+        </Typography>
         {flexibleSpace(1)}
         {gap(8)}
         <Button variant="outlined" onClick={() => openLink(activity.developerPageUrl)}>

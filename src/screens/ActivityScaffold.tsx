@@ -8,8 +8,8 @@ import { SearchResults } from "./SearchResults";
 import { useScreenSearch } from "./useScreenSearch";
 
 /**
- * The frame of the player and about activities: a fixed header bar over the activity's own body,
- * which the search results replace while there is a query. `extraActions` come before the
+ * The frame of the player and about activities: a fixed header bar over the activity's own body (the
+ * screen's main landmark), which the search results replace while there is a query. `extraActions` come before the
  * activity's own header actions.
  */
 export function ActivityScaffold({
@@ -27,7 +27,13 @@ export function ActivityScaffold({
   return (
     <ScreenFrame activity={activity}>
       <ActivityHeader activity={activity} search={search} actions={actions} fixed />
-      <CrossFade fill showSecond={showResults} first={children} second={<SearchResults results={search.results} />} />
+      <CrossFade
+        fill
+        landmark="main"
+        showSecond={showResults}
+        first={children}
+        second={<SearchResults results={search.results} />}
+      />
     </ScreenFrame>
   );
 }

@@ -44,7 +44,9 @@ describe("drawer", () => {
     const names = ["Home", "Harbour Lights", "Night Orchard", "Paper Kites", "About"];
     expect(rows).toHaveLength(names.length);
     for (const [i, row] of rows.entries()) expect(row).toHaveAccessibleName(names[i]);
-    expect(drawer.getAllByRole("separator")).toHaveLength(2);
+    // Both rules are drawn; the one among the rows is left out of the list's items for assistive technology.
+    expect(drawer.getAllByRole("separator", { hidden: true })).toHaveLength(2);
+    expect(drawer.getAllByRole("separator")).toHaveLength(1);
   });
 
   test("a row opens its activity through the hub with pop-then-push, closing the drawer", async () => {

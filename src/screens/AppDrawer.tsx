@@ -39,7 +39,14 @@ export function AppDrawer({ open, onClose }: { open: boolean; onClose: () => voi
   };
 
   return (
-    <Drawer open={open} onClose={onClose} elevation={16} disablePortal>
+    <Drawer
+      open={open}
+      onClose={onClose}
+      elevation={16}
+      disablePortal
+      // The drawer is a dialog over the screen, named by its title.
+      slotProps={{ paper: { "aria-label": drawer.headerTitle || "Navigation" } }}
+    >
       <Box sx={{ width: 304, height: "100%", display: "flex", flexDirection: "column" }}>
         <Box
           sx={{
@@ -58,23 +65,24 @@ export function AppDrawer({ open, onClose }: { open: boolean; onClose: () => voi
           <Typography variant="h5" component="h2" sx={{ color: "inherit" }}>
             {drawer.headerTitle}
           </Typography>
-          <Typography variant="subtitle2" sx={{ color: "inherit" }}>
+          <Typography variant="subtitle2" component="p" sx={{ color: "inherit" }}>
             {drawer.headerSubtitle}
           </Typography>
         </Box>
         <List sx={{ flex: 1, minHeight: 0, overflowY: "auto", py: 0 }}>
           {drawer.rows.map((row, index) =>
             row.kind === "divider" ? (
-              <Divider
-                // biome-ignore lint/suspicious/noArrayIndexKey: the definition's rows never reorder
-                key={index}
-                component="li"
-                sx={{
-                  borderBottomWidth: row.thickness,
-                  ml: `${row.indent}px`,
-                  my: `${(row.height - row.thickness) / 2}px`,
-                }}
-              />
+              // A list holds only its items: the rule is drawn inside one that assistive technology skips.
+              // biome-ignore lint/suspicious/noArrayIndexKey: the definition's rows never reorder
+              <li key={index} aria-hidden>
+                <Divider
+                  sx={{
+                    borderBottomWidth: row.thickness,
+                    ml: `${row.indent}px`,
+                    my: `${(row.height - row.thickness) / 2}px`,
+                  }}
+                />
+              </li>
             ) : (
               <li key={row.activity.route}>
                 <ListItemButton onClick={() => void hub.openFromDrawer(navigator, row.activity)}>

@@ -58,7 +58,13 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
         }}
       >
         <ActivityHeader activity={activity} search={search} actions={actions} />
-        <CrossFade grow showSecond={showResults} first={grid} second={<SearchResults results={search.results} />} />
+        <CrossFade
+          grow
+          landmark="main"
+          showSecond={showResults}
+          first={grid}
+          second={<SearchResults results={search.results} />}
+        />
       </Box>
     </ScreenFrame>
   );

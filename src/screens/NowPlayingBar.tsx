@@ -2,6 +2,7 @@ import MusicNoteIcon from "@mui/icons-material/MusicNote";
 import PauseIcon from "@mui/icons-material/Pause";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import { Box, ButtonBase, IconButton, LinearProgress, Typography } from "@mui/material";
+import { visuallyHidden } from "@mui/utils";
 import { useEffect, useState } from "react";
 import { useAppServices } from "../app/appServices";
 import type { ActivityDefinition } from "../app/definition";
@@ -80,8 +81,8 @@ export function NowPlayingBar({ activity }: { activity: ActivityDefinition }) {
         sx={{ height: 2, position: "absolute", top: 0, left: 0, right: 0 }}
       />
       <Box sx={{ display: "flex", alignItems: "center", minHeight: 56, pr: 1 }}>
+        {/* Named by what it shows (title, artist) and then what it does, so the name holds the visible text. */}
         <ButtonBase
-          aria-label={`${item.title}${item.artist ? `, ${item.artist}` : ""}: open the player`}
           disabled={target === undefined}
           onClick={() => {
             if (target !== undefined) void hub.open(navigator, target).catch(reportError);
@@ -103,10 +104,17 @@ export function NowPlayingBar({ activity }: { activity: ActivityDefinition }) {
               {item.title}
             </Typography>
             {item.artist ? (
-              <Typography variant="caption" noWrap component="p" sx={{ color: "text.secondary" }}>
-                {item.artist}
-              </Typography>
+              <>
+                {" "}
+                <Typography variant="caption" noWrap component="p" sx={{ color: "text.secondary" }}>
+                  {item.artist}
+                </Typography>
+              </>
             ) : null}
+            <Box component="span" sx={visuallyHidden}>
+              {" "}
+              open the player
+            </Box>
           </Box>
         </ButtonBase>
         <IconButton

@@ -22,7 +22,8 @@ function layerSx(shown: boolean, fill: boolean): SxProps<Theme> {
 /**
  * Cross-fades between two children that stay mounted (so each keeps its state and scroll position).
  * Both occupy the same cell, as high as the taller one. With `fill`, the cell fills its parent and
- * each layer scrolls on its own; with `grow`, the cell takes the free height of a flex column.
+ * each layer scrolls on its own; with `grow`, the cell takes the free height of a flex column. `landmark`
+ * makes the cell the screen's main landmark, without an element of its own around it.
  */
 export function CrossFade({
   showSecond,
@@ -30,15 +31,18 @@ export function CrossFade({
   second,
   fill = false,
   grow = false,
+  landmark,
 }: {
   showSecond: boolean;
   first: ReactNode;
   second: ReactNode;
   fill?: boolean;
   grow?: boolean;
+  landmark?: "main";
 }) {
   return (
     <Box
+      component={landmark ?? "div"}
       sx={{
         display: "grid",
         gridTemplate: "minmax(0, 1fr) / minmax(0, 1fr)",
