@@ -101,6 +101,9 @@ export function SleepTimerControl({ remaining, onStart, onCancel }: SleepTimerCo
         onOpen={() => setSheetOpen(true)}
         onClose={() => setSheetOpen(false)}
         disableSwipeToOpen
+        // Its drawer keeps a closed sheet mounted for swiping it open, which is off: closed, the sheet's
+        // fields are not drawn, and the player's start does not pay for them.
+        ModalProps={{ keepMounted: false }}
         slotProps={{ paper: { "aria-label": sleepTimerIdleLabel, role: "dialog" } }}
       >
         <Box sx={{ p: 2, pb: `${16 + keyboardInset}px` }}>
