@@ -41,7 +41,10 @@ test("killed with SIGKILL under load, then restarted: every acknowledged ping is
     }
   };
   const clients = Array.from({ length: 32 }, (_, worker) => client(worker));
-  await new Promise((resolve) => setTimeout(resolve, 1_500));
+  // Killed under load once enough has been acknowledged, however busy the machine is.
+  for (const until = Date.now() + 20_000; acknowledged <= 600 && Date.now() < until; ) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
   first.child.kill("SIGKILL");
   await exited(first.child);
   stopped = true;

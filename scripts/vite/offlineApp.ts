@@ -8,11 +8,16 @@ import path from "node:path";
 import type { Plugin, PluginOption } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import type { HeadTag, WebAppManifest } from "../../src/app/webAppManifest.ts";
+import { otherScreensBudgetBytes } from "../../src/prerender/budget.ts";
 import { largestPackagedFileBytes } from "../make-album/limits.ts";
 import { buildInputs } from "./buildFacts.ts";
 
-/** What the app shell (code, styles, fonts, the page) may add to the packaged assets in the precache: 1 MiB. */
-const precacheAllowanceBytes = 1024 * 1024;
+/**
+ * What the app shell may add to the packaged assets in the precache: 1 MiB for its code, styles, fonts and
+ * page, and the prerendered screens' own budget on top, since their markup (and the album's data in the
+ * code) grows with the album: a forty-playlist album's shell is about 220 KB larger than the demo's.
+ */
+const precacheAllowanceBytes = 1024 * 1024 + otherScreensBudgetBytes;
 const manifestFile = "manifest.webmanifest";
 
 interface WebAppFacts {

@@ -16,6 +16,7 @@ import { preloadScreens } from "../app/screenRegistry";
 import { disposeServiceKits } from "../audio/mediaService.fake";
 import { FakeBrowserHistory } from "../platform/browserHistory.fake";
 import { createFakePlatform } from "../platform/platform.fake";
+import { otherScreensBudgetBytes } from "./budget";
 import { splitScreenLayers } from "./screenLayers";
 
 export interface PrerenderedPage {
@@ -53,12 +54,7 @@ async function renderAt(definition: AppDefinition, route: string, cache: ReturnT
   );
 }
 
-/**
- * The most the other screens' markup may add to the page. A player's screen is about 12 KB of markup,
- * and the page is the app's first download on every start: an album of many playlists gets the about page
- * and its first players prerendered, and the rest render when the app runs.
- */
-export const otherScreensBudgetBytes = 128 * 1024;
+export { otherScreensBudgetBytes } from "./budget";
 
 export async function prerenderScreens(definition: AppDefinition): Promise<PrerenderedPage> {
   const cache = createCache({ key: "css" });
