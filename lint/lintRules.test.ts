@@ -45,6 +45,36 @@ const planted: Record<string, Planted> = {
     code: 'import { type ReactNode, useState } from "react";\nimport { createRoot } from "react-dom/client";\nexport const allowed = [useState, createRoot] as unknown as ReactNode;\n',
     rejectedBy: null,
   },
+  "a fake in the prerender": {
+    path: "src/prerender/plantedPrerender.tsx",
+    code: 'import { createFakePlatform } from "../platform/platform.fake";\nexport const platform = createFakePlatform();\n',
+    rejectedBy: "plugin",
+  },
+  "a fake passed on": {
+    path: "src/app/plantedReexport.ts",
+    code: 'export { FakePreferences } from "../platform/preferences.fake.ts";\n',
+    rejectedBy: "plugin",
+  },
+  "a fake loaded on demand": {
+    path: "src/app/plantedLazy.ts",
+    code: 'export const load = () => import("../platform/http.fake");\n',
+    rejectedBy: "plugin",
+  },
+  "a test kit in a screen": {
+    path: "src/player/plantedKit.tsx",
+    code: 'import { until } from "./playerTestKit";\nexport const wait = until;\n',
+    rejectedBy: "plugin",
+  },
+  "a fake in a build plugin": {
+    path: "scripts/vite/plantedPlugin.ts",
+    code: 'import { FakeHttpClient } from "../../src/platform/http.fake";\nexport const http = new FakeHttpClient();\n',
+    rejectedBy: "plugin",
+  },
+  "a fake in a test": {
+    path: "src/app/planted.test.ts",
+    code: 'import { createFakePlatform } from "../platform/platform.fake";\nexport const platform = createFakePlatform();\n',
+    rejectedBy: null,
+  },
 };
 
 let root: string;

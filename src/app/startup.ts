@@ -1,17 +1,10 @@
-import { audioPlayerTaskEntryPoint } from "../audio/audioPlayerTask";
-import { createMediaService } from "../audio/mediaService";
-import { preferencePlaces } from "../audio/playbackPlaces";
 import { setErrorSink } from "../lib/errorSink";
 import type { Analytics } from "../platform/analytics";
 import type { Platform } from "../platform/platform";
-import { AdChannel } from "../services/ads/adChannel";
-import { BannerController } from "../services/ads/bannerController";
-import { CrashReporter } from "../services/crashReporting";
-import { RatePrompt } from "../services/ratePrompt/ratePrompt";
 import { AnalyticsListener } from "./analyticsListener";
 import type { AppServices } from "./appServices";
+import { createAppServices } from "./createAppServices";
 import type { AppDefinition } from "./definition";
-import { NavigationHub } from "./navigationHub";
 
 export interface StartupSteps {
   readonly platform: Platform;
@@ -40,31 +33,8 @@ export async function runStartupSequence(steps: StartupSteps): Promise<AppServic
   const definition = steps.buildDefinition();
   const { platform } = steps;
 
-  const crashReporter = new CrashReporter(platform.crashReportClient);
-  const hub = new NavigationHub(platform.permissions);
-  const adChannel = new AdChannel(platform.mobileAds);
-  // The places belong to playback: the task writes them, the screens read them through the media service.
-  const places = preferencePlaces(platform.preferences);
-  const services: AppServices = {
-    platform,
-    hub,
-    crashReporter,
-    mediaService: createMediaService({
-      lifecycle: platform.lifecycle,
-      notification: platform.mediaNotification,
-      places,
-    }),
-    audioTaskEntryPoint: audioPlayerTaskEntryPoint({
-      createEngine: platform.createAudioEngine,
-      audioSession: platform.audioSession,
-      places,
-      connectivity: platform.connectivity,
-      lifecycle: platform.lifecycle,
-    }),
-    adChannel,
-    banners: new BannerController(adChannel),
-    ratePrompt: new RatePrompt(platform),
-  };
+  const services = createAppServices(platform);
+  const { crashReporter, hub } = services;
   const report = (error: unknown) => crashReporter.capture(error);
 
   // The guarded zone: everything nobody caught goes to crash reporting, and the app runs on; so do the
