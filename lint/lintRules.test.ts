@@ -75,6 +75,46 @@ const planted: Record<string, Planted> = {
     code: 'import { createFakePlatform } from "../platform/platform.fake";\nexport const platform = createFakePlatform();\n',
     rejectedBy: null,
   },
+  "the global object by another name": {
+    path: "src/screens/plantedGlobalThis.ts",
+    code: 'export const stored = globalThis.localStorage.getItem("key");\n',
+    rejectedBy: "lint/style/noRestrictedGlobals",
+  },
+  "a worker scope's navigator outside a worker": {
+    path: "src/audio/plantedSelf.ts",
+    code: "export const agent = self.navigator.userAgent;\n",
+    rejectedBy: "lint/style/noRestrictedGlobals",
+  },
+  "the page's document": {
+    path: "src/ui/plantedDocument.ts",
+    code: "export const view = document.defaultView;\n",
+    rejectedBy: "lint/style/noRestrictedGlobals",
+  },
+  "the address": {
+    path: "src/services/plantedLocation.ts",
+    code: "export const address = location.href;\n",
+    rejectedBy: "lint/style/noRestrictedGlobals",
+  },
+  "a page in a script": {
+    path: "scripts/plantedScript.mjs",
+    code: "export const title = document.title;\n",
+    rejectedBy: "lint/style/noRestrictedGlobals",
+  },
+  "a web implementation in the prerender": {
+    path: "src/prerender/plantedWeb.ts",
+    code: 'import { createWebPreferences } from "../platform/preferences.web";\nexport const preferences = createWebPreferences();\n',
+    rejectedBy: "lint/style/noRestrictedImports",
+  },
+  "a benchmark's support in the app": {
+    path: "src/screens/plantedBench.ts",
+    code: 'import { catalogue } from "../../bench/support/catalogue";\nexport const all = catalogue;\n',
+    rejectedBy: "plugin",
+  },
+  "the page in a platform implementation": {
+    path: "src/platform/plantedPort.web.ts",
+    code: "export const title = () => document.title;\n",
+    rejectedBy: null,
+  },
 };
 
 let root: string;

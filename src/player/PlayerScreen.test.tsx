@@ -54,7 +54,7 @@ function renderPlayer(
   setupKit?.(kit, platform);
   const services = createFakeAppServices(platform, kit);
   const route = { key: 7, name: activity.route };
-  const setAs = createSetAsChannel(activity);
+  const setAs = createSetAsChannel(activity, () => platform.document.focusedElement());
   const tree = (isCurrent: boolean) => (
     <AppServicesProvider services={services}>
       <RouteContext.Provider value={{ route, isCurrent }}>

@@ -98,7 +98,7 @@ export function SetAsView({
             ? {}
             : {
                 anchorReference: "anchorPosition" as const,
-                anchorPosition: { top: 56, left: document.documentElement.clientWidth - 8 },
+                anchorPosition: { top: 56, left: platform.document.viewportWidth() - 8 },
                 transformOrigin: { vertical: "top" as const, horizontal: "right" as const },
               })}
       >
