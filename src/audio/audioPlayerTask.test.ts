@@ -6,7 +6,7 @@ import { FakeAudioSession } from "../platform/audioSession.fake";
 import { FakeConnectivity } from "../platform/connectivity.fake";
 import { setDebugPrintHook } from "../platform/debugPrint";
 import { FakePreferences } from "../platform/preferences.fake";
-import { AudioPlayerTask, type AudioPlayerTaskDependencies, placeWriteIntervalMs } from "./audioPlayerTask";
+import { AudioPlayerTask, type AudioPlayerTaskDependencies } from "./audioPlayerTask";
 import { taskHandlers } from "./mediaServiceHost";
 import type { PlaybackState, TaskCommand, TaskCommandType, TaskContext } from "./mediaServiceProtocol";
 import { customEvents } from "./mediaServiceProtocol";
@@ -59,6 +59,8 @@ const three = [item(1), item(2), item(3)];
 
 /** Lets the fake engine's loads and the task's reactions run to completion. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** While playing, the place is written this often: an app killed without warning resumes at most this far behind. */
+const fiveSecondsMs = 5_000;
 
 let log: string[];
 beforeEach(() => {
@@ -379,7 +381,7 @@ describe("AudioPlayerTask remembered places and the sleep timer", () => {
     await task.onPlay();
     await settle();
     engine.advance(4_200);
-    clock.tick(placeWriteIntervalMs);
+    clock.tick(fiveSecondsMs);
     await settle();
     expect(await places.get("album")).toEqual({ index: 1, positionMs: 4_200 });
     engine.advance(2_700);
@@ -390,12 +392,12 @@ describe("AudioPlayerTask remembered places and the sleep timer", () => {
     // Paused, the interval writes nothing (a place another screen moved stays); a stopped task no longer ticks.
     await task.onPause();
     await places.set("album", { index: 2, positionMs: 0 });
-    clock.tick(placeWriteIntervalMs);
+    clock.tick(fiveSecondsMs);
     await settle();
     expect(await places.get("album")).toEqual({ index: 2, positionMs: 0 });
     await task.onStop();
     await task.onPlay();
-    clock.tick(placeWriteIntervalMs);
+    clock.tick(fiveSecondsMs);
     lifecycle.pause();
     await settle();
     expect(await places.get("album")).toEqual({ index: 0, positionMs: 0 });
