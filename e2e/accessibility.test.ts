@@ -33,7 +33,7 @@ async function openPlayer(page: Page) {
 
 test("the dashboard and the about page", async ({ page }) => {
   await page.goto("/");
-  await expect(page.getByRole("button", { name: tileName(player) })).toBeVisible();
+  await expect(page.getByRole("button", { name: tileName(player), exact: true })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
   await page.getByRole("button", { name: "About" }).click();
   await expect(page.locator('[data-route="/about"]').getByText(/^VERSION/)).toBeVisible();

@@ -16,7 +16,7 @@ const playerScreen = (page: Page) => page.locator(`[data-route="/${player.activi
 test.describe("a visible focus ring on every control", () => {
   test("of the dashboard", async ({ page }) => {
     await page.goto("/");
-    await expect(page.getByRole("button", { name: tileName(player) })).toBeVisible();
+    await expect(page.getByRole("button", { name: tileName(player), exact: true })).toBeVisible();
     const stops = await measureEveryFocusStop(page);
     expect(stops.map((stop) => stop.name)).toEqual(expect.arrayContaining(["Search", "About", tileName(player)]));
     expect(stops.filter((stop) => stop.changed < stop.perimeter)).toEqual([]);
@@ -24,7 +24,7 @@ test.describe("a visible focus ring on every control", () => {
 
   test("of the player", async ({ page }) => {
     await page.goto("/");
-    await page.getByRole("button", { name: tileName(player) }).click();
+    await page.getByRole("button", { name: tileName(player), exact: true }).click();
     await expect(playerScreen(page).getByRole("button", { name: "Play", exact: true })).toBeVisible();
     const stops = await measureEveryFocusStop(page);
     expect(stops.map((stop) => stop.name)).toEqual(
@@ -44,7 +44,7 @@ test.describe("a visible focus ring on every control", () => {
 
 test("focus moves to the new screen's title on navigation and back to the tile on return", async ({ page }) => {
   await page.goto("/");
-  const tile = page.getByRole("button", { name: tileName(player) });
+  const tile = page.getByRole("button", { name: tileName(player), exact: true });
   await tile.focus();
   await page.keyboard.press("Enter");
   await expect(playerScreen(page).getByRole("heading", { level: 1 })).toBeFocused();

@@ -15,7 +15,9 @@ const view = (page: Page) => page.locator(`[data-route="/${(pictured ?? player).
 async function openPlayer(page: Page) {
   test.skip(pictured === undefined, "no track of the album opens its player with a picture");
   await page.goto("/");
-  await page.getByRole("button", { name: tileName(pictured ?? (player as NonNullable<typeof player>)) }).click();
+  await page
+    .getByRole("button", { name: tileName(pictured ?? (player as NonNullable<typeof player>)), exact: true })
+    .click();
   const art = view(page).getByRole("img", { name: "Album art", exact: true });
   await expect(art).toBeVisible({ timeout: 10_000 });
   return art;
@@ -57,7 +59,7 @@ test("on a tablet the art grows with the screen; on a phone in portrait it stays
 test("in landscape the dashboard shows two tiles side by side", async ({ page }) => {
   await page.setViewportSize({ width: 915, height: 412 });
   await page.goto("/");
-  const first = await page.getByRole("button", { name: tileName(player) }).boundingBox();
+  const first = await page.getByRole("button", { name: tileName(player), exact: true }).boundingBox();
   const second = await page.getByRole("button", { name: demoPlayers[1] ? tileName(demoPlayers[1]) : "" }).boundingBox();
   expect(first?.y).toBeCloseTo(second?.y ?? -1, 0);
   expect(first?.height ?? 0).toBeLessThan(412 - 56);

@@ -38,7 +38,7 @@ const screenOf = (page: Page, player: AlbumPlayer) => page.locator(`[data-route=
 /** Opens the player and goes to track `index` with Next (which changes nothing else). */
 async function openTrack(page: Page, player: AlbumPlayer, index: number, origin = ""): Promise<Locator> {
   await page.goto(`${origin}/`);
-  await page.getByRole("button", { name: tileName(player) }).click();
+  await page.getByRole("button", { name: tileName(player), exact: true }).click();
   const view = screenOf(page, player);
   for (let i = 0; i < index; i++) {
     await expect(view.getByRole("heading", { level: 2 })).toHaveText(player.tracks[i]?.title ?? "");

@@ -44,7 +44,7 @@ for (const p of demoPlayers) {
   }) => {
     test.setTimeout(120_000);
     await page.goto("/");
-    await page.getByRole("button", { name: tileName(p) }).click();
+    await page.getByRole("button", { name: tileName(p), exact: true }).click();
     const view = page.locator(`[data-route="/${p.activityId}"]`);
     const toggle = view.getByRole("button", { name: "Playlist", exact: true });
     const found: { track: string; item: Measured }[] = [];
@@ -87,7 +87,7 @@ test("on a white picture too, with repeat on, and a disabled control still looks
     route.fulfill({ status: 200, contentType: "audio/mpeg", body: whitePicture }),
   );
   await page.goto("/");
-  await page.getByRole("button", { name: tileName(p) }).click();
+  await page.getByRole("button", { name: tileName(p), exact: true }).click();
   const view = page.locator(`[data-route="/${p.activityId}"]`);
   await settle(page, p, true);
   // Repeat one: on, and Previous on the first track stays disabled (repeat all would wrap to the last).

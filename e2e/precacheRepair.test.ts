@@ -52,7 +52,7 @@ test("an entry removed from the offline copy is back after one online visit, and
 
   await profile.context.setOffline(true);
   await page.reload();
-  await page.getByRole("button", { name: tileName(player) }).click();
+  await page.getByRole("button", { name: tileName(player), exact: true }).click();
   const view = page.locator(`[data-route="/${player.activityId}"]`);
   await view.getByRole("button", { name: "Play", exact: true }).click();
   await expect(view.getByRole("button", { name: "Pause", exact: true })).toBeVisible();

@@ -166,8 +166,11 @@ export class MediaServiceHost {
       },
       setState: async (state) => {
         if (!live() || samePlaybackState(this.#state, state)) return;
+        const wasPlaying = this.#state.playing;
         this.#state = state;
-        if (state.playing) this.#setNotice(null);
+        // A notice stands until playback starts again: the states a failure publishes on its way to the
+        // pause that follows it still say playing.
+        if (state.playing && !wasPlaying) this.#setNotice(null);
         this.#showPlayback();
         this.#post({ kind: "playbackState", state });
       },
