@@ -7,8 +7,8 @@ import { FakeConnectivity } from "../platform/connectivity.fake";
 import { setDebugPrintHook } from "../platform/debugPrint";
 import { FakePreferences } from "../platform/preferences.fake";
 import { AudioPlayerTask, type AudioPlayerTaskDependencies } from "./audioPlayerTask";
-import { taskHandlers } from "./mediaServiceHost";
-import type { PlaybackState, TaskCommand, TaskCommandType, TaskContext } from "./mediaServiceProtocol";
+import { runCommand } from "./mediaServiceHost";
+import type { PlaybackState, TaskCommand, TaskCommandKey, TaskCommandOf, TaskContext } from "./mediaServiceProtocol";
 import { customEvents } from "./mediaServiceProtocol";
 import { preferencePlaces } from "./playbackPlaces";
 import { type QueueItem, queueItemToMap } from "./queueItem";
@@ -172,7 +172,7 @@ describe("AudioPlayerTask skipping and seeking", () => {
   ] as const)("skip to %s does nothing", async (_, at, handler) => {
     const { engine, context, task, start } = setup();
     await start();
-    await task.onCustomAction("seekToTrack", at);
+    await task.onSeekToTrack(at);
     await settle();
     const published = context.states.length;
     await task[handler]();
@@ -187,7 +187,7 @@ describe("AudioPlayerTask skipping and seeking", () => {
   ] as const)("%s reports the skipping override until the engine is ready", async (_, handler, from, to, override) => {
     const { engine, context, task, start } = setup();
     await start();
-    await task.onCustomAction("seekToTrack", from);
+    await task.onSeekToTrack(from);
     await settle();
     const before = context.states.length;
     await task[handler]();
@@ -229,7 +229,7 @@ describe("AudioPlayerTask playback errors", () => {
   it("drops a failing last track, restarts at the first, pauses and sends one TrackErrorEvent", async () => {
     const { engine, context, task, start, expectInvariant } = setup();
     await start();
-    await task.onCustomAction("seekToTrack", 2);
+    await task.onSeekToTrack(2);
     await task.onPlay();
     await settle();
     engine.fail();
@@ -360,7 +360,7 @@ describe("AudioPlayerTask remembered places and the sleep timer", () => {
     const places = preferencePlaces(preferences);
     const { task, engine, start } = setup(three, undefined, { places }, "album");
     await start();
-    await task.onCustomAction("seekToTrack", 2);
+    await task.onSeekToTrack(2);
     await settle();
     await task.onSeekTo(12_345.6);
     await task.onPlay();
@@ -377,7 +377,7 @@ describe("AudioPlayerTask remembered places and the sleep timer", () => {
     const lifecycle = new FakeAppLifecycle();
     const { task, engine, start } = setup(three, undefined, { places, clock, lifecycle }, "album");
     await start();
-    await task.onCustomAction("seekToTrack", 1);
+    await task.onSeekToTrack(1);
     await task.onPlay();
     await settle();
     engine.advance(4_200);
@@ -423,11 +423,11 @@ describe("AudioPlayerTask remembered places and the sleep timer", () => {
     expect(await places.get("album")).toMatchObject({ speed: 0.75 });
 
     const other = [item(7), item(8)].map(queueItemToMap);
-    await task.onCustomAction("playPlaylist", { playlistId: "other", data: other });
+    await task.onPlayPlaylist({ playlistId: "other", data: other });
     await settle();
     expect([engine.speed, engine.loopMode, context.state?.repeatMode]).toEqual([1.5, "one", "one"]);
 
-    await task.onCustomAction("playPlaylist", { playlistId: "album", data: three.map(queueItemToMap) });
+    await task.onPlayPlaylist({ playlistId: "album", data: three.map(queueItemToMap) });
     await settle();
     expect([engine.speed, engine.loopMode, context.state?.repeatMode]).toEqual([0.75, "off", "none"]);
   });
@@ -448,7 +448,7 @@ describe("AudioPlayerTask remembered places and the sleep timer", () => {
     const { engine, context, task, start } = setup(three, undefined, { clock });
     await start();
     await task.onPlay();
-    await task.onCustomAction("startSleepTimer", 2);
+    await task.onStartSleepTimer(2);
     expect(context.state?.sleepTimer).toBe(2);
     clock.tick();
     expect(context.state?.sleepTimer).toBe(1);
@@ -459,8 +459,8 @@ describe("AudioPlayerTask remembered places and the sleep timer", () => {
     expect(context.state?.sleepTimer).toBeNull();
 
     await task.onPlay();
-    await task.onCustomAction("startSleepTimer", 60);
-    await task.onCustomAction("cancelSleepTimer", undefined);
+    await task.onStartSleepTimer(60);
+    await task.onCancelSleepTimer();
     for (let i = 0; i < 70; i++) clock.tick();
     await settle();
     expect(engine.playing).toBe(true);
@@ -487,7 +487,7 @@ describe("AudioPlayerTask repeat and custom actions", () => {
     await start();
     await task.onSetRepeatMode("all");
     await task.onPlay();
-    await task.onCustomAction("seekToTrack", 2);
+    await task.onSeekToTrack(2);
     await settle();
     engine.finish();
     await settle();
@@ -505,7 +505,7 @@ describe("AudioPlayerTask repeat and custom actions", () => {
     // Always j = 0: the rest [0, 2, 3, 4] (without the current 1) comes out as [2, 3, 4, 0].
     const { engine, context, task, start } = setup(five, undefined, { random: () => 0 });
     await start();
-    await task.onCustomAction("seekToTrack", 1);
+    await task.onSeekToTrack(1);
     await settle();
     await task.onSetShuffleMode("all");
     expect(context.state?.shuffleOrder).toEqual([1, 2, 3, 4, 0]);
@@ -526,7 +526,7 @@ describe("AudioPlayerTask repeat and custom actions", () => {
     // Shuffle off plays on in list order.
     await task.onSetShuffleMode("none");
     expect([context.state?.shuffleMode, engine.playOrder]).toEqual(["none", null]);
-    await task.onCustomAction("seekToTrack", 2);
+    await task.onSeekToTrack(2);
     await settle();
     engine.finish();
     await settle();
@@ -553,26 +553,44 @@ describe("AudioPlayerTask repeat and custom actions", () => {
   it("sets the current item's art URI on loadBackgroundImage and keeps it on setBackgroundImageToNull", async () => {
     const { context, task, start } = setup();
     await start();
-    await task.onCustomAction("loadBackgroundImage", "file:///tmp/image1.jpg");
+    await task.onLoadBackgroundImage("file:///tmp/image1.jpg");
     const expected = { ...context.queue?.[0], artUri: "file:///tmp/image1.jpg" };
     expect(context.mediaItem).toEqual(expected);
     expect(context.queue?.[0]).toEqual(expected);
-    await task.onCustomAction("setBackgroundImageToNull", undefined);
+    await task.onSetBackgroundImageToNull();
     expect(context.mediaItem).toEqual(expected);
   });
 
+  // As the channel may carry them: the types do not hold on the other side of it.
   it.each([
     ["seekToTrack", "2", /integer queue index/],
     ["loadBackgroundImage", "not a uri", /needs a URI/],
+    ["startSleepTimer", -1, /number of seconds/],
+    ["playPlaylist", { playlistId: 7 }, /playlist id and a list of queue items/],
   ])("%s with a wrong argument fails with a clear error", async (name, argument, message) => {
     const { task, start } = setup();
     await start();
-    await expect(task.onCustomAction(name, argument)).rejects.toThrow(message);
+    const command = { type: "customAction", name, argument } as unknown as TaskCommand;
+    await expect(runCommand(task, command)).rejects.toThrow(message);
+  });
+
+  it("a custom action of another name has no effect, and a command of an unknown type is refused", async () => {
+    const { task, start, context } = setup();
+    await start();
+    const before = context.queue;
+    const named = (name: string) => ({ type: "customAction", name }) as unknown as TaskCommand;
+    await expect(runCommand(task, named("setBackgroundImage"))).resolves.toBeUndefined();
+    await expect(runCommand(task, named("constructor"))).resolves.toBeUndefined();
+    expect(context.queue).toBe(before);
+    await expect(runCommand(task, { type: "rewindAll" } as unknown as TaskCommand)).rejects.toThrow(
+      "Unknown command: rewindAll",
+    );
   });
 });
 
 describe("AudioPlayerTask before start", () => {
-  const samples: { readonly [K in TaskCommandType]: Extract<TaskCommand, { type: K }> } = {
+  // One command for every key of the handler table: the type makes a new command a new case here.
+  const samples: { readonly [K in TaskCommandKey]: TaskCommandOf<K> } = {
     play: { type: "play" },
     pause: { type: "pause" },
     stop: { type: "stop" },
@@ -588,36 +606,37 @@ describe("AudioPlayerTask before start", () => {
     addQueueItem: { type: "addQueueItem", item: queueItemToMap(item(1)) },
     updateQueue: { type: "updateQueue", items: [queueItemToMap(item(1))] },
     removeQueueItem: { type: "removeQueueItem", item: queueItemToMap(item(1)) },
-    customAction: { type: "customAction", name: "seekToTrack", argument: 0 },
-  };
-  const extra: TaskCommand[] = [
-    { type: "customAction", name: "loadBackgroundImage", argument: "file:///tmp/image1.jpg" },
-    { type: "customAction", name: "setBackgroundImageToNull" },
-  ];
-
-  it.each([...Object.values(samples), ...extra].map((c) => [`${c.type}${"name" in c ? ` ${c.name}` : ""}`, c]))(
-    "%s does nothing or fails with a clear error",
-    async (_, command) => {
-      const unhandled: unknown[] = [];
-      const onUnhandled = (reason: unknown) => unhandled.push(reason);
-      process.on("unhandledRejection", onUnhandled);
-      try {
-        const { task } = setup();
-        const handler = taskHandlers[command.type] as (t: AudioPlayerTask, c: TaskCommand) => Promise<void>;
-        const outcome = await handler(task, command).then(
-          () => null,
-          (error: unknown) => error,
-        );
-        await settle();
-        if (outcome !== null) {
-          expect(outcome).toBeInstanceOf(Error);
-          expect(outcome).not.toBeInstanceOf(TypeError);
-          expect(outcome).not.toBeInstanceOf(RangeError);
-        }
-        expect(unhandled).toEqual([]);
-      } finally {
-        process.off("unhandledRejection", onUnhandled);
-      }
+    seekToTrack: { type: "customAction", name: "seekToTrack", argument: 0 },
+    loadBackgroundImage: { type: "customAction", name: "loadBackgroundImage", argument: "file:///tmp/image1.jpg" },
+    setBackgroundImageToNull: { type: "customAction", name: "setBackgroundImageToNull" },
+    playPlaylist: {
+      type: "customAction",
+      name: "playPlaylist",
+      argument: { playlistId: "album", data: [queueItemToMap(item(1))] },
     },
-  );
+    startSleepTimer: { type: "customAction", name: "startSleepTimer", argument: 60 },
+    cancelSleepTimer: { type: "customAction", name: "cancelSleepTimer" },
+  };
+
+  it.each(Object.entries(samples))("%s does nothing or fails with a clear error", async (_, command) => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", onUnhandled);
+    try {
+      const { task } = setup();
+      const outcome = await runCommand(task, command).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      await settle();
+      if (outcome !== null) {
+        expect(outcome).toBeInstanceOf(Error);
+        expect(outcome).not.toBeInstanceOf(TypeError);
+        expect(outcome).not.toBeInstanceOf(RangeError);
+      }
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off("unhandledRejection", onUnhandled);
+    }
+  });
 });

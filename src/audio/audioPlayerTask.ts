@@ -31,12 +31,12 @@ import { audioSourceFor } from "./audioSource";
 import {
   assetKeyOf,
   type BackgroundAudioTask,
-  type CustomActionName,
   customEvents,
   durationMsOf,
   type MediaControl,
   mediaServiceSettings,
   microsFromMillis,
+  type PlaylistHandOver,
   type RepeatMode,
   type ServiceProcessingState,
   type ShuffleMode,
@@ -324,46 +324,46 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     await this.#context.updateQueue(withoutFirst(this.#queue, item));
   }
 
-  async onCustomAction(name: string, argument: unknown): Promise<void> {
-    // Unknown names have no effect; own properties only, so "constructor" is not an action.
-    if (!Object.hasOwn(this.#customActions, name)) return;
-    await this.#customActions[name as CustomActionName](argument);
+  // The custom actions. Their arguments crossed the media service's channel, so each is checked here.
+
+  async onSeekToTrack(index: number): Promise<void> {
+    if (typeof index !== "number" || !Number.isInteger(index)) {
+      throw new Error("seekToTrack needs an integer queue index");
+    }
+    try {
+      await this.#engine.seek(0, index);
+    } catch (error) {
+      await this.#handlePlaybackError(error);
+    }
   }
 
-  readonly #customActions: { readonly [N in CustomActionName]: (argument: unknown) => Promise<void> } = {
-    seekToTrack: async (argument) => {
-      if (typeof argument !== "number" || !Number.isInteger(argument)) {
-        throw new Error("seekToTrack needs an integer queue index");
-      }
-      try {
-        await this.#engine.seek(0, argument);
-      } catch (error) {
-        await this.#handlePlaybackError(error);
-      }
-    },
-    loadBackgroundImage: async (argument) => {
-      const uri = parseUri(argument);
-      const index = this.#engine.currentIndex;
-      const item = index === null ? undefined : this.#queue[index];
-      if (index === null || item === undefined) return;
-      const updated = withArtUri(item, uri);
-      this.#queue[index] = updated;
-      await this.#context.setMediaItem(updated);
-      await this.#context.setQueue(this.#queue);
-    },
-    setBackgroundImageToNull: async () => {},
-    playPlaylist: (argument) => this.#playPlaylist(argument),
-    startSleepTimer: async (argument) => {
-      if (typeof argument !== "number" || !Number.isFinite(argument) || argument < 0) {
-        throw new Error("startSleepTimer needs a number of seconds");
-      }
-      this.#sleepTimer.start(argument);
-    },
-    cancelSleepTimer: async () => this.#sleepTimer.cancel(),
-  };
+  async onLoadBackgroundImage(argument: string): Promise<void> {
+    const uri = parseUri(argument);
+    const index = this.#engine.currentIndex;
+    const item = index === null ? undefined : this.#queue[index];
+    if (index === null || item === undefined) return;
+    const updated = withArtUri(item, uri);
+    this.#queue[index] = updated;
+    await this.#context.setMediaItem(updated);
+    await this.#context.setQueue(this.#queue);
+  }
+
+  /** Accepted and ignored: the art URI stays. */
+  async onSetBackgroundImageToNull(): Promise<void> {}
+
+  async onStartSleepTimer(seconds: number): Promise<void> {
+    if (typeof seconds !== "number" || !Number.isFinite(seconds) || seconds < 0) {
+      throw new Error("startSleepTimer needs a number of seconds");
+    }
+    this.#sleepTimer.start(seconds);
+  }
+
+  async onCancelSleepTimer(): Promise<void> {
+    this.#sleepTimer.cancel();
+  }
 
   /** Keeps the place of the playlist playing now, then plays the one handed over at its place. */
-  async #playPlaylist(argument: unknown): Promise<void> {
+  async onPlayPlaylist(argument: PlaylistHandOver): Promise<void> {
     const { playlistId, data, index } = (argument ?? {}) as { playlistId?: unknown; data?: unknown; index?: unknown };
     if (typeof playlistId !== "string" || !Array.isArray(data)) {
       throw new Error("playPlaylist needs a playlist id and a list of queue items");

@@ -9,6 +9,7 @@ import {
   customEvents,
   noTaskState,
   type PlaybackState,
+  type TaskCommand,
   type TaskContext,
   type TaskEntryPoint,
 } from "./mediaServiceProtocol";
@@ -237,7 +238,8 @@ describe("the screen side's messages to the task side", () => {
   const command = (requestId: number, argument: unknown): ClientMessage => ({
     kind: "request",
     requestId,
-    request: { type: "command", command: { type: "customAction", name: "seekToTrack", argument } },
+    // Any argument: what crosses is tested, not what the types allow.
+    request: { type: "command", command: { type: "customAction", name: "seekToTrack", argument } as TaskCommand },
   });
 
   it("arrive as copies, in order, in a microtask of the sending task: never at once, never a task later", async () => {

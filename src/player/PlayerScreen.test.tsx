@@ -297,7 +297,17 @@ describe("player screen", () => {
     const failAt = async (n: number) => {
       engine.brokenUris.add(queueItem(n).id);
       await act(() => kit.client.customAction("seekToTrack", 0));
-      await act(() => kit.client.customAction("seekToTrack", 1));
+      // The engine reports the failure after the seek has returned: the event is what the screen shows.
+      const told = new Promise<void>((resolve) => {
+        const stop = kit.client.onCustomEvent(() => {
+          stop();
+          resolve();
+        });
+      });
+      await act(async () => {
+        await kit.client.customAction("seekToTrack", 1);
+        await told;
+      });
     };
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ["setTimeout", "clearTimeout"] });
 
