@@ -8,7 +8,8 @@ import type { AppDefinition } from "./definition";
 
 export interface StartupSteps {
   readonly platform: Platform;
-  silenceDebugPrint(): void;
+  /** Sets which diagnostic lines print: all in development, none in a release build. */
+  configureLog(): void;
   /** Makes sure the UI toolkit is ready before any platform channel is used. */
   ensureUiBinding(): void;
   buildDefinition(): AppDefinition;
@@ -28,7 +29,7 @@ export async function sendAnalyticsUserId(definition: AppDefinition, analytics: 
  * initialisation are reported where they can be and never keep the UI from starting.
  */
 export async function runStartupSequence(steps: StartupSteps): Promise<AppServices> {
-  steps.silenceDebugPrint();
+  steps.configureLog();
   steps.ensureUiBinding();
   const definition = steps.buildDefinition();
   const { platform } = steps;

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { setLogWriter } from "../lib/log";
 import { FakeAppLifecycle } from "../platform/appLifecycle.fake";
 import { PlatformError } from "../platform/audioEngine";
 import { FakeAudioEngine } from "../platform/audioEngine.fake";
 import { FakeAudioSession } from "../platform/audioSession.fake";
 import { FakeConnectivity } from "../platform/connectivity.fake";
-import { setDebugPrintHook } from "../platform/debugPrint";
 import { FakePreferences } from "../platform/preferences.fake";
 import { AudioPlayerTask, type AudioPlayerTaskDependencies } from "./audioPlayerTask";
 import { runCommand } from "./mediaServiceHost";
@@ -65,7 +65,7 @@ const fiveSecondsMs = 5_000;
 let log: string[];
 beforeEach(() => {
   log = [];
-  setDebugPrintHook((line) => log.push(line));
+  setLogWriter((_level, line) => log.push(line));
 });
 
 /** A clock whose intervals fire only when the test says so: `tick(ms)` fires those of that period. */

@@ -11,7 +11,7 @@
  * removes more than one track.
  */
 
-import { reportError } from "../lib/errorSink";
+import { log } from "../lib/log";
 import type { AppLifecycle } from "../platform/appLifecycle";
 import {
   type AudioEngine,
@@ -26,7 +26,6 @@ import {
 import { removesTrack } from "../platform/audioEngineErrors";
 import { type AudioSession, musicAudioSession } from "../platform/audioSession";
 import type { Connectivity } from "../platform/connectivity";
-import { debugPrint } from "../platform/debugPrint";
 import { audioSourceFor } from "./audioSource";
 import {
   assetKeyOf,
@@ -152,8 +151,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     this.#random = dependencies.random ?? Math.random;
     this.#sleepTimer = new SleepTimer(() => {
       this.onPause().catch((error: unknown) => {
-        debugPrint(`The sleep timer's pause failed: ${error}`);
-        reportError(error);
+        log.error(`The sleep timer's pause failed: ${error}`, error);
       });
     }, dependencies.clock);
   }
@@ -171,8 +169,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     try {
       sources = this.#queue.map((item) => this.#startSourceFor(item.id));
     } catch (error) {
-      debugPrint(`Cannot build the playlist: ${error}`);
-      reportError(error);
+      log.error(`Cannot build the playlist: ${error}`, error);
       await this.onStop();
       return;
     }
@@ -194,7 +191,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     } catch (error) {
       // Expected: the engine rejects only a refused start (no user gesture) and has already published
       // that nothing plays; media failures arrive on its playback event stream.
-      debugPrint(`Play failed: ${error}`);
+      log.debug(`Play failed: ${error}`);
     }
   }
 
@@ -211,8 +208,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     this.#stopping ??= (async () => {
       this.#sleepTimer.cancel();
       this.#engine.stop().catch((error: unknown) => {
-        debugPrint(`Engine stop failed: ${error}`);
-        reportError(error);
+        log.error(`Engine stop failed: ${error}`, error);
       });
       await this.#engine.release();
       for (const unsubscribe of this.#subscriptions) unsubscribe();
@@ -251,8 +247,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     const current = this.#engine.currentIndex;
     this.#processingOverride = current !== null && current < target ? "skippingToNext" : "skippingToPrevious";
     this.#engine.seek(0, target).catch((error: unknown) => {
-      debugPrint(`Skip to item ${target} failed: ${error}`);
-      reportError(error);
+      log.error(`Skip to item ${target} failed: ${error}`, error);
     });
   }
 
@@ -413,42 +408,39 @@ export class AudioPlayerTask implements BackgroundAudioTask {
 
   #subscribe(): void {
     const engine = this.#engine;
-    const log = (what: string) => (error: unknown) => {
-      debugPrint(`${what} failed: ${error}`);
-      reportError(error);
-    };
+    const failed = (what: string) => (error: unknown) => log.error(`${what} failed: ${error}`, error);
     const online = this.#connectivity?.onOnline(() => {
       const pending = this.#pendingReload;
       if (pending === null) return;
       this.#pendingReload = null;
       this.#setPlaylist(pending.index, pending.positionMs, true, pending.resume)
         .then((loaded) => (loaded && pending.resume ? this.onPlay() : undefined))
-        .catch(log("Loading again once online"));
+        .catch(failed("Loading again once online"));
     });
     if (online) this.#subscriptions.push(online);
     const hidden = this.#lifecycle?.onPause(() => {
-      this.#keepPlace().catch(log("Keeping the place"));
+      this.#keepPlace().catch(failed("Keeping the place"));
     });
     if (hidden) this.#subscriptions.push(hidden);
     const clock = this.#clock ?? realClock;
     const placeWriter = clock.setInterval(() => {
-      if (engine.playing) this.#keepPlace().catch(log("Keeping the place"));
+      if (engine.playing) this.#keepPlace().catch(failed("Keeping the place"));
     }, placeWriteIntervalMs);
     this.#subscriptions.push(() => clock.clearInterval(placeWriter));
     this.#subscriptions.push(
       this.#sleepTimer.state.subscribe(() => {
-        this.#broadcastState().catch(log("Publishing the state"));
+        this.#broadcastState().catch(failed("Publishing the state"));
       }),
       engine.currentIndexStream.listen((index) => {
         const item = index === null ? undefined : this.#queue[index];
-        if (item) this.#context.setMediaItem(item).catch(log("Publishing the current item"));
+        if (item) this.#context.setMediaItem(item).catch(failed("Publishing the current item"));
       }),
       engine.playbackEventStream.listen(
         () => {
-          this.#broadcastState().catch(log("Publishing the state"));
+          this.#broadcastState().catch(failed("Publishing the state"));
         },
         (error) => {
-          this.#handlePlaybackError(error).catch(log("Recovering from a playback error"));
+          this.#handlePlaybackError(error).catch(failed("Recovering from a playback error"));
         },
       ),
       engine.durationStream.listen((durationMs) => {
@@ -457,11 +449,11 @@ export class AudioPlayerTask implements BackgroundAudioTask {
         if (index === null || item === undefined || durationMs === null) return;
         const updated = withDuration(item, microsFromMillis(durationMs));
         this.#queue[index] = updated;
-        this.#context.setMediaItem(updated).catch(log("Publishing the current item"));
-        this.#context.setQueue(this.#queue).catch(log("Publishing the queue"));
+        this.#context.setMediaItem(updated).catch(failed("Publishing the current item"));
+        this.#context.setQueue(this.#queue).catch(failed("Publishing the queue"));
       }),
       engine.processingStateStream.listen((state) => {
-        if (state === "completed") this.onStop().catch(log("Stopping"));
+        if (state === "completed") this.onStop().catch(failed("Stopping"));
         else if (state === "ready") {
           this.#processingOverride = null;
           // A track that loaded (after a skip, say) leaves nothing to load again.
@@ -500,7 +492,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     const item = index === null ? undefined : this.#queue[index];
     if (index === null || item === undefined) return;
     // Expected: a failure of the media itself is handled by its kind (see the module comment).
-    debugPrint(`Track ${item.id} failed (${error.kind}): ${error.message}`);
+    log.debug(`Track ${item.id} failed (${error.kind}): ${error.message}`);
     await this.#failedAt(index, error, this.#engine.positionMs, true);
   }
 
@@ -518,13 +510,12 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     } catch (error) {
       if (error instanceof LoadInterruptedError) return false;
       if (!(error instanceof PlatformError)) {
-        debugPrint(`Loading the playlist failed: ${error}`);
-        reportError(error);
+        log.error(`Loading the playlist failed: ${error}`, error);
         await this.onStop();
         return false;
       }
       // Expected: as during playback, the failure is handled by its kind.
-      debugPrint(`Track ${this.#queue[index]?.id ?? index} failed to load (${error.kind}): ${error.message}`);
+      log.debug(`Track ${this.#queue[index]?.id ?? index} failed to load (${error.kind}): ${error.message}`);
       await this.#failedAt(index, error, positionMs, mayRemove, resume);
       return false;
     }
@@ -567,8 +558,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     if (!loaded && this.#pendingReload !== null) return;
     this.#context.sendCustomEvent(customEvents.trackError);
     this.#context.pause().catch((error: unknown) => {
-      debugPrint(`Pause failed: ${error}`);
-      reportError(error);
+      log.error(`Pause failed: ${error}`, error);
     });
   }
 

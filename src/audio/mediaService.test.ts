@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setDebugPrintHook } from "../platform/debugPrint";
+import { setLogWriter } from "../lib/log";
 import { inMicrotask } from "./mediaService";
 import { createServiceKit, disposeServiceKits, until } from "./mediaService.fake";
 import {
@@ -24,7 +24,7 @@ const item = (n: number): QueueItem => ({
 });
 const data = [item(1), item(2)].map(queueItemToMap);
 
-beforeEach(() => setDebugPrintHook(() => {}));
+beforeEach(() => setLogWriter(() => {}));
 afterEach(disposeServiceKits);
 
 const setup = createServiceKit;

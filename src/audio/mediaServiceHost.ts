@@ -5,9 +5,8 @@
  * the task shuts down.
  */
 
-import { reportError } from "../lib/errorSink";
+import { log } from "../lib/log";
 import { plainEquals } from "../lib/stateHolder";
-import { debugPrint } from "../platform/debugPrint";
 import type { MediaNotification, NotificationHandlers, NotificationMetadata } from "../platform/mediaNotification";
 import {
   assetKeyOf,
@@ -287,8 +286,7 @@ export class MediaServiceHost {
   #notificationHandlers(): NotificationHandlers {
     const run = (command: TaskCommand) => () => {
       this.dispatch(command).catch((error: unknown) => {
-        debugPrint(`Media control ${command.type} failed: ${error}`);
-        reportError(error);
+        log.error(`Media control ${command.type} failed: ${error}`, error);
       });
     };
     return {
@@ -344,7 +342,7 @@ export class MediaServiceHost {
         } catch (error) {
           // A task that failed to start holds nothing worth keeping; without this the service would
           // report a running task forever and refuse every later start.
-          debugPrint(`Audio task failed to start: ${error}`);
+          log.debug(`Audio task failed to start: ${error}`);
           this.#shutDown(running);
           throw error;
         }

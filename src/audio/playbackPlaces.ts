@@ -4,7 +4,7 @@
  * the media service writes them: the audio task for the playlist it plays, the service for the place
  * another album's screen moves to. The screen side reads them through the media service.
  */
-import { debugPrint } from "../platform/debugPrint";
+import { log } from "../lib/log";
 import type { Preferences } from "../platform/preferences";
 
 export interface PlaybackPlace {
@@ -74,7 +74,7 @@ export function preferencePlaces(preferences: Preferences): PlaybackPlaces {
         return { index, positionMs: positionMs !== undefined && positionMs > 0 ? positionMs : 0, ...how };
       } catch (error) {
         // Expected where the store cannot be read: the playlist starts at its first track.
-        debugPrint(`Reading the place of ${playlistId} failed: ${error}`);
+        log.debug(`Reading the place of ${playlistId} failed: ${error}`);
         return null;
       }
     },
@@ -93,7 +93,7 @@ export function preferencePlaces(preferences: Preferences): PlaybackPlaces {
         if (change.shuffle !== undefined) await preferences.setBool(key.shuffle, change.shuffle);
       } catch (error) {
         // Expected where the store refuses writes: the place is lost, playback is not.
-        debugPrint(`Keeping the place of ${playlistId} failed: ${error}`);
+        log.debug(`Keeping the place of ${playlistId} failed: ${error}`);
       }
     },
   };

@@ -9,7 +9,7 @@ import { createFakeAppServices } from "../app/appServices.fake";
 import type { AudioPlayerActivity } from "../app/definition";
 import { RouteContext } from "../app/navigatorContext";
 import { AudioSourceType } from "../audio/track";
-import { setDebugPrintHook } from "../platform/debugPrint";
+import { setLogWriter } from "../lib/log";
 import { createFakePlatform, type FakePlatform } from "../platform/platform.fake";
 import { createWebTemporaryFiles } from "../platform/temporaryFiles.web";
 import { PlayerScreen } from "./PlayerScreen";
@@ -37,7 +37,7 @@ function activityWith(count: number): AudioPlayerActivity {
 let logs: string[] = [];
 beforeEach(() => {
   logs = [];
-  setDebugPrintHook((line) => logs.push(line));
+  setLogWriter((_level, line) => logs.push(line));
 });
 afterEach(() => {
   cleanup();

@@ -13,7 +13,6 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { useAppServices } from "../app/appServices";
 import type { AudioPlayerActivity } from "../app/definition";
 import { useBackClaim } from "../app/useBackClaim";
-import { debugPrint } from "../platform/debugPrint";
 import { useSnackbar } from "../ui/SnackbarHost";
 import {
   allowedKinds,
@@ -55,7 +54,6 @@ export function SetAsView({
         assets: platform.assetBundle,
         files: platform.temporaryFiles,
         channel: platform.ringtone,
-        log: debugPrint,
       }),
     [platform, given],
   );
