@@ -1,6 +1,6 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
-import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { madePlayers } from "../src/app/madeAlbum.generated";
 import { tileName } from "./album";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
 
@@ -9,7 +9,7 @@ test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
 // The interstitials before each opened activity are tested in services.test.ts.
 test.beforeEach(({ page }) => closeTestAdsInTheWay(page));
 
-const player = demoPlayers[0];
+const player = madePlayers[0];
 if (player === undefined) throw new Error("no demo player");
 const view = (page: Page) => page.locator(`[data-route="/${player.activityId}"]`);
 const control = (page: Page, name: string) => view(page).getByRole("button", { name, exact: true });

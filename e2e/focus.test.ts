@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { madePlayers } from "../src/app/madeAlbum.generated";
 import { tileName } from "./album";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
 import { measureEveryFocusStop } from "./support/focusRing";
@@ -9,7 +9,7 @@ test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
 // The interstitials before each opened activity are tested in services.test.ts.
 test.beforeEach(({ page }) => closeTestAdsInTheWay(page));
 
-const player = demoPlayers[0];
+const player = madePlayers[0];
 if (player === undefined) throw new Error("no demo player");
 const playerScreen = (page: Page) => page.locator(`[data-route="/${player.activityId}"]`);
 

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import type { AlbumPlayer } from "../src/app/albumDefinition";
-import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { madePlayers } from "../src/app/madeAlbum.generated";
 import { tileName } from "./album";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
 import { type Measured, measureContrast } from "./support/contrast";
@@ -38,7 +38,7 @@ function failures(measured: readonly Measured[]) {
   return measured.filter((item) => item.ratio < (item.kind === "text" ? 4.5 : 3));
 }
 
-for (const p of demoPlayers) {
+for (const p of madePlayers) {
   test(`every text and icon of the ${p.title} player stands out from the pixels behind it on every track`, async ({
     page,
   }) => {
@@ -81,7 +81,7 @@ for (const p of demoPlayers) {
 }
 
 test("on a white picture too, with repeat on, and a disabled control still looks disabled", async ({ page }) => {
-  const p = demoPlayers[0] as AlbumPlayer;
+  const p = madePlayers[0] as AlbumPlayer;
   const first = p.tracks[0]?.assetPath ?? "";
   await page.route(`**/${first}`, (route) =>
     route.fulfill({ status: 200, contentType: "audio/mpeg", body: whitePicture }),

@@ -11,7 +11,7 @@
 //   rate-us.png, other-app.png      the link card images (400x100)
 //   icon.png                        the install icon (512x512)
 //   album.json                      the demo app's settings, with the activity ids it has always had
-// The album maker then writes assets/downloaded_assets/, assets/icons/, src/app/demoAlbum.generated.ts and
+// The album maker then writes assets/downloaded_assets/, assets/icons/, src/app/madeAlbum.generated.ts and
 // src/app/appDefinition.generated.ts (all committed; rerun this script instead of editing any of them). This script
 // also writes e2e/fixtures/broken-track.mp3, 2 KB of deterministic garbage (not an MP3) for playback-error tests.
 //

@@ -102,7 +102,7 @@ function setup(
   };
   /** Child i of the engine plays queue item i. */
   const expectInvariant = () => {
-    const uris = engine.children.map((c) => (c.kind === "caching" ? c.url : c.uri));
+    const uris = engine.children.map((c) => c.uri);
     expect(uris).toEqual(context.queue?.map((q) => q.id));
   };
   return { engine, context, task, start, expectInvariant };

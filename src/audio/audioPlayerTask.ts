@@ -28,7 +28,6 @@ import { type AudioSession, musicAudioSession } from "../platform/audioSession";
 import type { Connectivity } from "../platform/connectivity";
 import { audioSourceFor } from "./audioSource";
 import {
-  assetKeyOf,
   type BackgroundAudioTask,
   customEvents,
   durationMsOf,
@@ -66,8 +65,6 @@ const engineToService: Record<ProcessingState, ServiceProcessingState> = {
 export interface AudioPlayerTaskDependencies {
   readonly engine: AudioEngine;
   readonly audioSession: AudioSession;
-  /** Remote ids play through the engine's caching source (the Android build); the web plays them directly. */
-  readonly cachesRemoteSources?: boolean;
   /** Where each playlist was left; without it nothing is remembered. */
   readonly places?: PlaybackPlaces;
   /** Tells when to try again after a network failure; without it only the next play does. */
@@ -118,7 +115,6 @@ export class AudioPlayerTask implements BackgroundAudioTask {
   readonly #context: TaskContext;
   readonly #engine: AudioEngine;
   readonly #audioSession: AudioSession;
-  readonly #cachesRemoteSources: boolean;
   #queue: QueueItem[] = [];
   #playlistSource: ConcatenatingAudioSource | null = null;
   /** Reported instead of the engine's state while a skip is under way. */
@@ -143,7 +139,6 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     this.#context = context;
     this.#engine = dependencies.engine;
     this.#audioSession = dependencies.audioSession;
-    this.#cachesRemoteSources = dependencies.cachesRemoteSources ?? false;
     this.#places = dependencies.places ?? null;
     this.#connectivity = dependencies.connectivity ?? null;
     this.#clock = dependencies.clock;
@@ -167,7 +162,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     await this.#context.setQueue(this.#queue);
     let sources: AudioSource[];
     try {
-      sources = this.#queue.map((item) => this.#startSourceFor(item.id));
+      sources = this.#queue.map((item) => audioSourceFor(item.id));
     } catch (error) {
       log.error(`Cannot build the playlist: ${error}`, error);
       await this.onStop();
@@ -400,10 +395,6 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     const index = this.#engine.currentIndex;
     if (this.#playlistId === null || this.#places === null || index === null || this.#handingOver) return;
     await this.#places.set(this.#playlistId, { index, positionMs: this.#engine.positionMs });
-  }
-
-  #startSourceFor(id: string): AudioSource {
-    return this.#cachesRemoteSources && assetKeyOf(id) === null ? { kind: "caching", url: id } : audioSourceFor(id);
   }
 
   #subscribe(): void {

@@ -85,23 +85,8 @@ export const awayNotices: Readonly<Record<CustomEventName, string>> = {
   [customEvents.networkError]: "Paused: is the device online?",
 };
 
-/**
- * How the service presents itself. On Android these configure the notification channel and the foreground
- * service; the web's Media Session has no channel, colour, icon or badge, always opens the app on a tap
- * and keeps the session while paused, so there only the seek intervals take effect (in the audio task).
- */
+/** How far fast forward and rewind move, from the notification's controls and the screen's. */
 export const mediaServiceSettings = {
-  notificationChannelName: "Audio Service Demo",
-  notificationChannelDescription: null,
-  notificationColor: 0xff2196f3,
-  notificationIcon: "mipmap/ic_launcher",
-  showNotificationBadge: false,
-  notificationClickStartsActivity: true,
-  notificationOngoing: false,
-  resumeOnClick: true,
-  stopForegroundOnPause: false,
-  enableQueue: true,
-  artDownscaleSize: null,
   fastForwardIntervalMs: 10_000,
   rewindIntervalMs: 10_000,
 } as const;

@@ -10,8 +10,8 @@ import { type ReadonlyStateHolder, StateHolder } from "../lib/stateHolder";
 import type { MediaServiceClient } from "./mediaServiceClient";
 import { noTaskState, type PlaybackState } from "./mediaServiceProtocol";
 import { type PlaybackPlace, placeWithin } from "./playbackPlaces";
-import type { PlaylistState } from "./playerBloc";
 import type { PlayerConnection } from "./playerConnection";
+import type { PlaylistState } from "./playerStateHolders";
 import { type QueueItem, withArtUri } from "./queueItem";
 
 export interface PlayerView {

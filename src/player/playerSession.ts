@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
 import { useAppServices } from "../app/appServices";
 import type { AudioPlayerActivity } from "../app/definition";
-import { PlaylistLoader } from "../audio/playerBloc";
 import { PlayerConnection } from "../audio/playerConnection";
+import { PlaylistLoader } from "../audio/playerStateHolders";
 import { type PictureOf, type PlayerView, PlayerViewHolder } from "../audio/playerView";
 import { type PlaylistControls, playlistControls } from "../audio/playlistControls";
 import { PlaylistRepository } from "../audio/playlistRepository";

@@ -2,7 +2,13 @@ import { describe, expect, it } from "vitest";
 import { setErrorSink } from "../lib/errorSink";
 import { setLogWriter } from "../lib/log";
 import { customEvents } from "./mediaServiceProtocol";
-import { PlaylistLoader, type PlaylistState, playlistTexts, TrackErrorWatcher, trackErrorTexts } from "./playerBloc";
+import {
+  PlaylistLoader,
+  type PlaylistState,
+  playlistTexts,
+  TrackErrorWatcher,
+  trackErrorTexts,
+} from "./playerStateHolders";
 import { PlaylistRepository } from "./playlistRepository";
 import { AudioSourceType, type Track } from "./track";
 
