@@ -226,8 +226,15 @@ describe("AudioPlayerTask skipping and seeking", () => {
 });
 
 describe("AudioPlayerTask playback errors", () => {
-  it("drops a failing last track, restarts at the first, pauses and sends one TrackErrorEvent", async () => {
+  it("drops a failing last track, restarts at the first, pauses, then sends one TrackErrorEvent", async () => {
     const { engine, context, task, start, expectInvariant } = setup();
+    // Told only once paused: a notice of the failure is not taken back by a state that still says playing.
+    const playingWhenTold: boolean[] = [];
+    const send = context.sendCustomEvent.bind(context);
+    context.sendCustomEvent = (event) => {
+      playingWhenTold.push(engine.playing);
+      send(event);
+    };
     await start();
     await task.onSeekToTrack(2);
     await task.onPlay();
@@ -239,6 +246,7 @@ describe("AudioPlayerTask playback errors", () => {
     expect(engine.currentIndex).toBe(0);
     expect(engine.playing).toBe(false);
     expect(context.events).toEqual([customEvents.trackError]);
+    expect(playingWhenTold).toEqual([false]);
   });
 
   it("drops a failing middle track and goes on at the same position", async () => {

@@ -531,7 +531,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     else if (removesTrack(error.kind)) this.#context.sendCustomEvent(customEvents.trackError);
   }
 
-  /** The track at `index` leaves the queue; playback reloads there (or at the first), tells the screen, pauses. */
+  /** The track at `index` leaves the queue; playback reloads there (or at the first), pauses, then tells the screen. */
   async #removeBrokenTrack(index: number): Promise<void> {
     const broken = this.#queue[index];
     if (broken === undefined) return;
@@ -547,10 +547,11 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     if (this.#shuffleOrder !== null) await this.#shuffle(true, at);
     const loaded = await this.#setPlaylist(at, 0, false);
     if (!loaded && this.#pendingReload !== null) return;
-    this.#context.sendCustomEvent(customEvents.trackError);
-    this.#context.pause().catch((error: unknown) => {
+    // Paused before anyone is told, so no state that still says playing follows the notice.
+    await this.#context.pause().catch((error: unknown) => {
       log.error(`Pause failed: ${error}`, error);
     });
+    this.#context.sendCustomEvent(customEvents.trackError);
   }
 
   #seekRelative(offsetMs: number): Promise<void> {
