@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { appDefinition } from "../src/app/appDefinition.generated";
-import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { madePlayers } from "../src/app/madeAlbum.generated";
 import { tileName } from "./album";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
 import { violations } from "./support/axeAudit";
@@ -9,7 +9,7 @@ import { violations } from "./support/axeAudit";
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
 
 const definition = appDefinition();
-const player = demoPlayers[0];
+const player = madePlayers[0];
 if (player === undefined) throw new Error("no demo player");
 const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const view = (page: Page) => layer(page, `/${player.activityId}`);
@@ -76,7 +76,7 @@ test.describe("every screen", () => {
     expectHeadingsInOrder(await headingLevels(page));
   });
 
-  for (const each of demoPlayers) {
+  for (const each of madePlayers) {
     test(`the player of ${each.title}`, async ({ page }) => {
       await page.goto("/");
       await openPlayer(page, each);
@@ -89,7 +89,7 @@ test.describe("every screen", () => {
   test("with something playing: the now-playing bar on the dashboard, the about page and another player", async ({
     page,
   }) => {
-    test.skip(demoPlayers.length < 2, "needs a second player");
+    test.skip(madePlayers.length < 2, "needs a second player");
     await page.goto("/");
     await openPlayer(page);
     await control(page, "Play").click();
@@ -105,7 +105,7 @@ test.describe("every screen", () => {
     expect(await landmarksOf(page)).toEqual({ banner: 1, main: 1, nowPlaying: 1 });
     await page.goBack();
 
-    await openPlayer(page, demoPlayers[1]);
+    await openPlayer(page, madePlayers[1]);
     expect(await violations(page)).toEqual([]);
     expect(await landmarksOf(page)).toEqual({ banner: 1, main: 1, nowPlaying: 1 });
   });
@@ -223,7 +223,7 @@ test("the test interstitial", async ({ page }) => {
   const shows = definition.interstitialUnits.some((unit) => unit.unitId.startsWith("ca-app-pub-3940256099942544/"));
   test.skip(!shows || !definition.stats.enabled, "the album shows no test interstitial");
   await page.goto("/");
-  const withAd = demoPlayers.find((candidate) =>
+  const withAd = madePlayers.find((candidate) =>
     definition.activities.some(
       (entry) =>
         entry.activity.route === `/${candidate.activityId}` &&

@@ -5,11 +5,11 @@
  */
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { madePlayers } from "../src/app/madeAlbum.generated";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
 import { androidChromeUserAgent, answerAsAndroid13 } from "./support/androidPhone";
 
-const [playing, other] = demoPlayers.filter((player) => player.tracks.length >= 2);
+const [playing, other] = madePlayers.filter((player) => player.tracks.length >= 2);
 test.skip(playing === undefined || other === undefined, "needs two albums of two tracks or more");
 
 test.use({ viewport: { width: 412, height: 915 }, userAgent: androidChromeUserAgent });

@@ -1,12 +1,12 @@
 import { readFileSync } from "node:fs";
-import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { madePlayers } from "../src/app/madeAlbum.generated";
 import { expect, type Page, test } from "./appTest";
 import type { HarnessTrack } from "./harness/audio";
 
 const brokenBytes = readFileSync(new URL("./fixtures/broken-track.mp3", import.meta.url));
 
 // The seeks below reach 10 s into the first track.
-const player = demoPlayers.find((p) => p.tracks.length >= 3 && (p.tracks[0]?.durationMs ?? 0) >= 11_000);
+const player = madePlayers.find((p) => p.tracks.length >= 3 && (p.tracks[0]?.durationMs ?? 0) >= 11_000);
 test.skip(player === undefined, "needs a player with three tracks, the first of 11 s or more");
 const [t0, t1, t2] = (player?.tracks ?? []).slice(0, 3).map((t) => ({
   id: `asset:///${t.assetPath}`,

@@ -1,8 +1,8 @@
 import { test } from "@playwright/test";
-import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { madePlayers } from "../src/app/madeAlbum.generated";
 
 /** Whether the built app holds the demo album, not one made from a musician's folder with `npm run make-album`. */
-export const holdsDemoAlbum = demoPlayers[0]?.activityId === "audioplayer_1626780196_48ed52beb7";
+export const holdsDemoAlbum = madePlayers[0]?.activityId === "audioplayer_1626780196_48ed52beb7";
 
 /**
  * For browser-test files that check the demo album's own names, ids and counts: skipped (and reported as

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { madePlayers } from "../src/app/madeAlbum.generated";
 import { tileName } from "./album";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
 import { measureEveryFocusStop } from "./support/focusRing";
@@ -9,14 +9,14 @@ test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
 // The interstitials before each opened activity are tested in services.test.ts.
 test.beforeEach(({ page }) => closeTestAdsInTheWay(page));
 
-const player = demoPlayers[0];
+const player = madePlayers[0];
 if (player === undefined) throw new Error("no demo player");
 const playerScreen = (page: Page) => page.locator(`[data-route="/${player.activityId}"]`);
 
 test.describe("a visible focus ring on every control", () => {
   test("of the dashboard", async ({ page }) => {
     await page.goto("/");
-    await expect(page.getByRole("button", { name: tileName(player) })).toBeVisible();
+    await expect(page.getByRole("button", { name: tileName(player), exact: true })).toBeVisible();
     const stops = await measureEveryFocusStop(page);
     expect(stops.map((stop) => stop.name)).toEqual(expect.arrayContaining(["Search", "About", tileName(player)]));
     expect(stops.filter((stop) => stop.changed < stop.perimeter)).toEqual([]);
@@ -24,7 +24,7 @@ test.describe("a visible focus ring on every control", () => {
 
   test("of the player", async ({ page }) => {
     await page.goto("/");
-    await page.getByRole("button", { name: tileName(player) }).click();
+    await page.getByRole("button", { name: tileName(player), exact: true }).click();
     await expect(playerScreen(page).getByRole("button", { name: "Play", exact: true })).toBeVisible();
     const stops = await measureEveryFocusStop(page);
     expect(stops.map((stop) => stop.name)).toEqual(

@@ -1,21 +1,23 @@
 import type { Page } from "@playwright/test";
-import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { madePlayers } from "../src/app/madeAlbum.generated";
 import { tileName } from "./album";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
 
 // The interstitials before each opened activity are tested in services.test.ts.
 test.beforeEach(({ page }) => closeTestAdsInTheWay(page));
 
-const player = demoPlayers[0];
+const player = madePlayers[0];
 if (player === undefined) throw new Error("no demo player");
 /** The art's size is the picture's: a player whose first track has one. */
-const pictured = demoPlayers.find((p) => p.tracks[0]?.pictureMimeType != null);
+const pictured = madePlayers.find((p) => p.tracks[0]?.pictureMimeType != null);
 const view = (page: Page) => page.locator(`[data-route="/${(pictured ?? player).activityId}"]`);
 
 async function openPlayer(page: Page) {
   test.skip(pictured === undefined, "no track of the album opens its player with a picture");
   await page.goto("/");
-  await page.getByRole("button", { name: tileName(pictured ?? (player as NonNullable<typeof player>)) }).click();
+  await page
+    .getByRole("button", { name: tileName(pictured ?? (player as NonNullable<typeof player>)), exact: true })
+    .click();
   const art = view(page).getByRole("img", { name: "Album art", exact: true });
   await expect(art).toBeVisible({ timeout: 10_000 });
   return art;
@@ -57,8 +59,8 @@ test("on a tablet the art grows with the screen; on a phone in portrait it stays
 test("in landscape the dashboard shows two tiles side by side", async ({ page }) => {
   await page.setViewportSize({ width: 915, height: 412 });
   await page.goto("/");
-  const first = await page.getByRole("button", { name: tileName(player) }).boundingBox();
-  const second = await page.getByRole("button", { name: demoPlayers[1] ? tileName(demoPlayers[1]) : "" }).boundingBox();
+  const first = await page.getByRole("button", { name: tileName(player), exact: true }).boundingBox();
+  const second = await page.getByRole("button", { name: madePlayers[1] ? tileName(madePlayers[1]) : "" }).boundingBox();
   expect(first?.y).toBeCloseTo(second?.y ?? -1, 0);
   expect(first?.height ?? 0).toBeLessThan(412 - 56);
 });

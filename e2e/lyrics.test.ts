@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Locator, Page } from "@playwright/test";
 import type { AlbumPlayer, AlbumTrack } from "../src/app/albumDefinition";
-import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { madePlayers } from "../src/app/madeAlbum.generated";
 import { tileName } from "./album";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
 import { holdsDemoAlbum, onlyOnTheDemoAlbum } from "./demoAlbum";
@@ -15,13 +15,13 @@ test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
 test.beforeEach(({ page }) => closeTestAdsInTheWay(page));
 
 function find(kind: "lrcFile" | "tag", title: string): { player: AlbumPlayer; track: AlbumTrack; index: number } {
-  for (const player of demoPlayers) {
+  for (const player of madePlayers) {
     const index = player.tracks.findIndex((t) => t.title === title && t.lyrics?.kind === kind);
     const track = player.tracks[index];
     if (track !== undefined) return { player, track, index };
   }
   // On another album the file is skipped (above); its first track stands in, so that the file still loads.
-  const [first] = demoPlayers;
+  const [first] = madePlayers;
   if (!holdsDemoAlbum && first?.tracks[0] !== undefined) return { player: first, track: first.tracks[0], index: 0 };
   throw new Error(`the demo album has no track "${title}" with lyrics from ${kind}`);
 }
@@ -38,7 +38,7 @@ const screenOf = (page: Page, player: AlbumPlayer) => page.locator(`[data-route=
 /** Opens the player and goes to track `index` with Next (which changes nothing else). */
 async function openTrack(page: Page, player: AlbumPlayer, index: number, origin = ""): Promise<Locator> {
   await page.goto(`${origin}/`);
-  await page.getByRole("button", { name: tileName(player) }).click();
+  await page.getByRole("button", { name: tileName(player), exact: true }).click();
   const view = screenOf(page, player);
   for (let i = 0; i < index; i++) {
     await expect(view.getByRole("heading", { level: 2 })).toHaveText(player.tracks[i]?.title ?? "");

@@ -5,7 +5,7 @@
  * network is well again.
  */
 import { readFileSync } from "node:fs";
-import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { madePlayers } from "../src/app/madeAlbum.generated";
 import { expect, type Page, test } from "./appTest";
 import { builtAppDir } from "./builtApp";
 import type { HarnessTrack } from "./harness/audio";
@@ -13,7 +13,7 @@ import { type Fault, type FaultServer, startFaultServer } from "./support/faultS
 
 const stallMs = 3000;
 
-const player = demoPlayers.find((p) => p.tracks.length >= 2);
+const player = madePlayers.find((p) => p.tracks.length >= 2);
 const [first, second] = player?.tracks ?? [];
 test.skip(first === undefined || second === undefined, "needs a player with two tracks");
 

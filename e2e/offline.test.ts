@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { type Page, test } from "@playwright/test";
-import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { madePlayers } from "../src/app/madeAlbum.generated";
 import { tileName } from "./album";
 import { closeTestAdsInTheWay } from "./appTest";
 import { builtAppDir } from "./builtApp";
@@ -36,7 +36,7 @@ test.afterEach(async () => {
 });
 
 /** The first tile's name: whichever album the app holds. */
-const firstTile = demoPlayers[0] ? tileName(demoPlayers[0]) : "";
+const firstTile = madePlayers[0] ? tileName(madePlayers[0]) : "";
 
 /** A page of the app; the interstitials before each opened activity are tested in services.test.ts. */
 async function appPage(): Promise<Page> {
@@ -54,7 +54,7 @@ async function firstVisit(origin: string): Promise<Page> {
 }
 
 /** Plays the player's first track, then seeks to 90 % of it with the seek bar; both must take. */
-async function playAndSeekNearEnd(page: Page, player: (typeof demoPlayers)[number]) {
+async function playAndSeekNearEnd(page: Page, player: (typeof madePlayers)[number]) {
   await page.getByRole("button", { name: tileName(player), exact: true }).click();
   const view = page.locator(`[data-route="/${player.activityId}"]`);
   await expect(view.getByRole("heading", { level: 2 })).toHaveText(player.tracks[0]?.title ?? "");
@@ -102,7 +102,7 @@ test("installable, and after one online visit it starts, shows its images and pl
   await profile.context.setOffline(true);
   await page.reload();
   await expect(page.getByRole("button", { name: firstTile })).toBeVisible();
-  const tileImages = [...demoPlayers.map((player) => player.tileImagePath)];
+  const tileImages = [...madePlayers.map((player) => player.tileImagePath)];
   await expect
     .poll(() =>
       page.evaluate(
@@ -119,7 +119,7 @@ test("installable, and after one online visit it starts, shows its images and pl
     .toEqual(tileImages.map(() => 200));
   await page.screenshot({ path: "test-results/offline-dashboard.png" });
 
-  for (const player of demoPlayers) await playAndSeekNearEnd(page, player);
+  for (const player of madePlayers) await playAndSeekNearEnd(page, player);
 });
 
 test("a remote track seeks to 90 % on its first play while its download runs, and plays from the store once its server is gone", async () => {
@@ -252,7 +252,7 @@ test.describe("a new build", () => {
     await page.screenshot({ path: "test-results/update-other-tabs-open.png" });
     await expect(marker(page)).toHaveCount(0);
     // The other tab still runs the old build, and its screens' code still loads.
-    const player = demoPlayers[0];
+    const player = madePlayers[0];
     if (player === undefined) throw new Error("the album has no player");
     await other.getByRole("button", { name: tileName(player), exact: true }).click();
     await expect(

@@ -8,7 +8,7 @@
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { type Page, test } from "@playwright/test";
-import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { madePlayers } from "../src/app/madeAlbum.generated";
 import { customEvents } from "../src/audio/mediaServiceProtocol";
 import { tileName } from "./album";
 import { closeTestAdsInTheWay } from "./appTest";
@@ -19,7 +19,7 @@ import { expect, launchProfile, type Profile, untilControlled } from "./support/
 import { silentMp3 } from "./support/silentMp3";
 
 const appOrigin = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4174)}`;
-const player = demoPlayers[0];
+const player = madePlayers[0];
 
 let profile: Profile;
 const servers: FaultServer[] = [];

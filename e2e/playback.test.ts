@@ -1,14 +1,14 @@
 import type { Page } from "@playwright/test";
-import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { madePlayers } from "../src/app/madeAlbum.generated";
 import { tileName } from "./album";
 import { answerServiceHosts, closeTestAdsInTheWay, expect, test } from "./appTest";
 
-type DemoPlayer = (typeof demoPlayers)[number];
+type DemoPlayer = (typeof madePlayers)[number];
 
 // The longest album is album A, the next one album B.
-const [albumA, albumB] = [...demoPlayers].sort((x, y) => y.tracks.length - x.tracks.length) as [DemoPlayer, DemoPlayer];
+const [albumA, albumB] = [...madePlayers].sort((x, y) => y.tracks.length - x.tracks.length) as [DemoPlayer, DemoPlayer];
 test.skip(
-  demoPlayers.length < 2 || albumA.tracks.length < 6 || albumB.tracks.length < 3,
+  madePlayers.length < 2 || albumA.tracks.length < 6 || albumB.tracks.length < 3,
   "needs two players, of six and three tracks at least",
 );
 const titleOf = (album: DemoPlayer, index: number) => album.tracks[index]?.title ?? "";

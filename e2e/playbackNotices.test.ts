@@ -5,12 +5,12 @@
  */
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { madePlayers } from "../src/app/madeAlbum.generated";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
 
 const brokenBytes = readFileSync(new URL("./fixtures/broken-track.mp3", import.meta.url));
 
-const album = demoPlayers.find((player) => player.tracks.length >= 3);
+const album = madePlayers.find((player) => player.tracks.length >= 3);
 test.skip(album === undefined, "needs an album of three tracks or more");
 const [first, second, third] = album?.tracks ?? [];
 

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
-import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { madePlayers } from "../src/app/madeAlbum.generated";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
 
 // The interstitials before each opened activity are tested in services.test.ts.
@@ -12,7 +12,7 @@ import { androidChromeUserAgent, answerAsAndroid13 } from "./support/androidPhon
 
 onlyOnTheDemoAlbum();
 
-const player = demoPlayers.find((p) => p.artist === "Mira Solenne") ?? demoPlayers[0];
+const player = madePlayers.find((p) => p.artist === "Mira Solenne") ?? madePlayers[0];
 if (player === undefined) throw new Error("the album has no player");
 const titles = player.tracks.map((track) => track.title);
 const [first = "", second = ""] = titles;

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import type { AlbumPlayer } from "../src/app/albumDefinition";
-import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { madePlayers } from "../src/app/madeAlbum.generated";
 import { tileName } from "./album";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
 import { type Measured, measureContrast } from "./support/contrast";
@@ -38,13 +38,13 @@ function failures(measured: readonly Measured[]) {
   return measured.filter((item) => item.ratio < (item.kind === "text" ? 4.5 : 3));
 }
 
-for (const p of demoPlayers) {
+for (const p of madePlayers) {
   test(`every text and icon of the ${p.title} player stands out from the pixels behind it on every track`, async ({
     page,
   }) => {
     test.setTimeout(120_000);
     await page.goto("/");
-    await page.getByRole("button", { name: tileName(p) }).click();
+    await page.getByRole("button", { name: tileName(p), exact: true }).click();
     const view = page.locator(`[data-route="/${p.activityId}"]`);
     const toggle = view.getByRole("button", { name: "Playlist", exact: true });
     const found: { track: string; item: Measured }[] = [];
@@ -81,13 +81,13 @@ for (const p of demoPlayers) {
 }
 
 test("on a white picture too, with repeat on, and a disabled control still looks disabled", async ({ page }) => {
-  const p = demoPlayers[0] as AlbumPlayer;
+  const p = madePlayers[0] as AlbumPlayer;
   const first = p.tracks[0]?.assetPath ?? "";
   await page.route(`**/${first}`, (route) =>
     route.fulfill({ status: 200, contentType: "audio/mpeg", body: whitePicture }),
   );
   await page.goto("/");
-  await page.getByRole("button", { name: tileName(p) }).click();
+  await page.getByRole("button", { name: tileName(p), exact: true }).click();
   const view = page.locator(`[data-route="/${p.activityId}"]`);
   await settle(page, p, true);
   // Repeat one: on, and Previous on the first track stays disabled (repeat all would wrap to the last).

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
-import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { madePlayers } from "../src/app/madeAlbum.generated";
 import { playlistRow, tileName } from "./album";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
 import { onlyOnTheDemoAlbum } from "./demoAlbum";
@@ -9,7 +9,7 @@ import { androidChromeUserAgent, answerAsAndroid13 } from "./support/androidPhon
 import { recordRenders, rendersSince, resetRenders } from "./support/renderLog";
 
 // On another album the file is skipped (below); its first player stands in so that the file still loads.
-const player = demoPlayers.find((p) => p.artist === "Mira Solenne") ?? (demoPlayers[0] as (typeof demoPlayers)[number]);
+const player = madePlayers.find((p) => p.artist === "Mira Solenne") ?? (madePlayers[0] as (typeof madePlayers)[number]);
 const route = `/${player.activityId}`;
 
 // Several tests answer the tracks' requests themselves, which a service worker would answer first.

@@ -1,5 +1,5 @@
 import { test } from "@playwright/test";
-import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { madePlayers } from "../src/app/madeAlbum.generated";
 import { tileName } from "./album";
 import { closeTestAdsInTheWay } from "./appTest";
 import { expect, launchProfile, type Profile, untilControlled } from "./support/installedApp";
@@ -24,7 +24,7 @@ const precached = (suffixes: readonly string[]) =>
 
 test("an entry removed from the offline copy is back after one online visit, and plays offline", async () => {
   test.setTimeout(90_000);
-  const player = demoPlayers[0];
+  const player = madePlayers[0];
   const track = player?.tracks[0];
   if (player === undefined || track === undefined) throw new Error("the album has no track");
   const page = await profile.context.newPage();
@@ -52,7 +52,7 @@ test("an entry removed from the offline copy is back after one online visit, and
 
   await profile.context.setOffline(true);
   await page.reload();
-  await page.getByRole("button", { name: tileName(player) }).click();
+  await page.getByRole("button", { name: tileName(player), exact: true }).click();
   const view = page.locator(`[data-route="/${player.activityId}"]`);
   await view.getByRole("button", { name: "Play", exact: true }).click();
   await expect(view.getByRole("button", { name: "Pause", exact: true })).toBeVisible();

@@ -1,14 +1,14 @@
 import { createHmac } from "node:crypto";
 import type { Page, Route } from "@playwright/test";
 import { appDefinition } from "../src/app/appDefinition.generated";
-import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { madePlayers } from "../src/app/madeAlbum.generated";
 import { tileName } from "./album";
 import { expect, statsHost, test } from "./appTest";
 import { androidChromeUserAgent } from "./support/androidPhone";
 
 const definition = appDefinition();
 const dashboardRoute = definition.initialRoute;
-const player = demoPlayers[1] ?? (demoPlayers[0] as (typeof demoPlayers)[number]);
+const player = madePlayers[1] ?? (madePlayers[0] as (typeof madePlayers)[number]);
 const playerRoute = `/${player.activityId}`;
 const { appUuid, appKey } = definition.stats;
 const storeUrl = `https://play.google.com/store/apps/details?id=${definition.appId}`;

@@ -6,14 +6,14 @@ import { buildServer } from "../server/app";
 import { openSqliteStore } from "../server/store/sqlite";
 import type { Store } from "../server/store/store";
 import { appDefinition } from "../src/app/appDefinition.generated";
-import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { madePlayers } from "../src/app/madeAlbum.generated";
 import { tileName } from "./album";
 import { expect, type Page, statsHost, test, watchCspViolations } from "./appTest";
 import { androidChromeUserAgent } from "./support/androidPhone";
 
 const definition = appDefinition();
 const dashboardRoute = definition.initialRoute;
-const player = demoPlayers[1] ?? (demoPlayers[0] as (typeof demoPlayers)[number]);
+const player = madePlayers[1] ?? (madePlayers[0] as (typeof madePlayers)[number]);
 const playerRoute = `/${player.activityId}`;
 const { appUuid, appKey } = definition.stats;
 const adminToken = "browser-test-admin-token";

@@ -4,13 +4,13 @@
  */
 import type { Page } from "@playwright/test";
 import { appDefinition } from "../src/app/appDefinition.generated";
-import { demoPlayers } from "../src/app/demoAlbum.generated";
+import { madePlayers } from "../src/app/madeAlbum.generated";
 import { tileName } from "./album";
 import { expect, test } from "./appTest";
 
 const definition = appDefinition();
 /** A player that shows an interstitial before it opens, where the album has test interstitial units. */
-const player = demoPlayers.find((candidate) =>
+const player = madePlayers.find((candidate) =>
   definition.activities.some(
     (entry) =>
       entry.activity.route === `/${candidate.activityId}` &&

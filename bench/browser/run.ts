@@ -5,7 +5,7 @@
 // npx tsx bench/browser/run.ts
 import { mkdirSync, writeFileSync } from "node:fs";
 import { cpus, totalmem } from "node:os";
-import { demoPlayers } from "../../src/app/demoAlbum.generated";
+import { madePlayers } from "../../src/app/madeAlbum.generated";
 import { initialBundle } from "./bundle";
 import { firstScreenFigures } from "./firstScreenFigures";
 import { lighthouse, lighthouseVersion } from "./lighthouse";
@@ -96,7 +96,7 @@ try {
   console.log(JSON.stringify({ oneWorker: searchFigures.oneWorker, sharded: searchFigures.sharded }));
 
   console.log("soak: 200 track changes, 50 player open / close cycles");
-  const firstPlayer = demoPlayers.find((p) => `/${p.activityId}` === site.player.route);
+  const firstPlayer = madePlayers.find((p) => `/${p.activityId}` === site.player.route);
   const footprints = await soak(browser, site, firstPlayer?.artist ?? "", 200, 50);
   console.log(JSON.stringify(footprints));
 

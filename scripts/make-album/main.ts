@@ -4,7 +4,7 @@
 // Turns a folder of MP3s into this app's album: see "Make your own album" in the README. Without --out the
 // album replaces the one in this project. Exit status 0 on success, 1 on bad input (every problem is listed,
 // each naming its file; nothing is written), 2 on wrong usage or an unexpected failure. --demo puts the demo
-// album back (scripts/make-demo-album synthesises it and makes it with this tool).
+// album back (scripts/make-demo-album.mjs synthesises it and makes it with this tool).
 
 import { spawnSync } from "node:child_process";
 import path from "node:path";
@@ -22,7 +22,7 @@ const USAGE = [
 ].join("\n");
 
 function restoreDemoAlbum(): number {
-  const result = spawnSync(process.execPath, [path.join(REPO_ROOT, "scripts", "make-demo-album")], {
+  const result = spawnSync(process.execPath, [path.join(REPO_ROOT, "scripts", "make-demo-album.mjs")], {
     stdio: "inherit",
   });
   return result.status ?? 2;

@@ -58,13 +58,13 @@ function treeHashes(dir: string): Record<string, string> {
 }
 
 async function loadApp(project: string) {
-  const data = (await import(path.join(project, "src/app/demoAlbum.generated.ts"))) as {
-    demoPlayers: readonly AlbumPlayer[];
+  const data = (await import(path.join(project, "src/app/madeAlbum.generated.ts"))) as {
+    madePlayers: readonly AlbumPlayer[];
   };
   const definition = (await import(path.join(project, "src/app/appDefinition.generated.ts"))) as {
     appDefinition: () => AppDefinition;
   };
-  return { players: data.demoPlayers, definition: definition.appDefinition() };
+  return { players: data.madePlayers, definition: definition.appDefinition() };
 }
 
 describe("making an album from a folder", { timeout: 60_000 }, () => {
@@ -225,7 +225,7 @@ describe("making an album from a folder", { timeout: 60_000 }, () => {
 /** Copies the app's sources next to modules generated into `project`, so they can be imported. */
 function projectWithModules(project: string): string {
   const withSources = projectCopy();
-  for (const name of ["demoAlbum.generated.ts", "appDefinition.generated.ts"]) {
+  for (const name of ["madeAlbum.generated.ts", "appDefinition.generated.ts"]) {
     fs.copyFileSync(path.join(project, "src", "app", name), path.join(withSources, "src", "app", name));
   }
   return withSources;

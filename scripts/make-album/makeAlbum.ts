@@ -29,7 +29,7 @@ import { displayText } from "./text";
  * swaps it in all or nothing (`swap.ts`), so a failed or killed run never leaves half an album.
  *
  * Output, under `outDir` (a project root): assets/downloaded_assets/<activity id>/file_<ms>.{mp3,png},
- * assets/icons/ (install icons), src/app/demoAlbum.generated.ts (data) and
+ * assets/icons/ (install icons), src/app/madeAlbum.generated.ts (data) and
  * src/app/appDefinition.generated.ts (definition).
  */
 
@@ -73,7 +73,7 @@ export class AlbumInputError extends Error {
 export const OUTPUT_PATHS = {
   assets: path.join("assets", "downloaded_assets"),
   icons: path.join("assets", "icons"),
-  dataModule: path.join("src", "app", "demoAlbum.generated.ts"),
+  dataModule: path.join("src", "app", "madeAlbum.generated.ts"),
   definitionModule: path.join("src", "app", "appDefinition.generated.ts"),
 } as const;
 
@@ -601,7 +601,7 @@ async function planOutput(album: ScannedAlbum, albumDir: string, seed: AlbumSeed
   const trackCount = players.reduce((sum, p) => sum + p.tracks.length, 0);
   const description = `${settings.title} by ${settings.publisherName}: ${players.length} player${players.length === 1 ? "" : "s"} over ${trackCount} packaged tracks, a dashboard of ${players.length + linkCards.length} tiles and an about page.`;
   const modules = {
-    data: formatTypeScript(renderDataModule(players, linkCardImages), "demoAlbum.generated.ts"),
+    data: formatTypeScript(renderDataModule(players, linkCardImages), "madeAlbum.generated.ts"),
     definition: formatTypeScript(renderDefinitionModule(settings, description), "appDefinition.generated.ts"),
   };
   const tracksWithLyrics = players.reduce((sum, p) => sum + p.tracks.filter((t) => t.lyrics !== undefined).length, 0);

@@ -46,8 +46,8 @@ export function renderDataModule(players: readonly AlbumPlayer[], linkCardImages
     "// The album's players, tracks and packaged images; `appDefinition.generated.ts` builds the app from them.",
     'import type { AlbumPlayer } from "./albumDefinition";',
     "",
-    `export const demoPlayers: readonly AlbumPlayer[] = ${literal(players)};`,
-    `export const demoLinkCardImages: Readonly<Record<string, string>> = ${literal(linkCardImages)};`,
+    `export const madePlayers: readonly AlbumPlayer[] = ${literal(players)};`,
+    `export const madeLinkCardImages: Readonly<Record<string, string>> = ${literal(linkCardImages)};`,
     "",
   ].join("\n");
 }
@@ -57,7 +57,7 @@ export function renderDefinitionModule(settings: AlbumSettings, description: str
     HEADER,
     'import { type AlbumSettings, buildAppDefinition } from "./albumDefinition";',
     'import type { AppDefinition } from "./definition";',
-    'import { demoLinkCardImages, demoPlayers } from "./demoAlbum.generated";',
+    'import { madeLinkCardImages, madePlayers } from "./madeAlbum.generated";',
     "",
     `/** ${description.replaceAll("*/", "* /")} */`,
     `const settings: AlbumSettings = ${literal(settings)};`,
@@ -66,7 +66,7 @@ export function renderDefinitionModule(settings: AlbumSettings, description: str
     "",
     "/** The app's one definition, built on first use and shared afterwards. */",
     "export function appDefinition(): AppDefinition {",
-    "  built ??= buildAppDefinition(settings, demoPlayers, demoLinkCardImages);",
+    "  built ??= buildAppDefinition(settings, madePlayers, madeLinkCardImages);",
     "  return built;",
     "}",
     "",

@@ -25,17 +25,15 @@ export function NavigatorView({
     () => navigator.routes,
   );
   const definition = useAppDefinition();
-  const { crashReporter } = useAppServices();
+  const { crashReporter, platform } = useAppServices();
   const top = routes[routes.length - 1];
 
   // Escape closes the topmost popup or search, as the back key does; a popup that handles Escape itself stops it first.
   useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
+    return platform.document.onKeyDown((event) => {
       if (event.key === "Escape" && !event.defaultPrevented && navigator.closeTopmost()) event.preventDefault();
-    };
-    document.addEventListener("keydown", onKey);
-    return () => document.removeEventListener("keydown", onKey);
-  }, [navigator]);
+    });
+  }, [navigator, platform]);
 
   return (
     <>

@@ -1,5 +1,5 @@
 import { createRoot, hydrateRoot } from "react-dom/client";
-import { silenceDebugPrint } from "../platform/debugPrint";
+import { setLogThreshold } from "../lib/log";
 import { createWebPlatform } from "../platform/platform.web";
 import { prepareServices } from "../services/prepareServices";
 import "../ui/fonts.css";
@@ -41,7 +41,8 @@ export function startApp(): Promise<unknown> {
   const firstScreensLoaded = first.player || first.drawer ? preloadScreens(first.drawer) : Promise.resolve();
   return runStartupSequence({
     platform,
-    silenceDebugPrint,
+    // Every line in development; none in a release build, where `log.error` still reaches the error sink.
+    configureLog: () => setLogThreshold(import.meta.env.DEV ? "debug" : "silent"),
     ensureUiBinding: () => {
       container = platform.document.rootElement();
     },

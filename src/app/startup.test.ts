@@ -24,7 +24,7 @@ function setUp({
   platform.crashReportClient.calls.length = 0;
   const steps: StartupSteps = {
     platform,
-    silenceDebugPrint: () => log.push("silence debug print"),
+    configureLog: () => log.push("configure the log"),
     ensureUiBinding: () => log.push("ui binding"),
     buildDefinition: () => {
       log.push("build definition");
@@ -50,7 +50,7 @@ describe("start-up sequence", () => {
     });
     const { log, steps, platform } = setUp({ prepare: () => prepared });
     await runStartupSequence(steps);
-    expect(log).toEqual(["silence debug print", "ui binding", "build definition", "prepare services"]);
+    expect(log).toEqual(["configure the log", "ui binding", "build definition", "prepare services"]);
     expect(platform.crashReportClient.calls).toEqual(["init", "setUser", "setTags"]);
     await settle();
     expect(log).toHaveLength(4);

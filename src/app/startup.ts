@@ -1,22 +1,16 @@
-import { audioPlayerTaskEntryPoint } from "../audio/audioPlayerTask";
-import { createMediaService } from "../audio/mediaService";
 import { playInOneTab } from "../audio/oneTabPlays";
-import { preferencePlaces } from "../audio/playbackPlaces";
 import { setErrorSink } from "../lib/errorSink";
 import type { Analytics } from "../platform/analytics";
 import type { Platform } from "../platform/platform";
-import { AdChannel } from "../services/ads/adChannel";
-import { BannerController } from "../services/ads/bannerController";
-import { CrashReporter } from "../services/crashReporting";
-import { RatePrompt } from "../services/ratePrompt/ratePrompt";
 import { AnalyticsListener } from "./analyticsListener";
 import type { AppServices } from "./appServices";
+import { createAppServices } from "./createAppServices";
 import type { AppDefinition } from "./definition";
-import { NavigationHub } from "./navigationHub";
 
 export interface StartupSteps {
   readonly platform: Platform;
-  silenceDebugPrint(): void;
+  /** Sets which diagnostic lines print: all in development, none in a release build. */
+  configureLog(): void;
   /** Makes sure the UI toolkit is ready before any platform channel is used. */
   ensureUiBinding(): void;
   buildDefinition(): AppDefinition;
@@ -36,36 +30,13 @@ export async function sendAnalyticsUserId(definition: AppDefinition, analytics: 
  * initialisation are reported where they can be and never keep the UI from starting.
  */
 export async function runStartupSequence(steps: StartupSteps): Promise<AppServices> {
-  steps.silenceDebugPrint();
+  steps.configureLog();
   steps.ensureUiBinding();
   const definition = steps.buildDefinition();
   const { platform } = steps;
 
-  const crashReporter = new CrashReporter(platform.crashReportClient);
-  const hub = new NavigationHub(platform.permissions);
-  const adChannel = new AdChannel(platform.mobileAds);
-  // The places belong to playback: the task writes them, the screens read them through the media service.
-  const places = preferencePlaces(platform.preferences);
-  const services: AppServices = {
-    platform,
-    hub,
-    crashReporter,
-    mediaService: createMediaService({
-      lifecycle: platform.lifecycle,
-      notification: platform.mediaNotification,
-      places,
-    }),
-    audioTaskEntryPoint: audioPlayerTaskEntryPoint({
-      createEngine: platform.createAudioEngine,
-      audioSession: platform.audioSession,
-      places,
-      connectivity: platform.connectivity,
-      lifecycle: platform.lifecycle,
-    }),
-    adChannel,
-    banners: new BannerController(adChannel),
-    ratePrompt: new RatePrompt(platform),
-  };
+  const services = createAppServices(platform);
+  const { crashReporter, hub } = services;
   const report = (error: unknown) => crashReporter.capture(error);
   playInOneTab(services.mediaService, platform.playbackTabs);
 

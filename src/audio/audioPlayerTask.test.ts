@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { setLogWriter } from "../lib/log";
 import { FakeAppLifecycle } from "../platform/appLifecycle.fake";
 import { PlatformError } from "../platform/audioEngine";
 import { FakeAudioEngine } from "../platform/audioEngine.fake";
 import { FakeAudioSession } from "../platform/audioSession.fake";
 import { FakeConnectivity } from "../platform/connectivity.fake";
-import { setDebugPrintHook } from "../platform/debugPrint";
 import { FakePreferences } from "../platform/preferences.fake";
-import { AudioPlayerTask, type AudioPlayerTaskDependencies, placeWriteIntervalMs } from "./audioPlayerTask";
-import { taskHandlers } from "./mediaServiceHost";
-import type { PlaybackState, TaskCommand, TaskCommandType, TaskContext } from "./mediaServiceProtocol";
+import { AudioPlayerTask, type AudioPlayerTaskDependencies } from "./audioPlayerTask";
+import { runCommand } from "./mediaServiceHost";
+import type { PlaybackState, TaskCommand, TaskCommandKey, TaskCommandOf, TaskContext } from "./mediaServiceProtocol";
 import { customEvents } from "./mediaServiceProtocol";
 import { preferencePlaces } from "./playbackPlaces";
 import { type QueueItem, queueItemToMap } from "./queueItem";
@@ -59,11 +59,13 @@ const three = [item(1), item(2), item(3)];
 
 /** Lets the fake engine's loads and the task's reactions run to completion. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+/** While playing, the place is written this often: an app killed without warning resumes at most this far behind. */
+const fiveSecondsMs = 5_000;
 
 let log: string[];
 beforeEach(() => {
   log = [];
-  setDebugPrintHook((line) => log.push(line));
+  setLogWriter((_level, line) => log.push(line));
 });
 
 /** A clock whose intervals fire only when the test says so: `tick(ms)` fires those of that period. */
@@ -100,7 +102,7 @@ function setup(
   };
   /** Child i of the engine plays queue item i. */
   const expectInvariant = () => {
-    const uris = engine.children.map((c) => (c.kind === "caching" ? c.url : c.uri));
+    const uris = engine.children.map((c) => c.uri);
     expect(uris).toEqual(context.queue?.map((q) => q.id));
   };
   return { engine, context, task, start, expectInvariant };
@@ -170,7 +172,7 @@ describe("AudioPlayerTask skipping and seeking", () => {
   ] as const)("skip to %s does nothing", async (_, at, handler) => {
     const { engine, context, task, start } = setup();
     await start();
-    await task.onCustomAction("seekToTrack", at);
+    await task.onSeekToTrack(at);
     await settle();
     const published = context.states.length;
     await task[handler]();
@@ -185,7 +187,7 @@ describe("AudioPlayerTask skipping and seeking", () => {
   ] as const)("%s reports the skipping override until the engine is ready", async (_, handler, from, to, override) => {
     const { engine, context, task, start } = setup();
     await start();
-    await task.onCustomAction("seekToTrack", from);
+    await task.onSeekToTrack(from);
     await settle();
     const before = context.states.length;
     await task[handler]();
@@ -224,10 +226,17 @@ describe("AudioPlayerTask skipping and seeking", () => {
 });
 
 describe("AudioPlayerTask playback errors", () => {
-  it("drops a failing last track, restarts at the first, pauses and sends one TrackErrorEvent", async () => {
+  it("drops a failing last track, restarts at the first, pauses, then sends one TrackErrorEvent", async () => {
     const { engine, context, task, start, expectInvariant } = setup();
+    // Told only once paused: a notice of the failure is not taken back by a state that still says playing.
+    const playingWhenTold: boolean[] = [];
+    const send = context.sendCustomEvent.bind(context);
+    context.sendCustomEvent = (event) => {
+      playingWhenTold.push(engine.playing);
+      send(event);
+    };
     await start();
-    await task.onCustomAction("seekToTrack", 2);
+    await task.onSeekToTrack(2);
     await task.onPlay();
     await settle();
     engine.fail();
@@ -237,6 +246,7 @@ describe("AudioPlayerTask playback errors", () => {
     expect(engine.currentIndex).toBe(0);
     expect(engine.playing).toBe(false);
     expect(context.events).toEqual([customEvents.trackError]);
+    expect(playingWhenTold).toEqual([false]);
   });
 
   it("drops a failing middle track and goes on at the same position", async () => {
@@ -358,7 +368,7 @@ describe("AudioPlayerTask remembered places and the sleep timer", () => {
     const places = preferencePlaces(preferences);
     const { task, engine, start } = setup(three, undefined, { places }, "album");
     await start();
-    await task.onCustomAction("seekToTrack", 2);
+    await task.onSeekToTrack(2);
     await settle();
     await task.onSeekTo(12_345.6);
     await task.onPlay();
@@ -375,11 +385,11 @@ describe("AudioPlayerTask remembered places and the sleep timer", () => {
     const lifecycle = new FakeAppLifecycle();
     const { task, engine, start } = setup(three, undefined, { places, clock, lifecycle }, "album");
     await start();
-    await task.onCustomAction("seekToTrack", 1);
+    await task.onSeekToTrack(1);
     await task.onPlay();
     await settle();
     engine.advance(4_200);
-    clock.tick(placeWriteIntervalMs);
+    clock.tick(fiveSecondsMs);
     await settle();
     expect(await places.get("album")).toEqual({ index: 1, positionMs: 4_200 });
     engine.advance(2_700);
@@ -390,12 +400,12 @@ describe("AudioPlayerTask remembered places and the sleep timer", () => {
     // Paused, the interval writes nothing (a place another screen moved stays); a stopped task no longer ticks.
     await task.onPause();
     await places.set("album", { index: 2, positionMs: 0 });
-    clock.tick(placeWriteIntervalMs);
+    clock.tick(fiveSecondsMs);
     await settle();
     expect(await places.get("album")).toEqual({ index: 2, positionMs: 0 });
     await task.onStop();
     await task.onPlay();
-    clock.tick(placeWriteIntervalMs);
+    clock.tick(fiveSecondsMs);
     lifecycle.pause();
     await settle();
     expect(await places.get("album")).toEqual({ index: 0, positionMs: 0 });
@@ -421,11 +431,11 @@ describe("AudioPlayerTask remembered places and the sleep timer", () => {
     expect(await places.get("album")).toMatchObject({ speed: 0.75 });
 
     const other = [item(7), item(8)].map(queueItemToMap);
-    await task.onCustomAction("playPlaylist", { playlistId: "other", data: other });
+    await task.onPlayPlaylist({ playlistId: "other", data: other });
     await settle();
     expect([engine.speed, engine.loopMode, context.state?.repeatMode]).toEqual([1.5, "one", "one"]);
 
-    await task.onCustomAction("playPlaylist", { playlistId: "album", data: three.map(queueItemToMap) });
+    await task.onPlayPlaylist({ playlistId: "album", data: three.map(queueItemToMap) });
     await settle();
     expect([engine.speed, engine.loopMode, context.state?.repeatMode]).toEqual([0.75, "off", "none"]);
   });
@@ -446,7 +456,7 @@ describe("AudioPlayerTask remembered places and the sleep timer", () => {
     const { engine, context, task, start } = setup(three, undefined, { clock });
     await start();
     await task.onPlay();
-    await task.onCustomAction("startSleepTimer", 2);
+    await task.onStartSleepTimer(2);
     expect(context.state?.sleepTimer).toBe(2);
     clock.tick();
     expect(context.state?.sleepTimer).toBe(1);
@@ -457,8 +467,8 @@ describe("AudioPlayerTask remembered places and the sleep timer", () => {
     expect(context.state?.sleepTimer).toBeNull();
 
     await task.onPlay();
-    await task.onCustomAction("startSleepTimer", 60);
-    await task.onCustomAction("cancelSleepTimer", undefined);
+    await task.onStartSleepTimer(60);
+    await task.onCancelSleepTimer();
     for (let i = 0; i < 70; i++) clock.tick();
     await settle();
     expect(engine.playing).toBe(true);
@@ -558,7 +568,7 @@ describe("AudioPlayerTask repeat and custom actions", () => {
     await start();
     await task.onSetRepeatMode("all");
     await task.onPlay();
-    await task.onCustomAction("seekToTrack", 2);
+    await task.onSeekToTrack(2);
     await settle();
     engine.finish();
     await settle();
@@ -576,7 +586,7 @@ describe("AudioPlayerTask repeat and custom actions", () => {
     // Always j = 0: the rest [0, 2, 3, 4] (without the current 1) comes out as [2, 3, 4, 0].
     const { engine, context, task, start } = setup(five, undefined, { random: () => 0 });
     await start();
-    await task.onCustomAction("seekToTrack", 1);
+    await task.onSeekToTrack(1);
     await settle();
     await task.onSetShuffleMode("all");
     expect(context.state?.shuffleOrder).toEqual([1, 2, 3, 4, 0]);
@@ -597,7 +607,7 @@ describe("AudioPlayerTask repeat and custom actions", () => {
     // Shuffle off plays on in list order.
     await task.onSetShuffleMode("none");
     expect([context.state?.shuffleMode, engine.playOrder]).toEqual(["none", null]);
-    await task.onCustomAction("seekToTrack", 2);
+    await task.onSeekToTrack(2);
     await settle();
     engine.finish();
     await settle();
@@ -624,26 +634,44 @@ describe("AudioPlayerTask repeat and custom actions", () => {
   it("sets the current item's art URI on loadBackgroundImage and keeps it on setBackgroundImageToNull", async () => {
     const { context, task, start } = setup();
     await start();
-    await task.onCustomAction("loadBackgroundImage", "file:///tmp/image1.jpg");
+    await task.onLoadBackgroundImage("file:///tmp/image1.jpg");
     const expected = { ...context.queue?.[0], artUri: "file:///tmp/image1.jpg" };
     expect(context.mediaItem).toEqual(expected);
     expect(context.queue?.[0]).toEqual(expected);
-    await task.onCustomAction("setBackgroundImageToNull", undefined);
+    await task.onSetBackgroundImageToNull();
     expect(context.mediaItem).toEqual(expected);
   });
 
+  // As the channel may carry them: the types do not hold on the other side of it.
   it.each([
     ["seekToTrack", "2", /integer queue index/],
     ["loadBackgroundImage", "not a uri", /needs a URI/],
+    ["startSleepTimer", -1, /number of seconds/],
+    ["playPlaylist", { playlistId: 7 }, /playlist id and a list of queue items/],
   ])("%s with a wrong argument fails with a clear error", async (name, argument, message) => {
     const { task, start } = setup();
     await start();
-    await expect(task.onCustomAction(name, argument)).rejects.toThrow(message);
+    const command = { type: "customAction", name, argument } as unknown as TaskCommand;
+    await expect(runCommand(task, command)).rejects.toThrow(message);
+  });
+
+  it("a custom action of another name has no effect, and a command of an unknown type is refused", async () => {
+    const { task, start, context } = setup();
+    await start();
+    const before = context.queue;
+    const named = (name: string) => ({ type: "customAction", name }) as unknown as TaskCommand;
+    await expect(runCommand(task, named("setBackgroundImage"))).resolves.toBeUndefined();
+    await expect(runCommand(task, named("constructor"))).resolves.toBeUndefined();
+    expect(context.queue).toBe(before);
+    await expect(runCommand(task, { type: "rewindAll" } as unknown as TaskCommand)).rejects.toThrow(
+      "Unknown command: rewindAll",
+    );
   });
 });
 
 describe("AudioPlayerTask before start", () => {
-  const samples: { readonly [K in TaskCommandType]: Extract<TaskCommand, { type: K }> } = {
+  // One command for every key of the handler table: the type makes a new command a new case here.
+  const samples: { readonly [K in TaskCommandKey]: TaskCommandOf<K> } = {
     play: { type: "play" },
     pause: { type: "pause" },
     stop: { type: "stop" },
@@ -659,36 +687,37 @@ describe("AudioPlayerTask before start", () => {
     addQueueItem: { type: "addQueueItem", item: queueItemToMap(item(1)) },
     updateQueue: { type: "updateQueue", items: [queueItemToMap(item(1))] },
     removeQueueItem: { type: "removeQueueItem", item: queueItemToMap(item(1)) },
-    customAction: { type: "customAction", name: "seekToTrack", argument: 0 },
-  };
-  const extra: TaskCommand[] = [
-    { type: "customAction", name: "loadBackgroundImage", argument: "file:///tmp/image1.jpg" },
-    { type: "customAction", name: "setBackgroundImageToNull" },
-  ];
-
-  it.each([...Object.values(samples), ...extra].map((c) => [`${c.type}${"name" in c ? ` ${c.name}` : ""}`, c]))(
-    "%s does nothing or fails with a clear error",
-    async (_, command) => {
-      const unhandled: unknown[] = [];
-      const onUnhandled = (reason: unknown) => unhandled.push(reason);
-      process.on("unhandledRejection", onUnhandled);
-      try {
-        const { task } = setup();
-        const handler = taskHandlers[command.type] as (t: AudioPlayerTask, c: TaskCommand) => Promise<void>;
-        const outcome = await handler(task, command).then(
-          () => null,
-          (error: unknown) => error,
-        );
-        await settle();
-        if (outcome !== null) {
-          expect(outcome).toBeInstanceOf(Error);
-          expect(outcome).not.toBeInstanceOf(TypeError);
-          expect(outcome).not.toBeInstanceOf(RangeError);
-        }
-        expect(unhandled).toEqual([]);
-      } finally {
-        process.off("unhandledRejection", onUnhandled);
-      }
+    seekToTrack: { type: "customAction", name: "seekToTrack", argument: 0 },
+    loadBackgroundImage: { type: "customAction", name: "loadBackgroundImage", argument: "file:///tmp/image1.jpg" },
+    setBackgroundImageToNull: { type: "customAction", name: "setBackgroundImageToNull" },
+    playPlaylist: {
+      type: "customAction",
+      name: "playPlaylist",
+      argument: { playlistId: "album", data: [queueItemToMap(item(1))] },
     },
-  );
+    startSleepTimer: { type: "customAction", name: "startSleepTimer", argument: 60 },
+    cancelSleepTimer: { type: "customAction", name: "cancelSleepTimer" },
+  };
+
+  it.each(Object.entries(samples))("%s does nothing or fails with a clear error", async (_, command) => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on("unhandledRejection", onUnhandled);
+    try {
+      const { task } = setup();
+      const outcome = await runCommand(task, command).then(
+        () => null,
+        (error: unknown) => error,
+      );
+      await settle();
+      if (outcome !== null) {
+        expect(outcome).toBeInstanceOf(Error);
+        expect(outcome).not.toBeInstanceOf(TypeError);
+        expect(outcome).not.toBeInstanceOf(RangeError);
+      }
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off("unhandledRejection", onUnhandled);
+    }
+  });
 });

@@ -11,7 +11,7 @@
  * removes more than one track.
  */
 
-import { reportError } from "../lib/errorSink";
+import { log } from "../lib/log";
 import type { AppLifecycle } from "../platform/appLifecycle";
 import {
   type AudioEngine,
@@ -26,17 +26,15 @@ import {
 import { removesTrack } from "../platform/audioEngineErrors";
 import { type AudioSession, musicAudioSession } from "../platform/audioSession";
 import type { Connectivity } from "../platform/connectivity";
-import { debugPrint } from "../platform/debugPrint";
 import { audioSourceFor } from "./audioSource";
 import {
-  assetKeyOf,
   type BackgroundAudioTask,
-  type CustomActionName,
   customEvents,
   durationMsOf,
   type MediaControl,
   mediaServiceSettings,
   microsFromMillis,
+  type PlaylistHandOver,
   type RepeatMode,
   type ServiceProcessingState,
   type ShuffleMode,
@@ -68,8 +66,6 @@ const engineToService: Record<ProcessingState, ServiceProcessingState> = {
 export interface AudioPlayerTaskDependencies {
   readonly engine: AudioEngine;
   readonly audioSession: AudioSession;
-  /** Remote ids play through the engine's caching source (the Android build); the web plays them directly. */
-  readonly cachesRemoteSources?: boolean;
   /** Where each playlist was left; without it nothing is remembered. */
   readonly places?: PlaybackPlaces;
   /** Tells when to try again after a network failure; without it only the next play does. */
@@ -120,7 +116,6 @@ export class AudioPlayerTask implements BackgroundAudioTask {
   readonly #context: TaskContext;
   readonly #engine: AudioEngine;
   readonly #audioSession: AudioSession;
-  readonly #cachesRemoteSources: boolean;
   #queue: QueueItem[] = [];
   #playlistSource: ConcatenatingAudioSource | null = null;
   /** Reported instead of the engine's state while a skip is under way. */
@@ -145,26 +140,23 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     this.#context = context;
     this.#engine = dependencies.engine;
     this.#audioSession = dependencies.audioSession;
-    this.#cachesRemoteSources = dependencies.cachesRemoteSources ?? false;
     this.#places = dependencies.places ?? null;
     this.#connectivity = dependencies.connectivity ?? null;
     this.#clock = dependencies.clock;
     this.#lifecycle = dependencies.lifecycle ?? null;
     this.#random = dependencies.random ?? Math.random;
-    const failed = (what: string) => (error: unknown) => {
-      debugPrint(`${what} failed: ${error}`);
-      reportError(error);
-    };
     this.#sleepTimer = new SleepTimer(
       {
         // Paused first, so the sound comes back at full volume only with the next play.
         onElapsed: () => {
           this.onPause()
             .finally(() => this.#engine.setVolume(1))
-            .catch(failed("The sleep timer's pause"));
+            .catch((error: unknown) => log.error(`The sleep timer's pause failed: ${error}`, error));
         },
         onVolume: (volume) => {
-          this.#engine.setVolume(volume).catch(failed("The sleep timer's fade"));
+          this.#engine
+            .setVolume(volume)
+            .catch((error: unknown) => log.error(`The sleep timer's fade failed: ${error}`, error));
         },
       },
       dependencies.clock,
@@ -182,10 +174,9 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     await this.#context.setQueue(this.#queue);
     let sources: AudioSource[];
     try {
-      sources = this.#queue.map((item) => this.#startSourceFor(item.id));
+      sources = this.#queue.map((item) => audioSourceFor(item.id));
     } catch (error) {
-      debugPrint(`Cannot build the playlist: ${error}`);
-      reportError(error);
+      log.error(`Cannot build the playlist: ${error}`, error);
       await this.onStop();
       return;
     }
@@ -207,7 +198,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     } catch (error) {
       // Expected: the engine rejects only a refused start (no user gesture) and has already published
       // that nothing plays; media failures arrive on its playback event stream.
-      debugPrint(`Play failed: ${error}`);
+      log.debug(`Play failed: ${error}`);
     }
   }
 
@@ -224,8 +215,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     this.#stopping ??= (async () => {
       this.#sleepTimer.cancel();
       this.#engine.stop().catch((error: unknown) => {
-        debugPrint(`Engine stop failed: ${error}`);
-        reportError(error);
+        log.error(`Engine stop failed: ${error}`, error);
       });
       await this.#engine.release();
       for (const unsubscribe of this.#subscriptions) unsubscribe();
@@ -264,8 +254,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     const current = this.#engine.currentIndex;
     this.#processingOverride = current !== null && current < target ? "skippingToNext" : "skippingToPrevious";
     this.#engine.seek(0, target).catch((error: unknown) => {
-      debugPrint(`Skip to item ${target} failed: ${error}`);
-      reportError(error);
+      log.error(`Skip to item ${target} failed: ${error}`, error);
     });
   }
 
@@ -337,50 +326,50 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     await this.#context.updateQueue(withoutFirst(this.#queue, item));
   }
 
-  async onCustomAction(name: string, argument: unknown): Promise<void> {
-    // Unknown names have no effect; own properties only, so "constructor" is not an action.
-    if (!Object.hasOwn(this.#customActions, name)) return;
-    await this.#customActions[name as CustomActionName](argument);
+  // The custom actions. Their arguments crossed the media service's channel, so each is checked here.
+
+  async onSeekToTrack(index: number): Promise<void> {
+    if (typeof index !== "number" || !Number.isInteger(index)) {
+      throw new Error("seekToTrack needs an integer queue index");
+    }
+    try {
+      await this.#engine.seek(0, index);
+    } catch (error) {
+      await this.#handlePlaybackError(error);
+    }
   }
 
-  readonly #customActions: { readonly [N in CustomActionName]: (argument: unknown) => Promise<void> } = {
-    seekToTrack: async (argument) => {
-      if (typeof argument !== "number" || !Number.isInteger(argument)) {
-        throw new Error("seekToTrack needs an integer queue index");
-      }
-      try {
-        await this.#engine.seek(0, argument);
-      } catch (error) {
-        await this.#handlePlaybackError(error);
-      }
-    },
-    loadBackgroundImage: async (argument) => {
-      const uri = parseUri(argument);
-      const index = this.#engine.currentIndex;
-      const item = index === null ? undefined : this.#queue[index];
-      if (index === null || item === undefined) return;
-      const updated = withArtUri(item, uri);
-      this.#queue[index] = updated;
-      await this.#context.setMediaItem(updated);
-      await this.#context.setQueue(this.#queue);
-    },
-    setBackgroundImageToNull: async () => {},
-    playPlaylist: (argument) => this.#playPlaylist(argument),
-    startSleepTimer: async (argument) => {
-      if (argument === sleepAtTrackEnd) {
-        this.#sleepTimer.startUntil(this.#secondsToTrackEnd(this.#engine.currentIndex));
-        return;
-      }
-      if (typeof argument !== "number" || !Number.isFinite(argument) || argument < 0) {
-        throw new Error(`startSleepTimer needs a number of seconds or "${sleepAtTrackEnd}"`);
-      }
-      this.#sleepTimer.start(argument);
-    },
-    cancelSleepTimer: async () => this.#sleepTimer.cancel(),
-  };
+  async onLoadBackgroundImage(argument: string): Promise<void> {
+    const uri = parseUri(argument);
+    const index = this.#engine.currentIndex;
+    const item = index === null ? undefined : this.#queue[index];
+    if (index === null || item === undefined) return;
+    const updated = withArtUri(item, uri);
+    this.#queue[index] = updated;
+    await this.#context.setMediaItem(updated);
+    await this.#context.setQueue(this.#queue);
+  }
+
+  /** Accepted and ignored: the art URI stays. */
+  async onSetBackgroundImageToNull(): Promise<void> {}
+
+  async onStartSleepTimer(seconds: number | typeof sleepAtTrackEnd): Promise<void> {
+    if (seconds === sleepAtTrackEnd) {
+      this.#sleepTimer.startUntil(this.#secondsToTrackEnd(this.#engine.currentIndex));
+      return;
+    }
+    if (typeof seconds !== "number" || !Number.isFinite(seconds) || seconds < 0) {
+      throw new Error(`startSleepTimer needs a number of seconds or "${sleepAtTrackEnd}"`);
+    }
+    this.#sleepTimer.start(seconds);
+  }
+
+  async onCancelSleepTimer(): Promise<void> {
+    this.#sleepTimer.cancel();
+  }
 
   /** Keeps the place of the playlist playing now, then plays the one handed over at its place. */
-  async #playPlaylist(argument: unknown): Promise<void> {
+  async onPlayPlaylist(argument: PlaylistHandOver): Promise<void> {
     const { playlistId, data, index } = (argument ?? {}) as { playlistId?: unknown; data?: unknown; index?: unknown };
     if (typeof playlistId !== "string" || !Array.isArray(data)) {
       throw new Error("playPlaylist needs a playlist id and a list of queue items");
@@ -438,48 +427,41 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     await this.#places.set(this.#playlistId, { index, positionMs: this.#engine.positionMs });
   }
 
-  #startSourceFor(id: string): AudioSource {
-    return this.#cachesRemoteSources && assetKeyOf(id) === null ? { kind: "caching", url: id } : audioSourceFor(id);
-  }
-
   #subscribe(): void {
     const engine = this.#engine;
-    const log = (what: string) => (error: unknown) => {
-      debugPrint(`${what} failed: ${error}`);
-      reportError(error);
-    };
+    const failed = (what: string) => (error: unknown) => log.error(`${what} failed: ${error}`, error);
     const online = this.#connectivity?.onOnline(() => {
       const pending = this.#pendingReload;
       if (pending === null) return;
       this.#pendingReload = null;
       this.#setPlaylist(pending.index, pending.positionMs, true, pending.resume)
         .then((loaded) => (loaded && pending.resume ? this.onPlay() : undefined))
-        .catch(log("Loading again once online"));
+        .catch(failed("Loading again once online"));
     });
     if (online) this.#subscriptions.push(online);
     const hidden = this.#lifecycle?.onPause(() => {
-      this.#keepPlace().catch(log("Keeping the place"));
+      this.#keepPlace().catch(failed("Keeping the place"));
     });
     if (hidden) this.#subscriptions.push(hidden);
     const clock = this.#clock ?? realClock;
     const placeWriter = clock.setInterval(() => {
-      if (engine.playing) this.#keepPlace().catch(log("Keeping the place"));
+      if (engine.playing) this.#keepPlace().catch(failed("Keeping the place"));
     }, placeWriteIntervalMs);
     this.#subscriptions.push(() => clock.clearInterval(placeWriter));
     this.#subscriptions.push(
       this.#sleepTimer.state.subscribe(() => {
-        this.#broadcastState().catch(log("Publishing the state"));
+        this.#broadcastState().catch(failed("Publishing the state"));
       }),
       engine.currentIndexStream.listen((index) => {
         const item = index === null ? undefined : this.#queue[index];
-        if (item) this.#context.setMediaItem(item).catch(log("Publishing the current item"));
+        if (item) this.#context.setMediaItem(item).catch(failed("Publishing the current item"));
       }),
       engine.playbackEventStream.listen(
         () => {
-          this.#broadcastState().catch(log("Publishing the state"));
+          this.#broadcastState().catch(failed("Publishing the state"));
         },
         (error) => {
-          this.#handlePlaybackError(error).catch(log("Recovering from a playback error"));
+          this.#handlePlaybackError(error).catch(failed("Recovering from a playback error"));
         },
       ),
       engine.durationStream.listen((durationMs) => {
@@ -488,11 +470,11 @@ export class AudioPlayerTask implements BackgroundAudioTask {
         if (index === null || item === undefined || durationMs === null) return;
         const updated = withDuration(item, microsFromMillis(durationMs));
         this.#queue[index] = updated;
-        this.#context.setMediaItem(updated).catch(log("Publishing the current item"));
-        this.#context.setQueue(this.#queue).catch(log("Publishing the queue"));
+        this.#context.setMediaItem(updated).catch(failed("Publishing the current item"));
+        this.#context.setQueue(this.#queue).catch(failed("Publishing the queue"));
       }),
       engine.processingStateStream.listen((state) => {
-        if (state === "completed") this.onStop().catch(log("Stopping"));
+        if (state === "completed") this.onStop().catch(failed("Stopping"));
         else if (state === "ready") {
           this.#processingOverride = null;
           // A track that loaded (after a skip, say) leaves nothing to load again.
@@ -531,7 +513,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     const item = index === null ? undefined : this.#queue[index];
     if (index === null || item === undefined) return;
     // Expected: a failure of the media itself is handled by its kind (see the module comment).
-    debugPrint(`Track ${item.id} failed (${error.kind}): ${error.message}`);
+    log.debug(`Track ${item.id} failed (${error.kind}): ${error.message}`);
     await this.#failedAt(index, error, this.#engine.positionMs, true);
   }
 
@@ -549,13 +531,12 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     } catch (error) {
       if (error instanceof LoadInterruptedError) return false;
       if (!(error instanceof PlatformError)) {
-        debugPrint(`Loading the playlist failed: ${error}`);
-        reportError(error);
+        log.error(`Loading the playlist failed: ${error}`, error);
         await this.onStop();
         return false;
       }
       // Expected: as during playback, the failure is handled by its kind.
-      debugPrint(`Track ${this.#queue[index]?.id ?? index} failed to load (${error.kind}): ${error.message}`);
+      log.debug(`Track ${this.#queue[index]?.id ?? index} failed to load (${error.kind}): ${error.message}`);
       await this.#failedAt(index, error, positionMs, mayRemove, resume);
       return false;
     }
@@ -580,7 +561,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     else if (removesTrack(error.kind)) this.#context.sendCustomEvent(customEvents.trackError);
   }
 
-  /** The track at `index` leaves the queue; playback reloads there (or at the first), tells the screen, pauses. */
+  /** The track at `index` leaves the queue; playback reloads there (or at the first), pauses, then tells the screen. */
   async #removeBrokenTrack(index: number): Promise<void> {
     const broken = this.#queue[index];
     if (broken === undefined) return;
@@ -596,11 +577,11 @@ export class AudioPlayerTask implements BackgroundAudioTask {
     if (this.#shuffleOrder !== null) await this.#shuffle(true, at);
     const loaded = await this.#setPlaylist(at, 0, false);
     if (!loaded && this.#pendingReload !== null) return;
-    this.#context.sendCustomEvent(customEvents.trackError);
-    this.#context.pause().catch((error: unknown) => {
-      debugPrint(`Pause failed: ${error}`);
-      reportError(error);
+    // Paused before anyone is told, so no state that still says playing follows the notice.
+    await this.#context.pause().catch((error: unknown) => {
+      log.error(`Pause failed: ${error}`, error);
     });
+    this.#context.sendCustomEvent(customEvents.trackError);
   }
 
   /**
@@ -610,7 +591,7 @@ export class AudioPlayerTask implements BackgroundAudioTask {
   #seekRelative(offsetMs: number): Promise<void> {
     const durationMs = durationMsOf(this.#context.mediaItem);
     if (durationMs === null) {
-      debugPrint("A relative seek before the track's duration is known: ignored");
+      log.debug("A relative seek before the track's duration is known: ignored");
       return Promise.resolve();
     }
     const target = Math.min(Math.max(this.#engine.positionMs + offsetMs, 0), durationMs);

@@ -1,9 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setErrorSink } from "../lib/errorSink";
-import { setDebugPrintHook } from "../platform/debugPrint";
+import { setLogWriter } from "../lib/log";
 import { inMicrotask } from "./mediaService";
 import { createServiceKit, disposeServiceKits, until } from "./mediaService.fake";
-import { awayNotices, type ClientMessage, customEvents, type PlaybackState } from "./mediaServiceProtocol";
+import {
+  awayNotices,
+  type BackgroundAudioTask,
+  type ClientMessage,
+  customEvents,
+  noTaskState,
+  type PlaybackState,
+  type TaskCommand,
+  type TaskContext,
+  type TaskEntryPoint,
+} from "./mediaServiceProtocol";
 import { type QueueItem, queueItemToMap } from "./queueItem";
 
 const item = (n: number): QueueItem => ({
@@ -15,7 +25,7 @@ const item = (n: number): QueueItem => ({
 });
 const data = [item(1), item(2)].map(queueItemToMap);
 
-beforeEach(() => setDebugPrintHook(() => {}));
+beforeEach(() => setLogWriter(() => {}));
 afterEach(disposeServiceKits);
 
 const setup = createServiceKit;
@@ -213,6 +223,36 @@ describe("media service", () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(events).toHaveLength(1);
   });
+  it("keeps a notice while the states on the way to the failure's pause still say playing, until play starts again", async () => {
+    const { client, lifecycle, notification } = setup();
+    let context: TaskContext | undefined;
+    const idle = async () => {};
+    // A task that publishes what it is told to, in the order a skipped track publishes it.
+    const scripted: TaskEntryPoint = (given) => {
+      context = given;
+      return new Proxy({} as BackgroundAudioTask, { get: () => idle });
+    };
+    const state = (playing: boolean, positionMs: number): PlaybackState => ({
+      ...noTaskState,
+      processingState: "ready",
+      playing,
+      positionMs,
+      updateTime: Date.now(),
+    });
+    await client.start(scripted, { data });
+    await context?.setMediaItem(item(2));
+    await context?.setState(state(true, 1_000));
+    lifecycle.pause();
+    // The service hears of it through the channel.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    context?.sendCustomEvent(customEvents.trackError);
+    await context?.setState(state(true, 0));
+    await context?.setState(state(false, 0));
+    expect(notification.metadata?.notice).toBe(awayNotices[customEvents.trackError]);
+    await context?.setState(state(true, 10));
+    expect(notification.metadata?.notice).toBeUndefined();
+  });
+
   it("ends a task whose start fails, so the next start can run", async () => {
     const { client, entryPoint } = setup();
     await expect(client.start(entryPoint, { data: [{ title: "no id" }] as never })).rejects.toThrow(/"id"/);
@@ -230,7 +270,8 @@ describe("the screen side's messages to the task side", () => {
   const command = (requestId: number, argument: unknown): ClientMessage => ({
     kind: "request",
     requestId,
-    request: { type: "command", command: { type: "customAction", name: "seekToTrack", argument } },
+    // Any argument: what crosses is tested, not what the types allow.
+    request: { type: "command", command: { type: "customAction", name: "seekToTrack", argument } as TaskCommand },
   });
 
   it("arrive as copies, in order, in a microtask of the sending task: never at once, never a task later", async () => {

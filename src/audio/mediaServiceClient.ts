@@ -14,6 +14,7 @@ import type { AppLifecycle } from "../platform/appLifecycle";
 import {
   type ClientMessage,
   type CustomActionArgs,
+  type CustomActionCommand,
   type CustomActionName,
   noTaskState,
   type PlaybackState,
@@ -150,7 +151,7 @@ export class MediaServiceClient {
     this.#command({ type: "updateQueue", items: items.map(queueItemToMap) });
   removeQueueItem = (item: QueueItem) => this.#command({ type: "removeQueueItem", item: queueItemToMap(item) });
   customAction = <N extends CustomActionName>(name: N, ...args: CustomActionArgs<N>) =>
-    this.#command({ type: "customAction", name, argument: args[0] });
+    this.#command({ type: "customAction", name, argument: args[0] } as CustomActionCommand);
 
   /** Ends this media service (both sides); for tests and test pages, the app keeps one for its lifetime. */
   dispose(): void {

@@ -5,9 +5,8 @@
  * the task shuts down.
  */
 
-import { reportError } from "../lib/errorSink";
+import { log } from "../lib/log";
 import { plainEquals } from "../lib/stateHolder";
-import { debugPrint } from "../platform/debugPrint";
 import type { MediaNotification, NotificationHandlers, NotificationMetadata } from "../platform/mediaNotification";
 import {
   assetKeyOf,
@@ -22,9 +21,11 @@ import {
   type ServiceRequest,
   samePlaybackState,
   type TaskCommand,
-  type TaskCommandType,
+  type TaskCommandKey,
+  type TaskCommandOf,
   type TaskContext,
   type TaskEntryPoint,
+  taskCommandKey,
 } from "./mediaServiceProtocol";
 import type { PlaybackPlaces } from "./playbackPlaces";
 import { type QueueItem, queueItemFromMap, queueItemToMap } from "./queueItem";
@@ -32,13 +33,10 @@ import { type QueueItem, queueItemFromMap, queueItemToMap } from "./queueItem";
 /** Long enough for a picture read from the track's own tag; short enough that a track without one is not late. */
 export const defaultArtWaitMs = 400;
 
-type Handler<K extends TaskCommandType> = (
-  task: BackgroundAudioTask,
-  command: Extract<TaskCommand, { type: K }>,
-) => Promise<void>;
+type Handler<K extends TaskCommandKey> = (task: BackgroundAudioTask, command: TaskCommandOf<K>) => Promise<void>;
 
-/** Every command, keyed by its type, to the task handler that serves it. */
-export const taskHandlers: { readonly [K in TaskCommandType]: Handler<K> } = {
+/** Every command, keyed by its type (a custom action by its name), to the task handler that serves it. */
+export const taskHandlers: { readonly [K in TaskCommandKey]: Handler<K> } = {
   play: (task) => task.onPlay(),
   pause: (task) => task.onPause(),
   stop: (task) => task.onStop(),
@@ -54,13 +52,24 @@ export const taskHandlers: { readonly [K in TaskCommandType]: Handler<K> } = {
   addQueueItem: (task, c) => task.onAddQueueItem(queueItemFromMap(c.item)),
   updateQueue: (task, c) => task.onUpdateQueue(readItems(c.items)),
   removeQueueItem: (task, c) => task.onRemoveQueueItem(queueItemFromMap(c.item)),
-  customAction: (task, c) => task.onCustomAction(c.name, c.argument),
+  seekToTrack: (task, c) => task.onSeekToTrack(c.argument),
+  loadBackgroundImage: (task, c) => task.onLoadBackgroundImage(c.argument),
+  setBackgroundImageToNull: (task) => task.onSetBackgroundImageToNull(),
+  playPlaylist: (task, c) => task.onPlayPlaylist(c.argument),
+  startSleepTimer: (task, c) => task.onStartSleepTimer(c.argument),
+  cancelSleepTimer: (task) => task.onCancelSleepTimer(),
 };
 
+/** A custom action of another name has no effect; a command of an unknown type is the sender's fault. */
 export function runCommand(task: BackgroundAudioTask, command: TaskCommand): Promise<void> {
-  const handler = taskHandlers[command.type] as Handler<TaskCommandType> | undefined;
-  if (!handler) return Promise.reject(new Error(`Unknown command: ${String(command.type)}`));
-  return handler(task, command as never);
+  const key = taskCommandKey(command);
+  // Own properties only, so "constructor" is not a command.
+  if (!Object.hasOwn(taskHandlers, key)) {
+    return command.type === "customAction"
+      ? Promise.resolve()
+      : Promise.reject(new Error(`Unknown command: ${String(command.type)}`));
+  }
+  return (taskHandlers[key] as Handler<TaskCommandKey>)(task, command as never);
 }
 
 function readItems(items: unknown): QueueItem[] {
@@ -166,8 +175,11 @@ export class MediaServiceHost {
       },
       setState: async (state) => {
         if (!live() || samePlaybackState(this.#state, state)) return;
+        const wasPlaying = this.#state.playing;
         this.#state = state;
-        if (state.playing) this.#setNotice(null);
+        // A notice stands until playback starts again: the states a failure publishes on its way to the
+        // pause that follows it still say playing.
+        if (state.playing && !wasPlaying) this.#setNotice(null);
         this.#showPlayback();
         this.#post({ kind: "playbackState", state });
       },
@@ -274,8 +286,7 @@ export class MediaServiceHost {
   #notificationHandlers(): NotificationHandlers {
     const run = (command: TaskCommand) => () => {
       this.dispatch(command).catch((error: unknown) => {
-        debugPrint(`Media control ${command.type} failed: ${error}`);
-        reportError(error);
+        log.error(`Media control ${command.type} failed: ${error}`, error);
       });
     };
     return {
@@ -331,7 +342,7 @@ export class MediaServiceHost {
         } catch (error) {
           // A task that failed to start holds nothing worth keeping; without this the service would
           // report a running task forever and refuse every later start.
-          debugPrint(`Audio task failed to start: ${error}`);
+          log.debug(`Audio task failed to start: ${error}`);
           this.#shutDown(running);
           throw error;
         }

@@ -57,6 +57,13 @@ export interface PlaylistHandOver {
 
 export type CustomActionName = keyof CustomActionArguments;
 
+/** A custom action as a command: its name and the argument that name takes. */
+export type CustomActionCommand = {
+  readonly [N in CustomActionName]: CustomActionArguments[N] extends undefined
+    ? { readonly type: "customAction"; readonly name: N; readonly argument?: undefined }
+    : { readonly type: "customAction"; readonly name: N; readonly argument: CustomActionArguments[N] };
+}[CustomActionName];
+
 /** The argument list of a custom action: none for actions that take none. */
 export type CustomActionArgs<N extends CustomActionName> = CustomActionArguments[N] extends undefined
   ? []
@@ -84,23 +91,8 @@ export const awayNotices: Readonly<Record<CustomEventName, string>> = {
   [customEvents.networkError]: "Paused: is the device online?",
 };
 
-/**
- * How the service presents itself. On Android these configure the notification channel and the foreground
- * service; the web's Media Session has no channel, colour, icon or badge, always opens the app on a tap
- * and keeps the session while paused, so there only the seek intervals take effect (in the audio task).
- */
+/** How far fast forward and rewind move, from the notification's controls and the screen's. */
 export const mediaServiceSettings = {
-  notificationChannelName: "Audio Service Demo",
-  notificationChannelDescription: null,
-  notificationColor: 0xff2196f3,
-  notificationIcon: "mipmap/ic_launcher",
-  showNotificationBadge: false,
-  notificationClickStartsActivity: true,
-  notificationOngoing: false,
-  resumeOnClick: true,
-  stopForegroundOnPause: false,
-  enableQueue: true,
-  artDownscaleSize: null,
   fastForwardIntervalMs: 10_000,
   rewindIntervalMs: 10_000,
 } as const;
@@ -212,9 +204,21 @@ export type TaskCommand =
   | { readonly type: "addQueueItem"; readonly item: QueueItemMap }
   | { readonly type: "updateQueue"; readonly items: readonly QueueItemMap[] }
   | { readonly type: "removeQueueItem"; readonly item: QueueItemMap }
-  | { readonly type: "customAction"; readonly name: string; readonly argument?: unknown };
+  | CustomActionCommand;
 
 export type TaskCommandType = TaskCommand["type"];
+
+/** What the task's one table of handlers is keyed by: a command's type, or a custom action's own name. */
+export type TaskCommandKey = Exclude<TaskCommandType, "customAction"> | CustomActionName;
+
+/** The command a key of the handler table stands for. */
+export type TaskCommandOf<K extends TaskCommandKey> = K extends CustomActionName
+  ? Extract<CustomActionCommand, { readonly name: K }>
+  : Extract<TaskCommand, { readonly type: K }>;
+
+export function taskCommandKey(command: TaskCommand): TaskCommandKey {
+  return command.type === "customAction" ? command.name : command.type;
+}
 
 /** The handlers a background audio task offers the media service. */
 export interface BackgroundAudioTask {
@@ -234,7 +238,13 @@ export interface BackgroundAudioTask {
   onAddQueueItem(item: QueueItem): Promise<void>;
   onUpdateQueue(items: readonly QueueItem[]): Promise<void>;
   onRemoveQueueItem(item: QueueItem): Promise<void>;
-  onCustomAction(name: string, argument: unknown): Promise<void>;
+  /** The custom actions, one handler each (see `CustomActionArguments`). */
+  onSeekToTrack(index: number): Promise<void>;
+  onLoadBackgroundImage(uri: string): Promise<void>;
+  onSetBackgroundImageToNull(): Promise<void>;
+  onPlayPlaylist(handOver: PlaylistHandOver): Promise<void>;
+  onStartSleepTimer(seconds: number): Promise<void>;
+  onCancelSleepTimer(): Promise<void>;
 }
 
 /** What the media service offers the task it runs. */

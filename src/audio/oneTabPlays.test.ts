@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setDebugPrintHook } from "../platform/debugPrint";
+import { setLogWriter } from "../lib/log";
 import { FakeTabBrowser } from "../platform/playbackTabs.fake";
 import { createServiceKit, disposeServiceKits, until } from "./mediaService.fake";
 import { playInOneTab } from "./oneTabPlays";
@@ -12,7 +12,7 @@ const item = (n: number): QueueItem => ({
   playable: true,
 });
 
-beforeEach(() => setDebugPrintHook(() => {}));
+beforeEach(() => setLogWriter(() => {}));
 afterEach(disposeServiceKits);
 
 /** Two pages of the app in one browser, each with its own media service, task and engine. */

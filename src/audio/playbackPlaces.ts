@@ -9,7 +9,7 @@
  * wrote it: a paused page never puts its older place over the one a page that played on has written since.
  * The store's keys are those of earlier builds, so places kept by them stay readable.
  */
-import { debugPrint } from "../platform/debugPrint";
+import { log } from "../lib/log";
 import type { Preferences } from "../platform/preferences";
 
 export interface PlaybackPlace {
@@ -104,7 +104,7 @@ export function preferencePlaces(preferences: Preferences): PlaybackPlaces {
         return place;
       } catch (error) {
         // Expected where the store cannot be read: the playlist starts at its first track.
-        debugPrint(`Reading the place of ${playlistId} failed: ${error}`);
+        log.debug(`Reading the place of ${playlistId} failed: ${error}`);
         return null;
       }
     },
@@ -123,7 +123,7 @@ export function preferencePlaces(preferences: Preferences): PlaybackPlaces {
         remember(playlistId, changed);
       } catch (error) {
         // Expected where the store refuses writes: the place is lost, playback is not.
-        debugPrint(`Keeping the place of ${playlistId} failed: ${error}`);
+        log.debug(`Keeping the place of ${playlistId} failed: ${error}`);
       }
     },
   };

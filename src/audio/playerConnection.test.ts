@@ -3,8 +3,8 @@ import { ValueHolder } from "../lib/stateHolder";
 import type { FakePreferences } from "../platform/preferences.fake";
 import { createServiceKit, disposeServiceKits, until } from "./mediaService.fake";
 import type { MediaServiceClient } from "./mediaServiceClient";
-import type { PlaylistState } from "./playerBloc";
 import { PlayerConnection } from "./playerConnection";
+import type { PlaylistState } from "./playerStateHolders";
 import { PlayerViewHolder } from "./playerView";
 import type { QueueItem } from "./queueItem";
 

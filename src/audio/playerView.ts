@@ -4,13 +4,14 @@
  * it, with its own speed and repeat mode and its track's picture, paused and with nothing loading; only the
  * sleep timer shown is the task's, since it belongs to playback and not to a playlist.
  */
+
+import { log } from "../lib/log";
 import { type ReadonlyStateHolder, StateHolder } from "../lib/stateHolder";
-import { debugPrint } from "../platform/debugPrint";
 import type { MediaServiceClient } from "./mediaServiceClient";
 import { noTaskState, type PlaybackState } from "./mediaServiceProtocol";
 import { type PlaybackPlace, placeWithin } from "./playbackPlaces";
-import type { PlaylistState } from "./playerBloc";
 import type { PlayerConnection } from "./playerConnection";
+import type { PlaylistState } from "./playerStateHolders";
 import { type QueueItem, withArtUri } from "./queueItem";
 
 export interface PlayerView {
@@ -124,7 +125,7 @@ export class PlayerViewHolder extends StateHolder<PlayerView> {
           this.#pictures.set(item.id, uri);
           if (uri !== null) this.#update();
         },
-        (error: unknown) => debugPrint(`Reading the picture of ${item.id} failed: ${error}`),
+        (error: unknown) => log.debug(`Reading the picture of ${item.id} failed: ${error}`),
       );
     }
     const uri = this.#pictures.get(item.id) ?? null;
@@ -140,7 +141,7 @@ export class PlayerViewHolder extends StateHolder<PlayerView> {
         this.#update();
       },
       // Expected where the store cannot be read: the view shows the playlist's first track.
-      (error: unknown) => debugPrint(`Reading the place of ${this.#connection.playlistId} failed: ${error}`),
+      (error: unknown) => log.debug(`Reading the place of ${this.#connection.playlistId} failed: ${error}`),
     );
   }
 }

@@ -1,4 +1,4 @@
-/** The page's document as the root app sees it: its title, language and mount point. */
+/** The page's document as the app sees it: its title, language, mount point, focus, width and keys. */
 export interface AppDocument {
   setTitle(title: string): void;
   setLanguage(tag: string): void;
@@ -8,4 +8,10 @@ export interface AppDocument {
    * script saw one (it no longer records from this call on).
    */
   takeEarlyTap(): HTMLElement | null;
+  /** The element that has the focus, or null when nothing but the page itself has it. */
+  focusedElement(): HTMLElement | null;
+  /** The width of the page's layout viewport, in CSS pixels. */
+  viewportWidth(): number;
+  /** Every key pressed anywhere in the page, before the page's default handling. */
+  onKeyDown(listener: (event: KeyboardEvent) => void): () => void;
 }

@@ -24,5 +24,16 @@ export function createWebAppDocument(doc: Document = document) {
       const tapped = taps?.take() ?? null;
       return tapped instanceof HTMLElement && tapped.isConnected ? tapped : null;
     },
+    focusedElement() {
+      const active = doc.activeElement;
+      return active instanceof HTMLElement && active !== doc.body ? active : null;
+    },
+    viewportWidth() {
+      return doc.documentElement.clientWidth;
+    },
+    onKeyDown(listener) {
+      doc.addEventListener("keydown", listener);
+      return () => doc.removeEventListener("keydown", listener);
+    },
   } satisfies AppDocument;
 }

@@ -297,5 +297,5 @@ export class FakeAudioEngine extends EventTarget implements AudioEngine {
 }
 
 function uriOf(source: AudioSource): string {
-  return source.kind === "caching" ? source.url : source.uri;
+  return source.uri;
 }

@@ -8,9 +8,7 @@ import { kindOfCode, type MediaErrorKind } from "./audioEngineErrors";
 export type AudioSource =
   | { readonly kind: "progressive"; readonly uri: string }
   | { readonly kind: "dash"; readonly uri: string }
-  | { readonly kind: "hls"; readonly uri: string }
-  /** Downloads the remote file into the engine's cache while playing it, and plays it from there later. */
-  | { readonly kind: "caching"; readonly url: string };
+  | { readonly kind: "hls"; readonly uri: string };
 
 /**
  * The children of a playlist, in play order. An engine playing this source follows its appends and moves;

@@ -125,7 +125,7 @@ class ElementSlot {
     const code = elementErrorName(error?.code);
     const message = error?.message || "The media could not be loaded";
     const source = this.source;
-    const wholeFile = source !== null && (source.kind === "progressive" || source.kind === "caching");
+    const wholeFile = source !== null && source.kind === "progressive";
     if (code !== "MEDIA_ERR_SRC_NOT_SUPPORTED" || this.status !== "loading" || !wholeFile) {
       return new PlatformError(code, message);
     }
@@ -138,7 +138,7 @@ class ElementSlot {
       this.#watchStall();
       return null;
     }
-    const url = mediaUrlOf(source.kind === "caching" ? source.url : source.uri);
+    const url = mediaUrlOf(source.uri);
     const kind = checkedFileKind(await checkFile(url));
     return new PlatformError(code, kind === "network" ? `${url} did not arrive whole: ${message}` : message, kind);
   }
@@ -177,7 +177,7 @@ class ElementSlot {
         },
       );
     } else {
-      element.src = mediaUrlOf(source.kind === "caching" ? source.url : source.uri);
+      element.src = mediaUrlOf(source.uri);
     }
     this.#watchStall();
     return settled;

@@ -3,10 +3,13 @@ import type { CrashReportClient } from "./crashReportClient";
 type CrashSdk = typeof import("./crashSdk.web");
 
 /**
- * Integrations that install global error handlers of their own. The app's guarded zone is the one
- * place that reports uncaught errors, so these are left out to keep one report per error.
+ * Default integrations the client leaves out. Those that install global error handlers of their own: the
+ * app's guarded zone is the one place that reports uncaught errors, so one report per error. The session
+ * tracker, which sends a message of its own at every start. And the automatic breadcrumbs (requests,
+ * console, clicks, address changes), which would carry the statistics requests with the app's id and
+ * the debug output into every report: a report carries only the navigation breadcrumbs the app adds.
  */
-const globalHandlerIntegrations = new Set(["GlobalHandlers", "BrowserApiErrors"]);
+const leftOutIntegrations = new Set(["GlobalHandlers", "BrowserApiErrors", "BrowserSession", "Breadcrumbs", "Console"]);
 
 const flushTimeoutMs = 2000;
 
@@ -70,8 +73,7 @@ export function createWebCrashReportClient(
         loaded.init({
           dsn: options.dsn,
           release: options.release,
-          integrations: (defaults) =>
-            defaults.filter((integration) => !globalHandlerIntegrations.has(integration.name)),
+          integrations: (defaults) => defaults.filter((integration) => !leftOutIntegrations.has(integration.name)),
           // A report identifies the installation by the user id the app sets, and nobody by anything else:
           // the ingest service is told not to record the client's address, and no cookies or query texts go out.
           dataCollection: { userInfo: false, cookies: false, urlQueryParams: false },

@@ -55,6 +55,17 @@ export class FakeAppDocument implements AppDocument {
   takeEarlyTap() {
     return null;
   }
+  focusedElement() {
+    const active = document.activeElement;
+    return active instanceof HTMLElement && active !== document.body ? active : null;
+  }
+  viewportWidth() {
+    return document.documentElement.clientWidth;
+  }
+  onKeyDown(listener: (event: KeyboardEvent) => void) {
+    document.addEventListener("keydown", listener);
+    return () => document.removeEventListener("keydown", listener);
+  }
 }
 
 /** Assets held in memory by key; a missing key fails as a missing file would. */

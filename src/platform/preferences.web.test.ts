@@ -24,6 +24,17 @@ test.each([
   expect(await createWebPreferences(() => localStorage).getBool("flag")).toBeUndefined();
 });
 
+test.each([
+  ["a fraction", 1.5],
+  ["a number too large to be exact", 2 ** 53],
+  ["not a number", Number.NaN],
+])("an integer preference refuses %s on writing and reads it as absent", async (_name, value) => {
+  const preferences = createWebPreferences(() => localStorage);
+  await expect(preferences.setInt("rateApp_launches", value)).rejects.toThrow();
+  localStorage.setItem(`${preferenceKeyPrefix}rateApp_launches`, JSON.stringify({ type: "int", value }));
+  expect(await preferences.getInt("rateApp_launches")).toBeUndefined();
+});
+
 describe("a store that cannot be used", () => {
   const reported: unknown[] = [];
   let restoreSink = () => {};

@@ -4,10 +4,9 @@ import { useEffect, useMemo, useState } from "react";
 import { useAppServices } from "../app/appServices";
 import { useRoute } from "../app/navigatorContext";
 import { AudioSourceType, type LyricsSource, type Playlist, type Track } from "../audio/track";
-import { reportError } from "../lib/errorSink";
+import { log } from "../lib/log";
 import { useStateHolderPart } from "../lib/useStateHolder";
 import { assetKeyOf } from "../platform/assetBundle";
-import { debugPrint } from "../platform/debugPrint";
 import { type LyricsState, LyricsView } from "./LyricsView";
 import { loadLyrics } from "./lyricsLoader";
 import { reportCommandFailure } from "./playerControls";
@@ -49,8 +48,7 @@ function useLyrics({ source, trackKey }: CurrentLyrics): LyricsState {
         if (live) setLoaded({ source, state: lyrics === null ? { kind: "none" } : { kind: "loaded", lyrics } });
       },
       (error: unknown) => {
-        debugPrint(`Loading the lyrics of ${trackKey} failed: ${error}`);
-        reportError(error);
+        log.error(`Loading the lyrics of ${trackKey} failed: ${error}`, error);
         if (live) setLoaded({ source, state: { kind: "failed" } });
       },
     );

@@ -9,7 +9,7 @@ import { createFakeAppServices } from "../app/appServices.fake";
 import type { AudioPlayerActivity } from "../app/definition";
 import { RouteContext } from "../app/navigatorContext";
 import { AudioSourceType } from "../audio/track";
-import { setDebugPrintHook } from "../platform/debugPrint";
+import { setLogWriter } from "../lib/log";
 import { createFakePlatform, type FakePlatform } from "../platform/platform.fake";
 import { createWebTemporaryFiles } from "../platform/temporaryFiles.web";
 import { PlayerScreen } from "./PlayerScreen";
@@ -37,7 +37,7 @@ function activityWith(count: number): AudioPlayerActivity {
 let logs: string[] = [];
 beforeEach(() => {
   logs = [];
-  setDebugPrintHook((line) => logs.push(line));
+  setLogWriter((_level, line) => logs.push(line));
 });
 afterEach(() => {
   cleanup();
@@ -54,7 +54,7 @@ function renderPlayer(
   setupKit?.(kit, platform);
   const services = createFakeAppServices(platform, kit);
   const route = { key: 7, name: activity.route };
-  const setAs = createSetAsChannel(activity);
+  const setAs = createSetAsChannel(activity, () => platform.document.focusedElement());
   const tree = (isCurrent: boolean) => (
     <AppServicesProvider services={services}>
       <RouteContext.Provider value={{ route, isCurrent }}>
@@ -337,7 +337,17 @@ describe("player screen", () => {
     const failAt = async (n: number) => {
       engine.brokenUris.add(queueItem(n).id);
       await act(() => kit.client.customAction("seekToTrack", 0));
-      await act(() => kit.client.customAction("seekToTrack", 1));
+      // The engine reports the failure after the seek has returned: the event is what the screen shows.
+      const told = new Promise<void>((resolve) => {
+        const stop = kit.client.onCustomEvent(() => {
+          stop();
+          resolve();
+        });
+      });
+      await act(async () => {
+        await kit.client.customAction("seekToTrack", 1);
+        await told;
+      });
     };
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ["setTimeout", "clearTimeout"] });
 

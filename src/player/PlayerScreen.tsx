@@ -6,7 +6,7 @@ import type { AudioPlayerActivity } from "../app/definition";
 import { useBackClaim } from "../app/useBackClaim";
 import type { MediaServiceClient } from "../audio/mediaServiceClient";
 import { awayNotices, customEvents } from "../audio/mediaServiceProtocol";
-import { type PlaylistState, TrackErrorWatcher } from "../audio/playerBloc";
+import { type PlaylistState, TrackErrorWatcher } from "../audio/playerStateHolders";
 import type { QueueItem } from "../audio/queueItem";
 import { useStateHolder } from "../lib/useStateHolder";
 import { SnackbarHost, useSnackbar } from "../ui/SnackbarHost";

@@ -29,7 +29,7 @@ async function renderSetAs(flags: { allowNotification: boolean; allowAlarm: bool
   await kit.start([queueItem(1)]);
   await until(() => kit.client.currentItem.state !== null, "the current item");
   const services = createFakeAppServices(platform, kit);
-  const channel = createSetAsChannel(activity);
+  const channel = createSetAsChannel(activity, () => platform.document.focusedElement());
   render(
     <AppServicesProvider services={services}>
       <SnackbarHost>

@@ -13,7 +13,6 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { useAppServices } from "../app/appServices";
 import type { AudioPlayerActivity } from "../app/definition";
 import { useBackClaim } from "../app/useBackClaim";
-import { debugPrint } from "../platform/debugPrint";
 import { landmarkAround } from "../ui/popupHost";
 import { useSnackbar } from "../ui/SnackbarHost";
 import {
@@ -56,7 +55,6 @@ export function SetAsView({
         assets: platform.assetBundle,
         files: platform.temporaryFiles,
         channel: platform.ringtone,
-        log: debugPrint,
       }),
     [platform, given],
   );
@@ -100,7 +98,7 @@ export function SetAsView({
             ? {}
             : {
                 anchorReference: "anchorPosition" as const,
-                anchorPosition: { top: 56, left: document.documentElement.clientWidth - 8 },
+                anchorPosition: { top: 56, left: platform.document.viewportWidth() - 8 },
                 transformOrigin: { vertical: "top" as const, horizontal: "right" as const },
               })}
       >

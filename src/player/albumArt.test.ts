@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setDebugPrintHook } from "../platform/debugPrint";
+import { setLogWriter } from "../lib/log";
 import { FakeImageDecoder } from "../platform/imageDecoder.fake";
 import { FakeAssetBundle } from "../platform/platform.fake";
 import { createWebTemporaryFiles } from "../platform/temporaryFiles.web";
@@ -18,7 +18,7 @@ const noTag = new Uint8Array(4096);
 let logs: string[] = [];
 beforeEach(() => {
   logs = [];
-  setDebugPrintHook((line) => logs.push(line));
+  setLogWriter((_level, line) => logs.push(line));
 });
 afterEach(disposeServiceKits);
 

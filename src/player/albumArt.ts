@@ -16,9 +16,8 @@
 import type { MediaServiceClient } from "../audio/mediaServiceClient";
 import { assetKeyOf } from "../audio/mediaServiceProtocol";
 import type { QueueItem } from "../audio/queueItem";
-import { reportError } from "../lib/errorSink";
+import { log } from "../lib/log";
 import type { AssetBundle } from "../platform/assetBundle";
-import { debugPrint } from "../platform/debugPrint";
 import type { FittedImage, ImageDecoder } from "../platform/imageDecoder";
 import { safeFileName, type TemporaryFiles } from "../platform/temporaryFiles";
 import type { PictureReader } from "./pictureReader";
@@ -34,7 +33,6 @@ export interface AlbumArtDependencies {
   readonly files: TemporaryFiles;
   readonly readPicture: PictureReader;
   readonly decoder: ImageDecoder;
-  readonly log?: (line: string) => void;
 }
 
 /**
@@ -71,7 +69,6 @@ export function rasterMimeType(bytes: Uint8Array): string | null {
 
 export class AlbumArtBackground {
   readonly #deps: AlbumArtDependencies;
-  readonly #log: (line: string) => void;
   /** Track id -> the file holding its picture, for the task now running. */
   readonly #files = new Map<string, string>();
   /** Track id -> its read under way (null: no picture), so an item published twice is read once. */
@@ -87,7 +84,6 @@ export class AlbumArtBackground {
 
   constructor(deps: AlbumArtDependencies) {
     this.#deps = deps;
-    this.#log = deps.log ?? debugPrint;
     this.#taskRunning = deps.client.playbackState.state.processingState !== "none";
     this.#subscriptions = [
       deps.client.playbackState.subscribe((state) => {
@@ -130,13 +126,12 @@ export class AlbumArtBackground {
     if (path === null) return;
     const current = this.#deps.client.currentItem.state;
     if (current?.id !== item.id || current.artUri === path || this.#sending.get(item.id) === path) return;
-    this.#log(`PTH: ${path}`);
+    log.debug(`PTH: ${path}`);
     this.#sending.set(item.id, path);
     try {
       await this.#deps.client.customAction("loadBackgroundImage", path);
     } catch (error) {
-      this.#log(`Sending the background image failed: ${error}`);
-      reportError(error);
+      log.error(`Sending the background image failed: ${error}`, error);
     } finally {
       this.#sending.delete(item.id);
     }
@@ -166,8 +161,7 @@ export class AlbumArtBackground {
       const name = `image_${safeFileName(key.replace(/\.[^./]*$/, ""))}.jpg`;
       path = await this.#deps.files.write(name, fitted.bytes, fitted.mimeType);
     } catch (error) {
-      this.#log(`Reading the album art of ${id} failed: ${error}`);
-      reportError(error);
+      log.error(`Reading the album art of ${id} failed: ${error}`, error);
       return null;
     }
     if (generation !== this.#generation) {
@@ -185,17 +179,17 @@ export class AlbumArtBackground {
   async #fitted(id: string, bytes: Uint8Array): Promise<FittedImage | null> {
     const mimeType = rasterMimeType(bytes);
     if (mimeType === null) {
-      this.#log(`The picture of ${id} is not a raster image: not shown`);
+      log.debug(`The picture of ${id} is not a raster image: not shown`);
       return null;
     }
     const size = pictureSize(bytes, mimeType);
     if (!decodableSize(size)) {
       const declared = size === null ? "no readable size" : `${size.width} x ${size.height} pixels`;
-      this.#log(`The picture of ${id} declares ${declared}: not decoded`);
+      log.debug(`The picture of ${id} declares ${declared}: not decoded`);
       return null;
     }
     const fitted = await this.#deps.decoder.fitted(bytes, mimeType, maxShownPictureSide);
-    if (fitted === null) this.#log(`The picture of ${id} does not decode`);
+    if (fitted === null) log.debug(`The picture of ${id} does not decode`);
     return fitted;
   }
 

@@ -1,7 +1,7 @@
 import type { AudioPlayerActivity } from "../app/definition";
 import type { MediaServiceClient } from "../audio/mediaServiceClient";
 import { noTaskState } from "../audio/mediaServiceProtocol";
-import { PlaylistLoader } from "../audio/playerBloc";
+import { PlaylistLoader } from "../audio/playerStateHolders";
 import type { PlayerView } from "../audio/playerView";
 import { toQueueItem } from "../audio/playlistRepository";
 import type { QueueItem } from "../audio/queueItem";

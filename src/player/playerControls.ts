@@ -3,8 +3,8 @@
 import type { PlaybackState, RepeatMode, ServiceProcessingState } from "../audio/mediaServiceProtocol";
 import { indexOfItem, type QueueItem } from "../audio/queueItem";
 import { reportError } from "../lib/errorSink";
+import { log } from "../lib/log";
 import { stepAlong } from "../platform/audioEngine";
-import { debugPrint } from "../platform/debugPrint";
 
 export interface TransportRules {
   readonly previousEnabled: boolean;
@@ -82,6 +82,5 @@ export function repeatLabel(mode: RepeatMode): string {
 
 /** A command the task refused with no message of its own: the log keeps it, and crash reporting hears of it. */
 export function reportCommandFailure(error: unknown): void {
-  debugPrint(`A player command failed: ${error}`);
-  reportError(error);
+  log.error(`A player command failed: ${error}`, error);
 }

@@ -1,15 +1,14 @@
 import { useEffect, useState } from "react";
 import { useAppServices } from "../app/appServices";
 import type { AudioPlayerActivity } from "../app/definition";
-import { PlaylistLoader } from "../audio/playerBloc";
 import { PlayerConnection } from "../audio/playerConnection";
+import { PlaylistLoader } from "../audio/playerStateHolders";
 import { type PictureOf, type PlayerView, PlayerViewHolder } from "../audio/playerView";
 import { type PlaylistControls, playlistControls } from "../audio/playlistControls";
 import { PlaylistRepository } from "../audio/playlistRepository";
 import type { QueueItem } from "../audio/queueItem";
-import { reportError } from "../lib/errorSink";
+import { log } from "../lib/log";
 import type { ReadonlyStateHolder } from "../lib/stateHolder";
-import { debugPrint } from "../platform/debugPrint";
 
 /** What one player screen owns while it is open: its playlist, what it shows, and how it gets played. */
 export interface PlayerSession {
@@ -57,8 +56,7 @@ export function usePlayerSession(
       if (triedStart || state.kind !== "loaded" || !mediaService.connected.state) return;
       triedStart = true;
       connection.startIfIdle(state.items).catch((error: unknown) => {
-        debugPrint(`Starting the audio service failed: ${error}`);
-        reportError(error);
+        log.error(`Starting the audio service failed: ${error}`, error);
       });
     };
     const stops = [loader.subscribe(startWhenReady), mediaService.connected.subscribe(startWhenReady)];

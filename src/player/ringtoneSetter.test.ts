@@ -1,5 +1,6 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { setErrorSink } from "../lib/errorSink";
+import { setLogWriter } from "../lib/log";
 import { FakeDeviceInfo } from "../platform/deviceInfo.fake";
 import { FakeAssetBundle } from "../platform/platform.fake";
 import { ringtoneSavedStatus, ringtoneSetStatus } from "../platform/ringtone";
@@ -9,6 +10,9 @@ import { allowedKinds, type RingtoneKind, RingtoneSetter } from "./ringtoneSette
 
 const key = "downloaded_assets/audioplayer_1_abcdef0123/file_1626780198512.mp3";
 const audio = Uint8Array.of(1, 2, 3);
+
+let restoreLogWriter = () => {};
+afterEach(() => restoreLogWriter());
 
 function setup(
   device = new FakeDeviceInfo(33, "13"),
@@ -26,13 +30,13 @@ function setup(
   };
   const channel = new FakeRingtoneChannel();
   const log: string[] = [];
+  restoreLogWriter = setLogWriter((_level, line) => log.push(line));
   const downloads: string[] = [];
   const setter = new RingtoneSetter({
     deviceInfo: device,
     assets,
     files,
     channel,
-    log: (line) => log.push(line),
     download: async (url) => {
       downloads.push(url);
       return download === undefined ? audio : download(url);

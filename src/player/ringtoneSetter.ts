@@ -4,7 +4,7 @@
  */
 
 import { assetKeyOf } from "../audio/mediaServiceProtocol";
-import { reportError } from "../lib/errorSink";
+import { log } from "../lib/log";
 import type { AssetBundle } from "../platform/assetBundle";
 import type { DeviceInfo } from "../platform/deviceInfo";
 import {
@@ -55,7 +55,6 @@ export interface RingtoneSetterDependencies {
   readonly channel: RingtoneChannel;
   /** Downloads a remote track (an http or https id); without it such a track ends in the error message. */
   readonly download?: (url: string) => Promise<Uint8Array>;
-  readonly log: (line: string) => void;
   /** How long a setting may take before it counts as failed; `setAsDeadlineMs` unless a test says. */
   readonly deadlineMs?: number;
 }
@@ -83,7 +82,7 @@ export class RingtoneSetter {
 
   /** Sets the track with this media id as the sound of `kind`; null id: there is no current track. */
   async set(kind: RingtoneKind, mediaId: string | null): Promise<RingtoneOutcome> {
-    const { deviceInfo, log } = this.#deps;
+    const { deviceInfo } = this.#deps;
     try {
       const sdkLevel = await deviceInfo.androidSdkLevel();
       if (sdkLevel < minimumSdkLevel) {
@@ -101,11 +100,10 @@ export class RingtoneSetter {
         return { kind: "message", message: `${labels[kind]} saved to your downloads` };
       }
       // Expected: the platform declined (no permission, no such sound setting); the user is told.
-      log(`Ringtone not set. setRingtone() result: ${status}`);
+      log.debug(`Ringtone not set. setRingtone() result: ${status}`);
       return { kind: "message", message: errorMessage };
     } catch (error) {
-      log(`Ringtone set exception: ${error instanceof Error ? error.message : String(error)}`);
-      reportError(error);
+      log.error(`Ringtone set exception: ${error instanceof Error ? error.message : String(error)}`, error);
       return { kind: "message", message: errorMessage };
     }
   }

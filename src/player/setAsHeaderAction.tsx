@@ -1,5 +1,6 @@
 import RingVolumeIcon from "@mui/icons-material/RingVolume";
 import { useMemo } from "react";
+import { useAppServices } from "../app/appServices";
 import type { AudioPlayerActivity } from "../app/definition";
 import { ValueHolder } from "../lib/stateHolder";
 import type { HeaderAction } from "../screens/ActivityHeader";
@@ -9,12 +10,6 @@ import { allowedKinds, menuTitles, type RingtoneKind, setAsMenuTitle } from "./r
  * The header half of "Set as...": small enough to ship with the app's first screen, while the view that
  * carries the requests out (SetAsView.tsx) loads with the player screen.
  */
-
-/** Where the menu opens: under the control that was pressed, else below the header's right end. */
-function pressedElement(): HTMLElement | null {
-  const active = document.activeElement;
-  return active instanceof HTMLElement && active !== document.body ? active : null;
-}
 
 export type SetAsRequest =
   | { readonly kind: "menu"; readonly anchor: HTMLElement | null }
@@ -34,7 +29,14 @@ export interface SetAsChannel {
  * allowed, else "Set as ringtone" at once. Only that screen's {@link SetAsView} hears it, so a player that is
  * on the stack twice opens one menu per press.
  */
-export function createSetAsChannel(activity: AudioPlayerActivity): SetAsChannel {
+/**
+ * `pressedElement`: where the menu opens, the control that was pressed (the focused element), else none
+ * (below the header's right end).
+ */
+export function createSetAsChannel(
+  activity: AudioPlayerActivity,
+  pressedElement: () => HTMLElement | null,
+): SetAsChannel {
   const requests: SetAsRequests = new ValueHolder<{ readonly request: SetAsRequest } | null>(null, (a, b) => a === b);
   const actions: readonly HeaderAction[] = [
     allowedKinds(activity).length > 1
@@ -56,5 +58,6 @@ export function createSetAsChannel(activity: AudioPlayerActivity): SetAsChannel 
 
 /** The channel of the calling screen, made once per mount. */
 export function useSetAsChannel(activity: AudioPlayerActivity): SetAsChannel {
-  return useMemo(() => createSetAsChannel(activity), [activity]);
+  const { platform } = useAppServices();
+  return useMemo(() => createSetAsChannel(activity, () => platform.document.focusedElement()), [activity, platform]);
 }

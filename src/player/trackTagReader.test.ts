@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { demoPlayers } from "../app/demoAlbum.generated";
+import { madePlayers } from "../app/madeAlbum.generated";
 import { type Picture, readTags, type TagResult } from "./trackTagReader";
 
 const FIXTURES = join(import.meta.dirname, "fixtures");
@@ -394,7 +394,7 @@ describe("readTags on ID3v1 blocks", () => {
 
 describe("readTags on the packaged album", () => {
   const ASSETS = join(import.meta.dirname, "..", "..", "assets");
-  const tracks = demoPlayers.flatMap((player) => player.tracks);
+  const tracks = madePlayers.flatMap((player) => player.tracks);
 
   it.each(tracks)("$assetPath", ({ assetPath, title, artist, id3Version, pictureMimeType }) => {
     const [tag, ...rest] = readTags(new Uint8Array(readFileSync(join(ASSETS, assetPath))), ["id3v2"]);

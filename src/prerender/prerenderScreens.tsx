@@ -1,22 +1,21 @@
 // Renders every route's screen to HTML at build time, so the page shows the screen its address names
-// before any of its script has run; the client then hydrates that markup. Runs in Node: the platform is
-// the in-memory one the tests use (nothing here reaches a browser, a network or a store), and a screen's
-// first render depends only on the definition.
+// before any of its script has run; the client then hydrates that markup. Runs in Node, on a platform of
+// its own whose ports answer "nothing yet" (nothing here reaches a browser, a network or a store): a
+// screen's first render depends only on the definition.
 import createCache from "@emotion/cache";
 import { CacheProvider } from "@emotion/react";
 import createEmotionServer from "@emotion/server/create-instance";
 import type { VNode } from "preact";
 import { renderToStringAsync } from "preact-render-to-string";
 import type { ReactElement } from "react";
-import { createFakeAppServices } from "../app/appServices.fake";
+import type { AppServices } from "../app/appServices";
+import { createAppServices } from "../app/createAppServices";
 import type { AppDefinition } from "../app/definition";
 import { RootApp } from "../app/RootApp";
 import { buildRouteTable } from "../app/routes";
 import { preloadScreens } from "../app/screenRegistry";
-import { disposeServiceKits } from "../audio/mediaService.fake";
-import { FakeBrowserHistory } from "../platform/browserHistory.fake";
-import { createFakePlatform } from "../platform/platform.fake";
 import { otherScreensBudgetBytes } from "./budget";
+import { createInertPlatform } from "./inertPlatform";
 import { splitScreenLayers } from "./screenLayers";
 
 export interface PrerenderedPage {
@@ -38,9 +37,14 @@ export interface PrerenderedPage {
 const renderAsync = (element: ReactElement) => Promise.resolve(renderToStringAsync(element as unknown as VNode));
 
 /** The app as it first renders in a page whose address names `route`. */
-async function renderAt(definition: AppDefinition, route: string, cache: ReturnType<typeof createCache>) {
-  const platform = { ...createFakePlatform(), history: new FakeBrowserHistory(route) };
-  const services = createFakeAppServices(platform);
+async function renderAt(
+  definition: AppDefinition,
+  route: string,
+  cache: ReturnType<typeof createCache>,
+  made: AppServices[],
+) {
+  const services = createAppServices(createInertPlatform(route));
+  made.push(services);
   // As the services' preparation sets them on every device that shows ads, so the banner bar is drawn
   // in the markup where the client's first render draws it.
   services.banners.setSlots(
@@ -64,15 +68,16 @@ export async function prerenderScreens(definition: AppDefinition): Promise<Prere
   // The about page first: it is on every screen's header.
   const candidates = [...routes.filter((route) => route === "/about"), ...routes.filter((route) => route !== "/about")];
   const otherRoutes: string[] = [];
+  const made: AppServices[] = [];
   // Everything loaded first, so no screen suspends: the markup is then the same whichever renders first,
   // and it is the client's first render, which loads the same code before it adopts the page.
   await preloadScreens(true);
   try {
-    const start = splitScreenLayers(await renderAt(definition, startRoute, cache));
+    const start = splitScreenLayers(await renderAt(definition, startRoute, cache, made));
     const others: string[] = [];
     let othersBytes = 0;
     for (const route of candidates) {
-      const page = splitScreenLayers(await renderAt(definition, route, cache));
+      const page = splitScreenLayers(await renderAt(definition, route, cache, made));
       const [bottom, top] = page.layers;
       // The client lays the page out as this render drew it, from the start screen's own markup: the two
       // must agree, or the adopted page would not be the one the client renders.
@@ -94,6 +99,6 @@ export async function prerenderScreens(definition: AppDefinition): Promise<Prere
     };
   } finally {
     // Their message ports would keep the build's process alive.
-    disposeServiceKits();
+    for (const services of made) services.mediaService.dispose();
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { StackNavigator } from "../app/navigator";
+import { setLogWriter } from "../lib/log";
 import { FakeBrowserHistory } from "../platform/browserHistory.fake";
-import { setDebugPrintHook, silenceDebugPrint } from "../platform/debugPrint";
 import { FakePreferences } from "../platform/preferences.fake";
 import { launchNoticeShownKey, runLaunchNoticeCheck } from "./launchNotice";
 
@@ -24,7 +24,7 @@ function setUp() {
   return { preferences, navigator, shownOn, start, drawFrame };
 }
 
-afterEach(() => silenceDebugPrint());
+afterEach(() => setLogWriter(() => {}));
 
 describe("launch notice", () => {
   test("first start: reads, registers the frame callback, writes the flag before the notice is seen", async () => {
@@ -55,7 +55,7 @@ describe("launch notice", () => {
   test("a failing read prints the error and behaves as a first start", async () => {
     const { preferences, shownOn, start, drawFrame } = setUp();
     const printed: string[] = [];
-    setDebugPrintHook((line) => printed.push(line));
+    setLogWriter((_level, line) => printed.push(line));
     preferences.failReads = true;
     await start();
     expect(printed).toEqual([`Error: read of ${launchNoticeShownKey} failed`]);

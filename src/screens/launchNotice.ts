@@ -1,5 +1,5 @@
 import type { StackNavigator } from "../app/navigator";
-import { debugPrint } from "../platform/debugPrint";
+import { log } from "../lib/log";
 import type { Preferences } from "../platform/preferences";
 
 export const launchNoticeShownKey = "launchNoticeShown";
@@ -33,7 +33,7 @@ export async function runLaunchNoticeCheck(
     shown = await preferences.getBool(launchNoticeShownKey);
   } catch (error) {
     // Expected where the store cannot be read: the notice counts as not shown.
-    debugPrint(String(error));
+    log.debug(String(error));
     shown = undefined;
   }
   if (shown === true) return;

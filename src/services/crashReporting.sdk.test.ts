@@ -102,3 +102,23 @@ test("errors captured before the SDK has loaded reach the ingest server once eac
     },
   ]);
 });
+
+test("nothing but the reports leaves: no session message, and no request, console or click breadcrumbs in a report", async () => {
+  const { port } = server.address() as AddressInfo;
+  const { appUuid } = fixtureAppDefinition().stats ?? { appUuid: "" };
+  expect(appUuid).not.toBe("");
+  // What the statistics client and the debug output do while the app runs, after the SDK has loaded.
+  await fetch(`http://127.0.0.1:${port}/v3/ping/?_v=3&a=${appUuid}&l=1&f=0`);
+  console.debug(`ping for ${appUuid}`);
+  document.body.click();
+  const before = events().length;
+  await reporter.capture(new Error("boom after a ping"));
+  await expect.poll(() => events().length).toBe(before + 1);
+  await new Promise((resolve) => setTimeout(resolve, 300));
+
+  expect(received.map((item) => item.type).filter((type) => type !== "event")).toEqual([]);
+  const last = events().at(-1);
+  const crumbs = (last?.breadcrumbs ?? []) as { category: string }[];
+  expect(crumbs.map((crumb) => crumb.category)).toEqual(["navigation", "navigation"]);
+  expect(JSON.stringify(last)).not.toContain(appUuid);
+});

@@ -1,6 +1,6 @@
 import type { AppServices } from "../app/appServices";
 import type { AppDefinition } from "../app/definition";
-import { debugPrint } from "../platform/debugPrint";
+import { log } from "../lib/log";
 import { InterstitialController } from "./ads/interstitialController";
 import { StatsService } from "./stats/statsService";
 
@@ -31,12 +31,12 @@ export async function prepareServices(definition: AppDefinition, services: AppSe
   // The level is -1 off Android, where there is nothing to check.
   const sdkLevel = await platform.deviceInfo.androidSdkLevel().catch(() => -1);
   if (sdkLevel !== -1 && sdkLevel < minimumAdsSdkLevel) {
-    debugPrint(`No ads below Android SDK level ${minimumAdsSdkLevel} (this device: ${sdkLevel})`);
+    log.debug(`No ads below Android SDK level ${minimumAdsSdkLevel} (this device: ${sdkLevel})`);
     return;
   }
   const personalised = await platform.consent.personalisedAdsAllowed().catch((error: unknown) => {
     // Expected where the consent facility cannot answer: the ads ask for no personalisation.
-    debugPrint(`Consent unknown: ${String(error)}`);
+    log.debug(`Consent unknown: ${String(error)}`);
     return undefined;
   });
 

@@ -1,7 +1,7 @@
 import { beforeEach } from "vitest";
 import { appDefinition } from "../app/appDefinition.generated";
 
-/** The app id of the demo album that `scripts/make-demo-album` makes and the repository ships. */
+/** The app id of the demo album that `scripts/make-demo-album.mjs` makes and the repository ships. */
 export const demoAppId = "com.example.eveningsessions";
 
 /** Whether the app holds the demo album, not one made from a musician's folder with `npm run make-album`. */

@@ -1,9 +1,9 @@
 import "@testing-library/jest-dom/vitest";
 import { beforeEach } from "vitest";
-import { silenceDebugPrint } from "../platform/debugPrint";
+import { setLogWriter } from "../lib/log";
 
-// As in a release run: diagnostic lines are dropped unless a test installs a hook to read them.
-beforeEach(() => silenceDebugPrint());
+// Diagnostic lines are dropped unless a test installs a writer to read them.
+beforeEach(() => setLogWriter(() => {}));
 
 // jsdom loads no images: every picture a test draws counts as decoded.
 if (typeof HTMLImageElement !== "undefined" && typeof HTMLImageElement.prototype.decode !== "function") {

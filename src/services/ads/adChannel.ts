@@ -1,5 +1,4 @@
-import { reportError } from "../../lib/errorSink";
-import { debugPrint } from "../../platform/debugPrint";
+import { log } from "../../lib/log";
 import type { AdEvent, MobileAdsChannel, MobileAdsMethod, MobileAdsMethods } from "../../platform/mobileAds";
 
 export type AdType = "InterstitialAd" | "BannerAd";
@@ -22,7 +21,7 @@ export class AdChannel {
       channel.onAdEvent((event) => this.dispatch(event));
     } catch (error) {
       // Without events no ad ever loads, so none is shown; the app runs on without ads.
-      debugPrint(`The ad events could not be followed: ${String(error)}`);
+      log.debug(`The ad events could not be followed: ${String(error)}`);
     }
   }
 
@@ -45,7 +44,7 @@ export class AdChannel {
       return true;
     } catch (error) {
       // Expected: the channel refuses what the platform cannot do; the caller shows no ad.
-      debugPrint(`${method} for ad ${args.adId} failed: ${String(error)}`);
+      log.debug(`${method} for ad ${args.adId} failed: ${String(error)}`);
       return false;
     }
   }
@@ -54,8 +53,7 @@ export class AdChannel {
     try {
       return this.channel.mountAdView(adId, host);
     } catch (error) {
-      debugPrint(`The view of ad ${adId} could not be placed: ${String(error)}`);
-      reportError(error);
+      log.error(`The view of ad ${adId} could not be placed: ${String(error)}`, error);
       return () => {};
     }
   }
@@ -63,14 +61,13 @@ export class AdChannel {
   private dispatch(event: AdEvent): void {
     const ad = this.ads.get(event.adId);
     if (ad === undefined) {
-      debugPrint(`Ad with id \`${event.adId}\` is not available for ${event.eventName}.`);
+      log.debug(`Ad with id \`${event.adId}\` is not available for ${event.eventName}.`);
       return;
     }
     try {
       ad.onEvent(event);
     } catch (error) {
-      debugPrint(`${ad.type} ${event.adId} failed on ${event.eventName}: ${String(error)}`);
-      reportError(error);
+      log.error(`${ad.type} ${event.adId} failed on ${event.eventName}: ${String(error)}`, error);
     }
   }
 }

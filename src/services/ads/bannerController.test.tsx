@@ -3,7 +3,7 @@ import { act, render, waitFor } from "@testing-library/react";
 import { describe, expect, test } from "vitest";
 import { appDefinition } from "../../app/appDefinition.generated";
 import type { ActivityDefinition } from "../../app/definition";
-import { setDebugPrintHook } from "../../platform/debugPrint";
+import { setLogWriter } from "../../lib/log";
 import { FakeMobileAdsChannel } from "../../platform/mobileAds.fake";
 import { AdChannel } from "./adChannel";
 import { BannerAdArea } from "./BannerAdArea";
@@ -39,7 +39,7 @@ describe("BannerController", () => {
 
   test("the banner loads 320 x 50 from a slot picked at random, non-personalised, and says so", () => {
     const lines: string[] = [];
-    setDebugPrintHook((line) => lines.push(line));
+    setLogWriter((_level, line) => lines.push(line));
     const { banners, sdk } = setUp([unitA, unitB], () => 0.75);
     banners.bannerFor(player);
     expect(sdk.calls).toEqual([

@@ -1,6 +1,6 @@
 import type { ActivityDefinition } from "../../app/definition";
 import type { NavigationListener } from "../../app/navigationHub";
-import { debugPrint } from "../../platform/debugPrint";
+import { log } from "../../lib/log";
 import type { AdChannel } from "./adChannel";
 
 export const bannerPlacement = "adMobBanner";
@@ -100,7 +100,7 @@ export class BannerController implements NavigationListener {
   bannerFor(activity: ActivityDefinition): BannerAd | undefined {
     if (!this.placesBanner(activity)) return undefined;
     const slot = this.slotList[Math.floor(this.random() * this.slotList.length)] as BannerSlot;
-    debugPrint(`AdmobBanner _personalizedAds is ${slot.personalised}`);
+    log.debug(`AdmobBanner _personalizedAds is ${slot.personalised}`);
     const banner = new BannerAd(slot, this.channel);
     banner.load();
     return banner;

@@ -2,7 +2,7 @@ import { describe, expect, test } from "vitest";
 import { appDefinition } from "../../app/appDefinition.generated";
 import type { ActivityDefinition } from "../../app/definition";
 import { NavigationHub } from "../../app/navigationHub";
-import { setDebugPrintHook } from "../../platform/debugPrint";
+import { setLogWriter } from "../../lib/log";
 import { FakeMobileAdsChannel } from "../../platform/mobileAds.fake";
 import { FakePermissions } from "../../platform/permissions.fake";
 import { AdChannel } from "./adChannel";
@@ -191,7 +191,7 @@ describe("interstitial failures", () => {
 
   test("an event for an unknown ad id is only logged", async () => {
     const lines: string[] = [];
-    setDebugPrintHook((line) => lines.push(line));
+    setLogWriter((_level, line) => lines.push(line));
     const { sdk, open, pushed } = setUp();
     sdk.emit(7, "onAdLoaded");
     sdk.emit(7, "onAdDismissedFullScreenContent");

@@ -1,7 +1,6 @@
 import type { RateSettings } from "../../app/definition";
-import { reportError } from "../../lib/errorSink";
+import { log } from "../../lib/log";
 import { ValueHolder } from "../../lib/stateHolder";
-import { debugPrint } from "../../platform/debugPrint";
 import type { DeviceInfo } from "../../platform/deviceInfo";
 import type { Preferences } from "../../platform/preferences";
 import type { StoreReview } from "../../platform/storeReview";
@@ -104,8 +103,7 @@ export class RatePrompt {
         return;
       }
     } catch (error) {
-      debugPrint(`The review dialog failed: ${String(error)}`);
-      reportError(error);
+      log.error(`The review dialog failed: ${String(error)}`, error);
       this.asking = false;
       return;
     }
@@ -126,7 +124,7 @@ export class RatePrompt {
       const result = await this.options.storeReview
         .launchStore(this.settings.storeId)
         .catch(() => "errorOccurred" as const);
-      if (result === "errorOccurred") debugPrint("The store could not be opened");
+      if (result === "errorOccurred") log.debug("The store could not be opened");
     }
     await written;
   }
@@ -157,7 +155,7 @@ export class RatePrompt {
     try {
       return await get();
     } catch (error) {
-      debugPrint(`A rate-prompt value could not be read: ${String(error)}`);
+      log.debug(`A rate-prompt value could not be read: ${String(error)}`);
       return undefined;
     }
   }
@@ -167,7 +165,7 @@ export class RatePrompt {
     try {
       await this.options.preferences.setInt(key, value);
     } catch (error) {
-      debugPrint(`${key} could not be stored: ${String(error)}`);
+      log.debug(`${key} could not be stored: ${String(error)}`);
     }
   }
 
@@ -175,7 +173,7 @@ export class RatePrompt {
     try {
       await this.options.preferences.setBool(key, value);
     } catch (error) {
-      debugPrint(`${key} could not be stored: ${String(error)}`);
+      log.debug(`${key} could not be stored: ${String(error)}`);
     }
   }
 }

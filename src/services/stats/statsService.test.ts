@@ -3,16 +3,12 @@ import { fixtureAppDefinition } from "../../app/fixtures/fixtureAppDefinition";
 import { FakeAppLifecycle } from "../../platform/appLifecycle.fake";
 import { createWebHmacSigner } from "../../platform/hmac.web";
 import { type FakeAnswer, FakeHttpClient } from "../../platform/http.fake";
-import {
-  eventSignature,
-  pingIntervalMs,
-  requestTimeoutMs,
-  StatsService,
-  type StatsServiceOptions,
-} from "./statsService";
+import { eventSignature, requestTimeoutMs, StatsService, type StatsServiceOptions } from "./statsService";
 
 const settings = fixtureAppDefinition().stats;
 const startTime = 1_700_000_000_000;
+/** The interval the pings keep while the app stays in the foreground. */
+const thirtyMinutesMs = 30 * 60 * 1000;
 
 function query(url: string): [string, string][] {
   return [...new URL(url).searchParams.entries()];
@@ -71,21 +67,21 @@ describe("StatsService pings", () => {
       ["f", "0"],
       ["_cb", String(startTime)],
     ]);
-    await vi.advanceTimersByTimeAsync(pingIntervalMs - 1);
+    await vi.advanceTimersByTimeAsync(thirtyMinutesMs - 1);
     expect(pings()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(flags()).toEqual(["l=1 f=0", "l=0 f=0"]);
-    expect(query(pings()[1] ?? "").at(-1)).toEqual(["_cb", String(startTime + pingIntervalMs)]);
+    expect(query(pings()[1] ?? "").at(-1)).toEqual(["_cb", String(startTime + thirtyMinutesMs)]);
   });
 
   test("pause cancels the timer; resume pings once with f=1, and later pings carry f=0", async () => {
     const { lifecycle, flags } = setUp();
     await vi.advanceTimersByTimeAsync(0);
     lifecycle.pause();
-    await vi.advanceTimersByTimeAsync(2 * pingIntervalMs);
+    await vi.advanceTimersByTimeAsync(2 * thirtyMinutesMs);
     expect(flags()).toEqual(["l=1 f=0"]);
     lifecycle.resume();
-    await vi.advanceTimersByTimeAsync(pingIntervalMs);
+    await vi.advanceTimersByTimeAsync(thirtyMinutesMs);
     expect(flags()).toEqual(["l=1 f=0", "l=0 f=1", "l=0 f=0"]);
   });
 
@@ -96,7 +92,7 @@ describe("StatsService pings", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(pings()).toHaveLength(2);
     // Only the resume's timer is left: one ping 30 minutes after it, none at the first timer's time.
-    await vi.advanceTimersByTimeAsync(pingIntervalMs);
+    await vi.advanceTimersByTimeAsync(thirtyMinutesMs);
     expect(pings()).toHaveLength(3);
     expect(vi.getTimerCount()).toBe(1);
   });
@@ -106,7 +102,7 @@ describe("StatsService pings", () => {
     http.answer = () => "hang";
     const { lifecycle, pings } = setUp({ http });
     lifecycle.pause();
-    await vi.advanceTimersByTimeAsync(requestTimeoutMs + 2 * pingIntervalMs);
+    await vi.advanceTimersByTimeAsync(requestTimeoutMs + 2 * thirtyMinutesMs);
     expect(pings()).toHaveLength(1);
     lifecycle.resume();
     expect(pings()).toHaveLength(2);
@@ -162,7 +158,7 @@ describe("StatsService answers", () => {
     expect({ adsEnabled: service.adsEnabled(), gaps, splash }).toEqual(expected);
     expect(service.networkSwitches().get("admob")).toBeUndefined();
     // Whatever happened, the next ping follows 30 minutes after this one ended.
-    await vi.advanceTimersByTimeAsync(pingIntervalMs);
+    await vi.advanceTimersByTimeAsync(thirtyMinutesMs);
     expect(pings()).toHaveLength(2);
   });
 

@@ -1,6 +1,6 @@
 import type { StatsSettings } from "../../app/definition";
+import { log } from "../../lib/log";
 import type { AppLifecycle } from "../../platform/appLifecycle";
-import { debugPrint } from "../../platform/debugPrint";
 import type { HmacSigner } from "../../platform/hmac";
 import type { HttpClient } from "../../platform/http";
 import { eventMessage, eventPath, eventSignature, impressionEvent, pingPath, protocolVersion } from "./protocol";
@@ -120,14 +120,14 @@ export class StatsService {
         ["f", foreground ? "1" : "0"],
         ["_cb", String(this.now())],
       ]);
-      debugPrint(`Ping url -> ${url}`);
+      log.debug(`Ping url -> ${url}`);
       const response = await this.options.http.get(url, { timeoutMs: requestTimeoutMs });
       const answer: unknown = JSON.parse(response.body);
-      debugPrint(JSON.stringify(answer));
+      log.debug(JSON.stringify(answer));
       this.apply(answer);
     } catch (error) {
       // Expected: offline, the service down, or an answer that is not JSON; the next ping follows.
-      debugPrint(`Ping failed: ${String(error)}`);
+      log.debug(`Ping failed: ${String(error)}`);
     } finally {
       this.armTimer();
     }
@@ -153,11 +153,11 @@ export class StatsService {
         ["t", t],
         ["_s", signature],
       ]);
-      debugPrint(`Report url -> ${url}`);
+      log.debug(`Report url -> ${url}`);
       await this.options.http.get(url, { timeoutMs: requestTimeoutMs });
     } catch (error) {
       // Expected: offline or the service down; an impression report is not retried.
-      debugPrint(`Event report failed: ${String(error)}`);
+      log.debug(`Event report failed: ${String(error)}`);
     }
   }
 
@@ -182,7 +182,7 @@ export class StatsService {
       const gap = integer(interstitialDelay, "interstitialDelay");
       // 0 lets interstitials follow each other; a negative gap is no gap at all, and would put one before
       // every screen.
-      if (gap < 0) debugPrint(`"interstitialDelay" ${gap} is below 0: ignored`);
+      if (gap < 0) log.debug(`"interstitialDelay" ${gap} is below 0: ignored`);
       else this.options.interstitials.setMinimumGap(gap);
     }
     if (splashDelayMin != null && splashDelayMax != null) {

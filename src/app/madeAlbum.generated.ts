@@ -2,7 +2,7 @@
 // The album's players, tracks and packaged images; `appDefinition.generated.ts` builds the app from them.
 import type { AlbumPlayer } from "./albumDefinition";
 
-export const demoPlayers: readonly AlbumPlayer[] = [
+export const madePlayers: readonly AlbumPlayer[] = [
   {
     activityId: "audioplayer_1626780196_48ed52beb7",
     title: "Harbour Lights",
@@ -421,7 +421,7 @@ export const demoPlayers: readonly AlbumPlayer[] = [
     ],
   },
 ];
-export const demoLinkCardImages: Readonly<Record<string, string>> = {
+export const madeLinkCardImages: Readonly<Record<string, string>> = {
   linkcard_1626784844_0b48afd287: "downloaded_assets/linkcard_1626784844_0b48afd287/file_1626784845123.webp",
   linkcard_1626784891_04bac7703f: "downloaded_assets/linkcard_1626784891_04bac7703f/file_1626784892123.webp",
 };

@@ -1,8 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { setErrorSink } from "../lib/errorSink";
-import { setDebugPrintHook } from "../platform/debugPrint";
+import { setLogWriter } from "../lib/log";
 import { customEvents } from "./mediaServiceProtocol";
-import { PlaylistLoader, type PlaylistState, playlistTexts, TrackErrorWatcher, trackErrorTexts } from "./playerBloc";
+import {
+  PlaylistLoader,
+  type PlaylistState,
+  playlistTexts,
+  TrackErrorWatcher,
+  trackErrorTexts,
+} from "./playerStateHolders";
 import { PlaylistRepository } from "./playlistRepository";
 import { AudioSourceType, type Track } from "./track";
 
@@ -41,7 +47,7 @@ describe("PlaylistLoader", () => {
     ],
     ["a plain TypeError", () => failing(new TypeError("x is undefined")), playlistTexts.other],
   ])("fails on %s with its texts, and reports what is not a network failure", async (_, repository, texts) => {
-    setDebugPrintHook(() => {});
+    setLogWriter(() => {});
     const reported: unknown[] = [];
     const restoreSink = setErrorSink((error) => reported.push(error));
     const loader = new PlaylistLoader(repository());

@@ -4,9 +4,8 @@
  * state for the snack bar.
  */
 
-import { reportError } from "../lib/errorSink";
+import { log } from "../lib/log";
 import { StateHolder } from "../lib/stateHolder";
-import { debugPrint } from "../platform/debugPrint";
 import { customEvents } from "./mediaServiceProtocol";
 import type { Result } from "./playlistRepository";
 import type { QueueItem } from "./queueItem";
@@ -55,8 +54,7 @@ export class PlaylistLoader extends StateHolder<PlaylistState> {
         this.emit(failed(playlistTexts.network));
         return;
       }
-      debugPrint(`Loading the playlist failed: ${error}`);
-      reportError(error);
+      log.error(`Loading the playlist failed: ${error}`, error);
       this.emit(failed(playlistTexts.other));
     }
   }

@@ -11,11 +11,11 @@
 //   rate-us.png, other-app.png      the link card images (400x100)
 //   icon.png                        the install icon (512x512)
 //   album.json                      the demo app's settings, with the activity ids it has always had
-// The album maker then writes assets/downloaded_assets/, assets/icons/, src/app/demoAlbum.generated.ts and
+// The album maker then writes assets/downloaded_assets/, assets/icons/, src/app/madeAlbum.generated.ts and
 // src/app/appDefinition.generated.ts (all committed; rerun this script instead of editing any of them). This script
 // also writes e2e/fixtures/broken-track.mp3, 2 KB of deterministic garbage (not an MP3) for playback-error tests.
 //
-// How to rerun:  scripts/make-demo-album        (from anywhere; it works relative to the repository root)
+// How to rerun:  scripts/make-demo-album.mjs        (from anywhere; it works relative to the repository root)
 // Needs (Debian): sox, ffmpeg (with libmp3lame), ffprobe, imagemagick (convert), DejaVu fonts, and the project's
 // npm dependencies (npm ci). It checks for them first and changes nothing when one is missing:
 //   apt-get install -y sox libsox-fmt-mp3 ffmpeg imagemagick fonts-dejavu-core
@@ -23,7 +23,7 @@
 // Deterministic: every random choice comes from a fixed-seed PRNG, sox runs with -R (fixed seeds) and -D (no dither),
 // ffmpeg runs with +bitexact and -map_metadata -1 (no encoder tag, no dates), ImageMagick output is -strip'ped and
 // PNGs carry no date/time chunks, and the album maker derives every name from album.json. Two runs give
-// byte-identical files (check with: scripts/make-demo-album && git status).
+// byte-identical files (check with: scripts/make-demo-album.mjs && git status).
 //
 // Options:  --check   verify every synthesised MP3 with ffprobe (duration, mono, tags, attached picture) before the
 //                     album is made.
@@ -62,7 +62,11 @@ const albumJson = {
     interstitialUnitIds: ["ca-app-pub-3940256099942544/1033173712"],
     bannerUnitIds: ["ca-app-pub-3940256099942544/6300978111"],
   },
-  stats: { serverUrl: "https://stats.example.com", appUuid: "5b0c1f3e-8a2d-4c7b-9e61-3f2a7d9c4b10", appKey: "3fa9c21d" },
+  stats: {
+    serverUrl: "https://stats.example.com",
+    appUuid: "5b0c1f3e-8a2d-4c7b-9e61-3f2a7d9c4b10",
+    appKey: "3fa9c21d",
+  },
   analyticsUserId: "123",
   crashReport: { builderAppNumber: "4820173", dsn: "https://0123456789abcdef0123456789abcdef@o1.ingest.example.com/1" },
 };
@@ -70,6 +74,17 @@ const albumJson = {
 // ---------------------------------------------------------------------------------------------------------------------
 // Content. pic: "jpeg" | "png" | null; v: ID3v2 major version. First and second track of every player have a picture;
 // picture-less tracks sit in the middle or at the end.
+/**
+ * @typedef {{
+ *   readonly activityId: string;
+ *   readonly title: string;
+ *   readonly artist: string;
+ *   readonly hue: number;
+ *   readonly tracks: readonly (readonly [title: string, id3Version: 3 | 4, picture: "jpeg" | "png" | null])[];
+ * }} Player
+ */
+
+/** @type {readonly Player[]} */
 const players = [
   {
     activityId: "audioplayer_1626780196_48ed52beb7",
@@ -140,7 +155,14 @@ const players = [
 ];
 
 const linkCards = [
-  { activityId: "linkcard_1626784844_0b48afd287", label: "Rate Us", hue: 45, icon: "star", link: "storePage", file: "rate-us.png" },
+  {
+    activityId: "linkcard_1626784844_0b48afd287",
+    label: "Rate Us",
+    hue: 45,
+    icon: "star",
+    link: "storePage",
+    file: "rate-us.png",
+  },
   {
     activityId: "linkcard_1626784891_04bac7703f",
     label: "Other App",
@@ -154,6 +176,10 @@ const linkCards = [
 // ---------------------------------------------------------------------------------------------------------------------
 // Helpers.
 
+/**
+ * @param {string} cmd
+ * @param {readonly string[]} args
+ */
 function run(cmd, args) {
   try {
     return execFileSync(cmd, args, {
@@ -163,12 +189,28 @@ function run(cmd, args) {
       maxBuffer: 64 * 1024 * 1024,
     });
   } catch (error) {
-    process.stderr.write(`failed: ${cmd} ${args.join(" ")}\n${error.stderr ?? ""}\n`);
+    process.stderr.write(
+      `failed: ${cmd} ${args.join(" ")}\n${/** @type {{ stderr?: string }} */ (error).stderr ?? ""}\n`,
+    );
     throw error;
   }
 }
 
+/**
+ * The element at `index`, which the caller has kept in range.
+ * @template T
+ * @param {readonly T[]} list
+ * @param {number} index
+ * @returns {T}
+ */
+function at(list, index) {
+  const element = list[index];
+  if (element === undefined) throw new RangeError(`no element ${index} of ${list.length}`);
+  return element;
+}
+
 /** mulberry32: small deterministic PRNG. */
+/** @param {number} seed */
 function prng(seed) {
   let a = seed >>> 0;
   return () => {
@@ -180,6 +222,11 @@ function prng(seed) {
   };
 }
 
+/**
+ * @param {number} h
+ * @param {number} s
+ * @param {number} l
+ */
 function hsl(h, s, l) {
   const hue = ((h % 360) + 360) % 360;
   const c = (1 - Math.abs(2 * l - 1)) * s;
@@ -197,15 +244,15 @@ function hsl(h, s, l) {
             : hue < 300
               ? [x, 0, c]
               : [c, 0, x];
-  const hex = (v) =>
+  const hex = (/** @type {number} */ v) =>
     Math.round((v + m) * 255)
       .toString(16)
       .padStart(2, "0");
   return `#${hex(r)}${hex(g)}${hex(b)}`;
 }
 
-const midiToHz = (m) => (440 * 2 ** ((m - 69) / 12)).toFixed(3);
-const fmt = (x) => x.toFixed(4);
+const midiToHz = (/** @type {number} */ m) => (440 * 2 ** ((m - 69) / 12)).toFixed(3);
+const fmt = (/** @type {number} */ x) => x.toFixed(4);
 
 // ---------------------------------------------------------------------------------------------------------------------
 // Music.
@@ -257,6 +304,11 @@ const PAD_TIMBRES = [
 ];
 const LEAD_TIMBRES = ["pluck", "bell", "marimba", "softpluck", "glass"];
 
+/**
+ * @param {string} tmp
+ * @param {Recipe} recipe
+ * @param {string} outWav
+ */
 function buildTrackAudio(tmp, recipe, outWav) {
   const { root, scale, progression, bpm, beatsPerBar, bars, subdivision, pattern, pad, lead, leadOctave } = recipe;
   const beat = 60 / bpm;
@@ -264,8 +316,8 @@ function buildTrackAudio(tmp, recipe, outWav) {
   const body = bars * barLen;
   const tail = 2.0;
   const total = body + tail;
-  const degreeToMidi = (deg) => root + scale[((deg % 7) + 7) % 7] + 12 * Math.floor(deg / 7);
-  const chordOf = (deg, extra) => {
+  const degreeToMidi = (/** @type {number} */ deg) => root + at(scale, ((deg % 7) + 7) % 7) + 12 * Math.floor(deg / 7);
+  const chordOf = (/** @type {number} */ deg, /** @type {boolean} */ extra) => {
     const tones = [degreeToMidi(deg), degreeToMidi(deg + 2), degreeToMidi(deg + 4)];
     if (extra) tones.push(degreeToMidi(deg + 6));
     return tones;
@@ -274,9 +326,9 @@ function buildTrackAudio(tmp, recipe, outWav) {
   // Pad: one overlapping segment per bar, mixed together.
   const padFiles = [];
   for (let b = 0; b < bars; b++) {
-    const deg = progression[b % progression.length];
+    const deg = at(progression, b % progression.length);
     const chord = chordOf(deg, recipe.sevenths && b % 2 === 1);
-    const voices = [chord[0] - 24, ...chord.map((m) => m - 12)];
+    const voices = [at(chord, 0) - 24, ...chord.map((m) => m - 12)];
     const len = barLen + 0.9;
     const f = path.join(tmp, `pad${b}.wav`);
     const synth = ["synth", fmt(len)];
@@ -319,12 +371,13 @@ function buildTrackAudio(tmp, recipe, outWav) {
   for (let s = 0; s < steps; s++) {
     const t = s * step;
     const b = Math.min(bars - 1, Math.floor(t / barLen + 1e-9));
-    const chord = chordOf(progression[b % progression.length], false);
-    const tones = [...chord, chord[0] + 12];
-    const idx = pattern[s % pattern.length];
+    const chord = chordOf(at(progression, b % progression.length), false);
+    const tones = [...chord, at(chord, 0) + 12];
+    const idx = at(pattern, s % pattern.length);
     // A few rests make the line breathe; the last bar thins out.
-    const rest = (recipe.restEvery > 0 && s % recipe.restEvery === recipe.restEvery - 1) || (b === bars - 1 && s % 2 === 1);
-    const midi = tones[idx] + 12 * leadOctave;
+    const rest =
+      (recipe.restEvery > 0 && s % recipe.restEvery === recipe.restEvery - 1) || (b === bars - 1 && s % 2 === 1);
+    const midi = at(tones, idx) + 12 * leadOctave;
     const key = rest ? "rest" : String(midi);
     if (!noteCache.has(key)) {
       const f = path.join(tmp, `note_${key}.wav`);
@@ -483,9 +536,12 @@ function buildTrackAudio(tmp, recipe, outWav) {
   return total;
 }
 
+/** @typedef {ReturnType<typeof trackRecipe>} Recipe */
+
+/** @param {number} globalIndex */
 function trackRecipe(globalIndex) {
   const rnd = prng(0x5eed + globalIndex * 7919);
-  const pick = (list) => list[Math.floor(rnd() * list.length)];
+  const pick = /** @type {<T>(list: readonly T[]) => T} */ ((list) => list[Math.floor(rnd() * list.length)]);
   const modeRoll = globalIndex % 5;
   const minorish = modeRoll === 1 || modeRoll === 3;
   const scale = minorish ? (modeRoll === 1 ? MINOR : DORIAN) : modeRoll === 4 ? MIXOLYDIAN : MAJOR;
@@ -507,8 +563,8 @@ function trackRecipe(globalIndex) {
     bars,
     subdivision,
     pattern: pick(ARP_PATTERNS),
-    pad: PAD_TIMBRES[globalIndex % PAD_TIMBRES.length],
-    lead: LEAD_TIMBRES[(globalIndex * 3 + 1) % LEAD_TIMBRES.length],
+    pad: at(PAD_TIMBRES, globalIndex % PAD_TIMBRES.length),
+    lead: at(LEAD_TIMBRES, (globalIndex * 3 + 1) % LEAD_TIMBRES.length),
     leadOctave: rnd() < 0.5 ? 0 : 1,
     sevenths: rnd() < 0.5,
     restEvery: pick([0, 0, 5, 7, 8]),
@@ -521,16 +577,24 @@ function trackRecipe(globalIndex) {
 // ---------------------------------------------------------------------------------------------------------------------
 // Pictures.
 
+/** @param {string} outFile */
 function imageTail(outFile) {
   const common = ["-strip", "-define", "png:exclude-chunks=date,time", "-depth", "8"];
   if (outFile.endsWith(".jpg")) return [...common, "-quality", "80", "-sampling-factor", "4:2:0", outFile];
   return [...common, "-define", "png:compression-level=9", outFile];
 }
 
+/**
+ * @param {number} style
+ * @param {readonly [number, number]} size
+ * @param {() => number} rnd
+ * @param {string} colour
+ */
 function shapeDraws(style, size, rnd, colour) {
   const [w, h] = size;
   const draws = [];
-  const d = (fill, primitive) => draws.push("-fill", fill, "-stroke", "none", "-draw", primitive);
+  const d = (/** @type {string} */ fill, /** @type {string} */ primitive) =>
+    draws.push("-fill", fill, "-stroke", "none", "-draw", primitive);
   if (style === 0) {
     // Concentric rings.
     const cx = Math.round(w * (0.3 + rnd() * 0.4));
@@ -587,6 +651,13 @@ function shapeDraws(style, size, rnd, colour) {
   return draws;
 }
 
+/**
+ * @param {string} outFile
+ * @param {string} title
+ * @param {string} number
+ * @param {number} baseHue
+ * @param {number} index
+ */
 function makeCover(outFile, title, number, baseHue, index) {
   const rnd = prng(0xc0ffee + index * 104729);
   const hue = baseHue + ((index * 47) % 120) - 40;
@@ -634,6 +705,11 @@ function makeCover(outFile, title, number, baseHue, index) {
 }
 
 /** Drawn at 3x (1200x600): the album maker makes the tile's 1x, 2x and 3x copies from it. */
+/**
+ * @param {string} outFile
+ * @param {Player} player
+ * @param {number} index
+ */
 function makeTile(outFile, player, index) {
   const k = 3;
   const rnd = prng(0x711e + index * 31);
@@ -645,7 +721,7 @@ function makeTile(outFile, player, index) {
     "-define",
     "gradient:angle=120",
     `gradient:${c1}-${c2}`,
-    ...shapeDraws([2, 4, 5][index], [400 * k, 200 * k], rnd, hsl(player.hue + 180, 0.3, 0.2)),
+    ...shapeDraws(at([2, 4, 5], index), [400 * k, 200 * k], rnd, hsl(player.hue + 180, 0.3, 0.2)),
     "-stroke",
     "none",
     "-fill",
@@ -676,6 +752,10 @@ function makeTile(outFile, player, index) {
   ]);
 }
 
+/**
+ * @param {string} outFile
+ * @param {(typeof linkCards)[number]} card
+ */
 function makeLinkCard(outFile, card) {
   const c1 = hsl(card.hue, 0.65, 0.55);
   const c2 = hsl(card.hue + 30, 0.55, 0.32);
@@ -721,8 +801,9 @@ function makeLinkCard(outFile, card) {
 }
 
 /** The install icon: two beamed eighth notes on the app's main colours, inside the central 80 % (maskable). */
+/** @param {string} outFile */
 function makeIcon(outFile) {
-  const note = (x) => [
+  const note = (/** @type {number} */ x) => [
     "-draw",
     `ellipse ${x},330 34,26 0,360`,
     "-draw",
@@ -750,6 +831,7 @@ function makeIcon(outFile) {
 // Lyrics, made up: by track title, an .lrc file beside the track, synchronised lines for a SYLT frame (milliseconds),
 // or plain text for a USLT frame.
 
+/** @type {Readonly<Record<string, { lrc?: string; sylt?: readonly (readonly [ms: number, text: string])[]; uslt?: string }>>} */
 const lyrics = {
   "Morning Tide": {
     lrc: [
@@ -797,22 +879,36 @@ const lyrics = {
   },
 };
 
-const utf8Bytes = (text) => Buffer.from(text, "utf8");
-const be32 = (n) => Buffer.from([n >>> 24, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff]);
-const synchsafe = (n) => Buffer.from([(n >> 21) & 0x7f, (n >> 14) & 0x7f, (n >> 7) & 0x7f, n & 0x7f]);
+const utf8Bytes = (/** @type {string} */ text) => Buffer.from(text, "utf8");
+const be32 = (/** @type {number} */ n) => Buffer.from([n >>> 24, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff]);
+const synchsafe = (/** @type {number} */ n) =>
+  Buffer.from([(n >> 21) & 0x7f, (n >> 14) & 0x7f, (n >> 7) & 0x7f, n & 0x7f]);
 
 /** Text with its terminator: UTF-8 in a v2.4 tag (encoding 3), UTF-16 with a BOM in v2.3 (encoding 1). */
+/**
+ * @param {string} text
+ * @param {3 | 4} id3Version
+ */
 function encodedText(text, id3Version) {
   if (id3Version === 4) return Buffer.concat([utf8Bytes(text), Buffer.from([0])]);
   return Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, "utf16le"), Buffer.from([0, 0])]);
 }
 
+/**
+ * @param {3 | 4} id3Version
+ * @param {string} id
+ * @param {Buffer} body
+ */
 function id3Frame(id3Version, id, body) {
   const size = id3Version === 4 ? synchsafe(body.length) : be32(body.length);
   return Buffer.concat([Buffer.from(id, "latin1"), size, Buffer.from([0, 0]), body]);
 }
 
 /** SYLT: encoding, language, timestamp format 2 (milliseconds), content type 1 (lyrics), descriptor, events. */
+/**
+ * @param {3 | 4} id3Version
+ * @param {readonly (readonly [ms: number, text: string])[]} lines
+ */
 function syltFrame(id3Version, lines) {
   const encoding = id3Version === 4 ? 3 : 1;
   const events = lines.map(([ms, text]) => Buffer.concat([encodedText(text, id3Version), be32(ms)]));
@@ -821,22 +917,46 @@ function syltFrame(id3Version, lines) {
 }
 
 /** USLT: encoding, language, descriptor, text. */
+/**
+ * @param {3 | 4} id3Version
+ * @param {string} text
+ */
 function usltFrame(id3Version, text) {
   const encoding = id3Version === 4 ? 3 : 1;
   const head = Buffer.concat([Buffer.from([encoding]), Buffer.from("eng")]);
-  return id3Frame(id3Version, "USLT", Buffer.concat([head, encodedText("", id3Version), encodedText(text, id3Version)]));
+  return id3Frame(
+    id3Version,
+    "USLT",
+    Buffer.concat([head, encodedText("", id3Version), encodedText(text, id3Version)]),
+  );
 }
 
 /** Puts `frames` first in the file's ID3v2 tag (as ffmpeg writes it: no unsynchronisation, no extended header). */
+/**
+ * @param {string} file
+ * @param {readonly Buffer[]} frames
+ */
 function addTagFrames(file, frames) {
   const bytes = fs.readFileSync(file);
-  if (bytes.toString("latin1", 0, 3) !== "ID3" || (bytes[5] & 0xc0) !== 0) throw new Error(`${file}: unexpected tag`);
-  const size = ((bytes[6] & 0x7f) << 21) | ((bytes[7] & 0x7f) << 14) | ((bytes[8] & 0x7f) << 7) | (bytes[9] & 0x7f);
+  if (bytes.toString("latin1", 0, 3) !== "ID3" || (bytes.readUInt8(5) & 0xc0) !== 0)
+    throw new Error(`${file}: unexpected tag`);
+  const size =
+    ((bytes.readUInt8(6) & 0x7f) << 21) |
+    ((bytes.readUInt8(7) & 0x7f) << 14) |
+    ((bytes.readUInt8(8) & 0x7f) << 7) |
+    (bytes.readUInt8(9) & 0x7f);
   const added = Buffer.concat(frames);
   const header = Buffer.concat([bytes.subarray(0, 6), synchsafe(size + added.length)]);
   fs.writeFileSync(file, Buffer.concat([header, added, bytes.subarray(10)]));
 }
 
+/**
+ * @param {string} dir
+ * @param {string} number
+ * @param {string} title
+ * @param {3 | 4} id3Version
+ * @param {string} mp3
+ */
 function addLyrics(dir, number, title, id3Version, mp3) {
   const entry = lyrics[title];
   if (entry === undefined) return;
@@ -848,6 +968,14 @@ function addLyrics(dir, number, title, id3Version, mp3) {
 // ---------------------------------------------------------------------------------------------------------------------
 // Encoding.
 
+/**
+ * @param {string} wav
+ * @param {string | null} cover
+ * @param {string} title
+ * @param {string} artist
+ * @param {3 | 4} id3Version
+ * @param {string} outFile
+ */
 function encodeMp3(wav, cover, title, artist, id3Version, outFile) {
   const args = ["-hide_banner", "-loglevel", "error", "-nostdin", "-y", "-fflags", "+bitexact", "-i", wav];
   if (cover) args.push("-i", cover);
@@ -908,7 +1036,8 @@ function checkContent() {
 
 function missingTools() {
   const missing = [];
-  const has = (cmd, args) => spawnSync(cmd, args, { stdio: "ignore" }).status === 0;
+  const has = (/** @type {string} */ cmd, /** @type {string[]} */ args) =>
+    spawnSync(cmd, args, { stdio: "ignore" }).status === 0;
   if (!has("sox", ["--version"])) missing.push(["sox", "sox libsox-fmt-mp3"]);
   if (!has("ffmpeg", ["-hide_banner", "-version"])) missing.push(["ffmpeg", "ffmpeg"]);
   else if (!run("ffmpeg", ["-hide_banner", "-encoders"]).includes("libmp3lame"))
@@ -994,19 +1123,29 @@ function main() {
   }
 }
 
+/**
+ * @typedef {{ file: string; title: string; artist: string; id3Version: 3 | 4; pictureMimeType: string | null }} MadeTrack
+ * @typedef {{ codec_type: string; codec_name: string; channels?: number; disposition?: { attached_pic?: number } }} ProbedStream
+ * @typedef {{ streams: ProbedStream[]; format: { duration: string; tags?: Record<string, string> } }} Probed
+ */
+
+/** @param {readonly MadeTrack[]} made */
 function verify(made) {
   let problems = 0;
-  const fail = (msg) => {
+  const fail = (/** @type {string} */ msg) => {
     problems++;
     process.stderr.write(`CHECK FAILED: ${msg}\n`);
   };
   for (const t of made) {
-    const info = JSON.parse(run("ffprobe", ["-v", "error", "-show_format", "-show_streams", "-of", "json", t.file]));
+    const info = /** @type {Probed} */ (
+      JSON.parse(run("ffprobe", ["-v", "error", "-show_format", "-show_streams", "-of", "json", t.file]))
+    );
     const audio = info.streams.filter((s) => s.codec_type === "audio");
     const video = info.streams.filter((s) => s.codec_type === "video");
     const tags = info.format.tags ?? {};
     const seconds = Number(info.format.duration);
-    if (audio.length !== 1 || audio[0].codec_name !== "mp3" || audio[0].channels !== 1) fail(`${t.file}: audio stream`);
+    if (audio.length !== 1 || audio[0]?.codec_name !== "mp3" || audio[0]?.channels !== 1)
+      fail(`${t.file}: audio stream`);
     if (!(seconds >= 8 && seconds <= 30)) fail(`${t.file}: duration ${seconds}`);
     if (tags.title !== t.title || tags.artist !== t.artist) fail(`${t.file}: tags ${JSON.stringify(tags)}`);
     const head = fs.readFileSync(t.file).subarray(0, 4);
@@ -1016,7 +1155,7 @@ function verify(made) {
       if (video.length !== 0) fail(`${t.file}: unexpected picture`);
     } else {
       const codec = t.pictureMimeType === "image/jpeg" ? "mjpeg" : "png";
-      if (video.length !== 1 || video[0].codec_name !== codec || video[0].disposition?.attached_pic !== 1)
+      if (video.length !== 1 || video[0]?.codec_name !== codec || video[0]?.disposition?.attached_pic !== 1)
         fail(`${t.file}: picture stream ${JSON.stringify(video.map((v) => v.codec_name))}`);
     }
   }
