@@ -480,7 +480,7 @@ describe("AudioPlayerTask remembered places and the sleep timer", () => {
     const { engine, task, start } = setup(three, undefined, { clock });
     await start();
     await task.onPlay();
-    await task.onCustomAction("startSleepTimer", 30);
+    await task.onStartSleepTimer(30);
     const heard: number[] = [];
     for (let i = 0; i < 31; i++) {
       clock.tick();
@@ -497,12 +497,12 @@ describe("AudioPlayerTask remembered places and the sleep timer", () => {
 
     // A cancel in the middle of a fade turns the sound up again at once.
     await task.onPlay();
-    await task.onCustomAction("startSleepTimer", 5);
+    await task.onStartSleepTimer(5);
     clock.tick();
     clock.tick();
     await settle();
     expect(engine.volume).toBeLessThan(1);
-    await task.onCustomAction("cancelSleepTimer", undefined);
+    await task.onCancelSleepTimer();
     await settle();
     expect([engine.playing, engine.volume]).toEqual([true, 1]);
   });
@@ -514,7 +514,7 @@ describe("AudioPlayerTask remembered places and the sleep timer", () => {
     await task.onPlay();
     const durationMs = engine.durationMs ?? 0;
     expect(durationMs).toBeGreaterThan(60_000);
-    await task.onCustomAction("startSleepTimer", "endOfTrack");
+    await task.onStartSleepTimer("endOfTrack");
     expect(context.state?.sleepTimer).toBe(Math.ceil(durationMs / 1000));
     // At double speed the end comes twice as soon.
     await task.onSetSpeed(2);
@@ -539,13 +539,13 @@ describe("AudioPlayerTask remembered places and the sleep timer", () => {
 
     // Nothing to wait for once another track plays: a skip ends the wait on the next tick.
     await task.onPlay();
-    await task.onCustomAction("startSleepTimer", "endOfTrack");
+    await task.onStartSleepTimer("endOfTrack");
     await task.onSkipToNext();
     await settle();
     clock.tick();
     await settle();
     expect(engine.playing).toBe(false);
-    await expect(task.onCustomAction("startSleepTimer", "soon")).rejects.toThrow(/startSleepTimer needs/);
+    await expect(task.onStartSleepTimer("soon" as never)).rejects.toThrow(/startSleepTimer needs/);
   });
 });
 

@@ -243,7 +243,8 @@ export interface BackgroundAudioTask {
   onLoadBackgroundImage(uri: string): Promise<void>;
   onSetBackgroundImageToNull(): Promise<void>;
   onPlayPlaylist(handOver: PlaylistHandOver): Promise<void>;
-  onStartSleepTimer(seconds: number): Promise<void>;
+  /** A number of seconds, or `sleepAtTrackEnd` for the end of the current track. */
+  onStartSleepTimer(seconds: number | typeof sleepAtTrackEnd): Promise<void>;
   onCancelSleepTimer(): Promise<void>;
 }
 

@@ -88,9 +88,11 @@ export function createInertPlatform(route: string): Platform {
       start: async () => {},
       updateWaiting: () => false,
       onUpdateWaiting: noListener,
-      applyUpdate: nothing,
+      applyUpdate: async () => "noUpdate",
+      onTrackNotKept: noListener,
     },
     installation: { isInstalled: () => false, onInstalled: noListener, persistStorage: async () => false },
     keyboardInset: { current: () => 0, onChange: noListener },
+    playbackTabs: { announcePlaying: nothing, onOtherTabPlaying: noListener, close: nothing },
   };
 }
