@@ -5,8 +5,8 @@
 // for the workers (the page does it in slices of a few milliseconds).
 // Run: npx vitest bench --run bench/search.bench.ts
 import { afterAll, bench, describe } from "vitest";
-import { createActivityMatcher } from "../src/screens/activityMatcher";
-import { packKeywords, shardCountFor } from "../src/screens/keywordIndex";
+import { createActivityMatcher } from "../src/search/activityMatcher";
+import { packKeywords, shardCountFor } from "../src/search/keywordIndex";
 import { catalogue, keystrokes } from "./support/catalogue";
 import { type ShardThreads, startShardThreads } from "./support/shardThreads";
 

@@ -1,8 +1,8 @@
 // Search workers as Node worker threads, for timing one keystroke the way the page answers it: the
 // query to every worker at once, their answers merged here.
 import { Worker } from "node:worker_threads";
-import { mergeShardAnswers, packKeywords, type Searchable, type ShardAnswer } from "../../src/screens/keywordIndex";
-import type { SearchAnswer, SearchRequest } from "../../src/screens/searchWorkerClient";
+import { mergeShardAnswers, packKeywords, type Searchable, type ShardAnswer } from "../../src/search/keywordIndex";
+import type { SearchAnswer, SearchRequest } from "../../src/search/searchWorkerClient";
 
 export interface ShardThreads {
   /** The merged catalogue places, best first. */

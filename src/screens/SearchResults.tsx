@@ -5,7 +5,7 @@ import type { ActivityDefinition } from "../app/definition";
 import { useNavigator } from "../app/navigatorContext";
 import type { ReadonlyStateHolder } from "../lib/stateHolder";
 import { useStateHolder } from "../lib/useStateHolder";
-import type { SearchState } from "./activitySearch";
+import type { SearchState } from "../search/activitySearch";
 
 /** Rows drawn with the results: more than a phone's screen holds (48 px each). */
 export const firstResultRows = 20;

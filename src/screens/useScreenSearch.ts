@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { useAppServices } from "../app/appServices";
 import { useAppDefinition } from "../app/definitionContext";
-import { ActivitySearch, matcherFor } from "./activitySearch";
+import { ActivitySearch, matcherFor } from "../search/activitySearch";
 
 /** The search of one screen, created with the screen and kept while it is on the stack. */
 export function useScreenSearch(): ActivitySearch {
