@@ -98,7 +98,7 @@ function expectedResults(): Expected[] {
     const found = matcher.search(text);
     return {
       text,
-      first: found.slice(0, firstResultRows).map((activity) => activity.title),
+      first: found.slice(0, firstResultRows).map((hit) => hit.activity.title),
       count: found.length,
     };
   });
@@ -127,7 +127,7 @@ const searchProbe = `(() => {
   document.addEventListener("input", (event) => {
     if (event.target instanceof HTMLInputElement) inputs.push({ text: event.target.value, at: event.timeStamp });
   }, true);
-  const rows = () => document.querySelectorAll('[aria-label="Search results"] [data-result-row]');
+  const rows = () => document.querySelectorAll('[aria-label="Search results"] > li > [data-result-row]');
   window.__search = {
     inputAt: (text) => inputs.find((input) => input.text === text)?.at,
     shown: (want) => new Promise((resolve, reject) => {

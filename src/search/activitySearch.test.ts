@@ -1,21 +1,22 @@
 import { describe, expect, test } from "vitest";
 import type { ActivityDefinition } from "../app/definition";
-import { ActivitySearch } from "./activitySearch";
+import { ActivitySearch, type SearchHit } from "./activitySearch";
 import type { AsyncActivityMatcher } from "./searchWorkerClient";
 
-const found = { title: "Found" } as ActivityDefinition;
-const other = { title: "Other" } as ActivityDefinition;
+const found: SearchHit = { activity: { title: "Found" } as ActivityDefinition, tracks: [{ track: 2 }] };
+const other: SearchHit = { activity: { title: "Other" } as ActivityDefinition, tracks: [] };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** Answers each query when the test says so, in whatever order it says. */
 function deferredMatcher() {
-  const waiting = new Map<string, (found: readonly ActivityDefinition[]) => void>();
+  const waiting = new Map<string, (found: readonly SearchHit[]) => void>();
   const matcher: AsyncActivityMatcher = {
     prepare() {},
+    addLyrics() {},
     search: (query) => new Promise((resolve) => waiting.set(query, resolve)),
   };
-  const answer = async (query: string, activities: readonly ActivityDefinition[]) => {
-    waiting.get(query)?.(activities);
+  const answer = async (query: string, hits: readonly SearchHit[]) => {
+    waiting.get(query)?.(hits);
     await settle();
   };
   return { matcher, answer };
@@ -30,10 +31,10 @@ describe("ActivitySearch", () => {
     search.setText("tide");
     expect(search.results.state).toEqual({ kind: "idle" });
     await answer("tide", [found]);
-    expect(search.results.state).toEqual({ kind: "results", activities: [found] });
+    expect(search.results.state).toEqual({ kind: "results", hits: [found] });
     search.setText("none");
     await answer("none", []);
-    expect(search.results.state).toEqual({ kind: "results", activities: [] });
+    expect(search.results.state).toEqual({ kind: "results", hits: [] });
     search.setText("");
     expect(search.results.state).toEqual({ kind: "idle" });
     search.setText("tide");
@@ -50,7 +51,7 @@ describe("ActivitySearch", () => {
     search.setText("ti");
     await answer("ti", [found]);
     await answer("t", [found, other]);
-    expect(search.results.state).toEqual({ kind: "results", activities: [found] });
+    expect(search.results.state).toEqual({ kind: "results", hits: [found] });
   });
 
   test("the same results are not published twice", async () => {

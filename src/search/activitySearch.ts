@@ -1,9 +1,11 @@
-import type { ActivityDefinition, AppDefinition } from "../app/definition";
+import type { AppDefinition, AudioPlayerActivity } from "../app/definition";
 import { ValueHolder } from "../lib/stateHolder";
+import type { SearchHit, TrackHit, TrackLyrics } from "./activityMatcher";
 import { type AsyncActivityMatcher, createWorkerActivityMatcher } from "./searchWorkerClient";
 
-export type SearchState =
-  { readonly kind: "idle" } | { readonly kind: "results"; readonly activities: readonly ActivityDefinition[] };
+export type { SearchHit, TrackHit } from "./activityMatcher";
+
+export type SearchState = { readonly kind: "idle" } | { readonly kind: "results"; readonly hits: readonly SearchHit[] };
 
 export interface SearchFieldState {
   readonly open: boolean;
@@ -13,11 +15,15 @@ export interface SearchFieldState {
 const idle: SearchState = { kind: "idle" };
 const closedField: SearchFieldState = { open: false, text: "" };
 
-/** Results compare by the identity of the activities found, not by their (large) contents. */
+const sameTracks = (a: readonly TrackHit[], b: readonly TrackHit[]) =>
+  a.length === b.length && a.every((hit, i) => hit.track === b[i]?.track && hit.line === b[i]?.line);
+
+/** Results compare by the identity of the activities found (not their large contents) and the tracks shown. */
 function sameSearchState(a: SearchState, b: SearchState): boolean {
   if (a.kind === "idle" || b.kind === "idle") return a.kind === b.kind;
   return (
-    a.activities.length === b.activities.length && a.activities.every((activity, i) => activity === b.activities[i])
+    a.hits.length === b.hits.length &&
+    a.hits.every((hit, i) => hit.activity === b.hits[i]?.activity && sameTracks(hit.tracks, b.hits[i]?.tracks ?? []))
   );
 }
 
@@ -67,27 +73,69 @@ export class ActivitySearch {
       this.results.set(idle);
       return;
     }
-    void this.matcher.search(text).then((activities) => {
-      if (activities !== undefined && this.#query === text) {
-        this.results.set({ kind: "results", activities });
+    void this.matcher.search(text).then((hits) => {
+      if (hits !== undefined && this.#query === text) {
+        this.results.set({ kind: "results", hits });
       }
     });
   }
 }
+
+/** Where a packaged track's lyrics are, as the album records them. */
+export type LyricsSource = NonNullable<AudioPlayerActivity["playlist"]["tracks"][number]["lyrics"]>;
+
+/** A packaged track with lyrics: where they are, and the track's own asset key. */
+export interface LyricsTrack {
+  readonly source: LyricsSource;
+  /** The track's asset key. */
+  readonly path: string;
+}
+
+/** Loads a track's lyric lines as they are shown; null when it has none after all. */
+export type LoadLyricLines = (track: LyricsTrack) => Promise<readonly string[] | null>;
 
 const matchers = new WeakMap<AppDefinition, AsyncActivityMatcher>();
 
 /**
  * One matcher per definition, over all of its activities; nothing is built before the first search.
  * `processors` (the device's logical processors) decides how many workers a large catalogue gets.
+ * When the search first opens, the lyrics of every track that has them are loaded, one track after
+ * another (the screen's work is a file read each), and searched from then on; a track whose lyrics
+ * cannot be loaded is searched without them.
  */
-export function matcherFor(definition: AppDefinition, processors: number): AsyncActivityMatcher {
+export function matcherFor(
+  definition: AppDefinition,
+  processors: number,
+  loadLyricLines: LoadLyricLines,
+): AsyncActivityMatcher {
   let matcher = matchers.get(definition);
   if (matcher === undefined) {
-    matcher = createWorkerActivityMatcher(
-      definition.activities.map((entry) => entry.activity),
-      { processors },
-    );
+    const activities = definition.activities.map((entry) => entry.activity);
+    const inner = createWorkerActivityMatcher(activities, { processors });
+    let lyricsLoading = false;
+    const loadLyrics = async () => {
+      if (lyricsLoading) return;
+      lyricsLoading = true;
+      for (const [activity, place] of activities.entries()) {
+        if (place.kind !== "audioPlayer") continue;
+        // One message per album to the workers, not one per track.
+        const album: TrackLyrics[] = [];
+        for (const [track, { lyrics, path }] of place.playlist.tracks.entries()) {
+          if (lyrics === undefined) continue;
+          const lines = await loadLyricLines({ source: lyrics, path }).catch(() => null);
+          if (lines !== null && lines.length > 0) album.push({ activity, track, lines });
+        }
+        if (album.length > 0) inner.addLyrics(album);
+      }
+    };
+    matcher = {
+      prepare() {
+        inner.prepare();
+        void loadLyrics();
+      },
+      search: (query) => inner.search(query),
+      addLyrics: (tracks) => inner.addLyrics(tracks),
+    };
     matchers.set(definition, matcher);
   }
   return matcher;
