@@ -87,7 +87,8 @@ export interface ShardMatcher {
  * `mergeShardAnswers` give the order of one matcher over every keyword. A fuzzy match that is not close
  * to this shard's best is not sent: it is not close to the best of all shards either.
  *
- * A query longer than `maxPatternLength` is matched by its first `maxPatternLength` characters.
+ * A query longer than `maxPatternLength` is matched fuzzily by its first `maxPatternLength` characters;
+ * what was asked for, and lyric lines, are matched by the whole query.
  */
 export function createShardMatcher(shard: KeywordShard, lyrics: LyricsIndex = new LyricsIndex()): ShardMatcher {
   // The order is made by the merge, so Fuse's sort of every hit is work thrown away.
@@ -105,11 +106,11 @@ export function createShardMatcher(shard: KeywordShard, lyrics: LyricsIndex = ne
 
   return {
     search(rawQuery) {
-      const query = normaliseText(rawQuery).slice(0, maxPatternLength);
+      const query = normaliseText(rawQuery);
       keywordScore.fill(Number.POSITIVE_INFINITY);
       if (query.length > 0) {
         for (let k = 0; k < keywordCount; k++) keywordScore[k] = wordMatchScore(lowered[k] as string, query);
-        for (const { refIndex, score: bitap = 0 } of fuse.search(query)) {
+        for (const { refIndex, score: bitap = 0 } of fuse.search(query.slice(0, maxPatternLength))) {
           keywordScore[refIndex] = Math.min(keywordScore[refIndex] as number, score.fuzzyBase + bitap);
         }
       }

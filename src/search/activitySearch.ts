@@ -45,7 +45,10 @@ export class ActivitySearch {
 
   open(): void {
     this.field.set({ open: true, text: this.field.state.text });
-    this.matcher.prepare();
+    // Lyrics load with the first opening: a query typed before they arrived is asked again.
+    void this.matcher.prepare().then(() => {
+      if (this.#query.length > 0) this.#search(this.#query);
+    });
   }
 
   close(): void {
@@ -112,10 +115,8 @@ export function matcherFor(
   if (matcher === undefined) {
     const activities = definition.activities.map((entry) => entry.activity);
     const inner = createWorkerActivityMatcher(activities, { processors });
-    let lyricsLoading = false;
+    let lyricsLoaded: Promise<void> | null = null;
     const loadLyrics = async () => {
-      if (lyricsLoading) return;
-      lyricsLoading = true;
       for (const [activity, place] of activities.entries()) {
         if (place.kind !== "audioPlayer") continue;
         // One message per album to the workers, not one per track.
@@ -129,9 +130,10 @@ export function matcherFor(
       }
     };
     matcher = {
-      prepare() {
-        inner.prepare();
-        void loadLyrics();
+      async prepare() {
+        await inner.prepare();
+        lyricsLoaded ??= loadLyrics();
+        await lyricsLoaded;
       },
       search: (query) => inner.search(query),
       addLyrics: (tracks) => inner.addLyrics(tracks),

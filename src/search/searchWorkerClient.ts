@@ -28,8 +28,11 @@ export interface SearchWorker {
 
 /** A matcher that answers later, off the screen's thread. */
 export interface AsyncActivityMatcher {
-  /** Readies the matcher (the index is built while the listener starts typing). */
-  prepare(): void;
+  /**
+   * Readies the matcher (the index is built while the listener starts typing); resolves once what it
+   * searches has all been loaded, so a query typed meanwhile can be asked again.
+   */
+  prepare(): Promise<void>;
   /** Matching activities, best first; `undefined` when a newer query has made this one moot. */
   search(query: string): Promise<readonly SearchHit[] | undefined>;
   /** Lyrics of tracks of the catalogue, searched from the next query on. */
@@ -179,6 +182,7 @@ export function createWorkerActivityMatcher(
     prepare() {
       // After the task that opened the search, which has drawing the field to do.
       setTimeout(ensureWorkers, 0);
+      return Promise.resolve();
     },
     addLyrics(tracks) {
       for (const track of tracks) lyrics.push(track);
