@@ -2,6 +2,7 @@
  * Search on a phone: a track's title or a line of its lyrics lists the album with that track under it, and
  * a tap on the track opens the album there, paused, leaving what plays alone until Play.
  */
+import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
 import { demoPlayers } from "../src/app/demoAlbum.generated";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
@@ -84,7 +85,12 @@ test("a line of lyrics finds its track, showing the line; a tap opens that track
   const track = results.getByRole("list", { name: `Tracks of ${nightOrchard.title}` }).getByRole("button");
   await expect(track).toHaveText(["Plum Shadowsthe orchard is humming"]);
   await expect(track.locator("[data-lyric-line]")).toHaveText("the orchard is humming");
+  // Past the cross-fade from the grid.
+  await expect(page.getByRole("button", { name: "Rate Us" })).toBeHidden();
   await page.screenshot({ path: "test-results/search-lyrics.png" });
+  const audit = await new AxeBuilder({ page }).include("[aria-label='Search results']").analyze();
+  expect(audit.passes.length).toBeGreaterThan(3);
+  expect(audit.violations.map((violation) => violation.id)).toEqual([]);
   await track.tap();
   const player = layer(page, routeOf(nightOrchard));
   await expect(player.getByRole("heading", { level: 2 })).toHaveText("Plum Shadows");

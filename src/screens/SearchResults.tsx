@@ -16,6 +16,19 @@ export const resultRowsPerBatch = 20;
 const nearEndRows = 4;
 
 /**
+ * How many albums of `results` fill `rows` rows: an album takes a row and one more per track shown
+ * under it; the first album is drawn whatever its size.
+ */
+export function albumsWithin(results: readonly SearchHit[], rows: number): number {
+  let used = 0;
+  for (let album = 0; album < results.length; album++) {
+    used += 1 + (results[album]?.tracks.length ?? 0);
+    if (used > rows) return Math.max(1, album);
+  }
+  return results.length;
+}
+
+/**
  * How many of `results` to draw: the first screenful and some, then a batch more whenever the
  * listener scrolls to within `nearEndRows` of the last row drawn. A catalogue of a thousand players
  * can match them all, and drawing (and on the next keystroke, removing) a thousand rows would hold
@@ -23,24 +36,25 @@ const nearEndRows = 4;
  * list starts over. Where the platform cannot tell what is on screen, every row is drawn.
  */
 function useRowsDrawn(results: readonly SearchHit[]) {
-  const [drawn, setDrawn] = useState({ results, count: firstResultRows });
-  const current = drawn.results === results ? drawn : { results, count: firstResultRows };
+  const [drawn, setDrawn] = useState({ results, rows: firstResultRows });
+  const current = drawn.results === results ? drawn : { results, rows: firstResultRows };
   if (current !== drawn) setDrawn(current);
-  const { count } = current;
+  const { rows } = current;
+  const albums = albumsWithin(results, rows);
   const [nearEnd, setNearEnd] = useState<Element | null>(null);
   const canObserve = typeof IntersectionObserver === "function";
   useEffect(() => {
-    if (nearEnd === null || count >= results.length) return;
+    if (nearEnd === null || albums >= results.length) return;
     // Observing anew after each batch: the first report says whether the end is still in sight.
     const observer = new IntersectionObserver((entries) => {
       if (!entries.some((entry) => entry.isIntersecting)) return;
       observer.disconnect();
-      setDrawn((state) => (state.results === results ? { results, count: count + resultRowsPerBatch } : state));
+      setDrawn((state) => (state.results === results ? { results, rows: rows + resultRowsPerBatch } : state));
     });
     observer.observe(nearEnd);
     return () => observer.disconnect();
-  }, [count, nearEnd, results]);
-  return { drawn: canObserve ? Math.min(count, results.length) : results.length, nearEndRef: setNearEnd };
+  }, [albums, rows, nearEnd, results]);
+  return { drawn: canObserve ? albums : results.length, nearEndRef: setNearEnd };
 }
 
 /** A tap anywhere but on a result row takes the keyboard focus away (and so hides the keyboard). */

@@ -47,6 +47,8 @@ export function createSearchShard(
         return;
       case "lyrics":
         for (const track of request.tracks) lyrics.add(track);
+        // Indexed while idle, so the next query does not wait for it; a query already waiting goes first.
+        later(() => lyrics.build());
         return;
       case "search":
         newest = request;

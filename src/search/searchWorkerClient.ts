@@ -84,8 +84,9 @@ export function createWorkerActivityMatcher(
 
   /** Every lyric added, for a matcher loaded into this thread later; and those no worker has yet. */
   const lyrics: TrackLyrics[] = [];
-  let unsentLyrics: TrackLyrics[] = [];
+  const unsentLyrics: (readonly TrackLyrics[])[] = [];
   let nextLyricsWorker = 0;
+  let lyricsScheduled = false;
 
   const loadInThread = () => {
     inThread ??= import("./activityMatcher").then(({ createActivityMatcher }) => {
@@ -96,12 +97,23 @@ export function createWorkerActivityMatcher(
     return inThread;
   };
 
-  /** Each batch of lyrics goes to one worker, the next in turn, so each holds a share of them. */
-  const sendLyrics = () => {
-    if (workers === null || workers.length === 0 || unsentLyrics.length === 0) return;
-    const worker = workers[nextLyricsWorker++ % workers.length] as SearchWorker;
-    worker.postMessage({ type: "lyrics", tracks: unsentLyrics });
-    unsentLyrics = [];
+  /**
+   * Each batch of lyrics goes to one worker, the next in turn, so each holds a share of them; batches
+   * waiting for the workers go a few milliseconds' copying per task, as the keyword lists do.
+   */
+  const sendLyrics = (all = false) => {
+    lyricsScheduled = false;
+    if (workers === null || workers.length === 0) return;
+    const deadline = all ? Number.POSITIVE_INFINITY : performance.now() + packingSliceMs;
+    while (unsentLyrics.length > 0) {
+      const worker = workers[nextLyricsWorker++ % workers.length] as SearchWorker;
+      worker.postMessage({ type: "lyrics", tracks: unsentLyrics.shift() ?? [] });
+      if (performance.now() >= deadline && unsentLyrics.length > 0) {
+        lyricsScheduled = true;
+        setTimeout(() => sendLyrics(), 0);
+        return;
+      }
+    }
   };
 
   const fallBack = () => {
@@ -192,12 +204,14 @@ export function createWorkerActivityMatcher(
         });
         return;
       }
-      for (const track of tracks) unsentLyrics.push(track);
-      sendLyrics();
+      unsentLyrics.push(tracks);
+      if (!lyricsScheduled) sendLyrics();
     },
     search(query) {
       const targets = ensureWorkers();
       if (targets === null) return loadInThread().then((matcher) => matcher.search(query));
+      // A query answers from every lyric added before it.
+      sendLyrics(true);
       const id = nextId++;
       return new Promise((resolve) => {
         pending.set(id, { query, answers: [], resolve });
