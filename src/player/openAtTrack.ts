@@ -1,7 +1,7 @@
 import type { AudioPlayerActivity } from "../app/definition";
 import type { HubNavigator, NavigationHub } from "../app/navigationHub";
 import type { MediaServiceClient } from "../audio/mediaServiceClient";
-import { playlistIdOf } from "./playerSession";
+import { playlistIdOf } from "./playlistId";
 
 export type PlaceClient = Pick<MediaServiceClient, "playbackState" | "changePlace" | "customAction">;
 
