@@ -1,4 +1,5 @@
-import Fuse, { type IFuseOptions } from "fuse.js";
+// The build without extended search and logical queries, which this matcher does not use.
+import Fuse, { type IFuseOptions } from "fuse.js/basic";
 import type { ActivityDefinition } from "../app/definition";
 import {
   type IndexedActivity,
