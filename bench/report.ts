@@ -200,7 +200,9 @@ if (search !== undefined) {
     sharded.longestTaskTypingMs <= 16,
   );
 }
-const thousand = unit.find((group) => group.fullName.includes("1000 players"))?.benchmarks ?? [];
+const thousandGroups = unit.filter((group) => group.fullName.includes("1000 players"));
+const thousand = thousandGroups.find((group) => !group.fullName.includes("lyrics"))?.benchmarks ?? [];
+const thousandLyrics = thousandGroups.find((group) => group.fullName.includes("lyrics"))?.benchmarks ?? [];
 const single = thousand.find((b) => b.name === 'one keystroke of "silver lake"');
 const threads = thousand.find((b) => /worker threads, merged$/.test(b.name));
 if (single !== undefined && threads !== undefined) {
@@ -210,6 +212,15 @@ if (single !== undefined && threads !== undefined) {
     "results within 100 ms",
     (threads.median ?? threads.mean) <= 100,
   );
+  const lyricThreads = thousandLyrics.find((b) => /worker threads, merged$/.test(b.name));
+  if (lyricThreads !== undefined) {
+    goal(
+      "the same with lyrics on every track (16 lines each), Node",
+      `${lyricThreads.name.replace(/^one keystroke of "silver lake", /, "")}: median ${ms(lyricThreads.median ?? lyricThreads.mean)}, max ${ms(lyricThreads.max)} / without lyrics: median ${ms(threads.median ?? threads.mean)}, max ${ms(threads.max)}`,
+      "results within 100 ms",
+      (lyricThreads.median ?? lyricThreads.mean) <= 100,
+    );
+  }
 }
 
 // The statistics service (bench/statsServer/run.ts), when that benchmark has run.

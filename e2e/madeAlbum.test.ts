@@ -42,7 +42,8 @@ test("the made app finds a track of its second playlist in search and plays it",
   await dashboard(page).getByRole("button", { name: "Search", exact: true }).click();
   await dashboard(page).getByRole("textbox", { name: "Search" }).fill("Quiet Harbour");
   const results = dashboard(page).getByRole("list", { name: "Search results" }).getByRole("button");
-  await expect(results).toHaveText(["Beta Tunes"]);
+  // The album, and under it the track that matched.
+  await expect(results).toHaveText(["Beta Tunes", "Quiet Harbour"]);
   await results.first().click();
 
   const player = page.locator('[data-route^="/audioplayer_"]:visible');

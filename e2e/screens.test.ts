@@ -120,7 +120,8 @@ test("a track title from the second playlist lists exactly that playlist, and th
   const field = await openSearch(page);
   await field.fill("Midnight Harvest");
   const rows = dashboard(page).getByRole("list", { name: "Search results" }).getByRole("button");
-  await expect(rows).toHaveText(["Night Orchard"]);
+  // The album, and under it the track that matched.
+  await expect(rows).toHaveText(["Night Orchard", "Midnight Harvest"]);
   // The grid has faded out.
   await expect(dashboard(page).getByRole("button", { name: "Rate Us" })).toBeHidden();
 
@@ -129,7 +130,7 @@ test("a track title from the second playlist lists exactly that playlist, and th
   await page.goBack();
   await expect(dashboard(page)).toBeVisible();
   await expect(dashboard(page).getByRole("textbox", { name: "Search" })).toHaveValue("Midnight Harvest");
-  await expect(rows).toHaveText(["Night Orchard"]);
+  await expect(rows).toHaveText(["Night Orchard", "Midnight Harvest"]);
 });
 
 test('a text that matches nothing shows "No matches found"; closing the search brings the grid back', async ({

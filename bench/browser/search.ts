@@ -7,11 +7,11 @@ import type { Browser } from "@playwright/test";
 import react from "@vitejs/plugin-react";
 import { build } from "vite";
 import { preactAliases } from "../../scripts/vite/preactRuntime";
-import { createActivityMatcher } from "../../src/screens/activityMatcher";
-import { firstResultRows } from "../../src/screens/SearchResults";
+import { albumsWithin, firstResultRows } from "../../src/screens/SearchResults";
+import { createActivityMatcher } from "../../src/search/activityMatcher";
 import { keystrokes } from "../support/catalogue";
 import { applyProfile, type Profile, phoneContext } from "./measure";
-import { catalogueDefinition } from "./search/catalogueDefinition";
+import { catalogueDefinition, catalogueLyricsByAlbum } from "./search/catalogueDefinition";
 
 export const searchPagePath = "/bench-search/index.html";
 const typed = "silver lake";
@@ -92,24 +92,35 @@ function longestMainThreadTask(trace: Buffer): number {
 }
 
 /** What the results list must show first for each text: the titles of its first screenful (and its size). */
-function expectedResults(): Expected[] {
+function expectedResults(withLyrics: boolean): Expected[] {
   const matcher = createActivityMatcher(catalogueDefinition().activities.map((entry) => entry.activity));
+  if (withLyrics) for (const track of catalogueLyricsByAlbum().flat()) matcher.addLyrics(track);
+  let previous = "";
   return keystrokes(typed).map((text) => {
     const found = matcher.search(text);
+    const shown = JSON.stringify(found.map((hit) => [hit.activity.route, hit.tracks]));
+    const unchanged = shown === previous;
+    previous = shown;
     return {
       text,
-      first: found.slice(0, firstResultRows).map((activity) => activity.title),
+      first: found.slice(0, albumsWithin(found, firstResultRows)).map((hit) => hit.activity.title),
       count: found.length,
+      unchanged,
     };
   });
 }
 
-let expected: ReturnType<typeof expectedResults> | undefined;
+const expected = new Map<boolean, Expected[]>();
 
 interface Expected {
   readonly text: string;
   readonly first: readonly string[];
   readonly count: number;
+  /**
+   * The text finds exactly what the one before it found (albums and tracks), so the list does not change:
+   * the results are on screen in the first frame after its input event.
+   */
+  readonly unchanged: boolean;
 }
 
 interface SearchProbeWindow {
@@ -127,10 +138,17 @@ const searchProbe = `(() => {
   document.addEventListener("input", (event) => {
     if (event.target instanceof HTMLInputElement) inputs.push({ text: event.target.value, at: event.timeStamp });
   }, true);
-  const rows = () => document.querySelectorAll('[aria-label="Search results"] [data-result-row]');
+  const rows = () => document.querySelectorAll('[aria-label="Search results"] > li > [data-result-row]');
   window.__search = {
     inputAt: (text) => inputs.find((input) => input.text === text)?.at,
     shown: (want) => new Promise((resolve, reject) => {
+      if (want.unchanged) {
+        const typed = () => {
+          if (inputs.at(-1)?.text !== want.text) return void setTimeout(typed, 1);
+          requestAnimationFrame((frame) => resolve(frame));
+        };
+        return void typed();
+      }
       const shown = () => {
         const found = rows();
         return found.length >= want.first.length && want.first.every((title, i) => found[i].textContent === title);
@@ -155,15 +173,20 @@ export async function searchTyping(
   origin: string,
   profile: Profile,
   processors: number | "device",
+  withLyrics = false,
 ): Promise<SearchRun> {
-  expected ??= expectedResults();
+  const wanted = expected.get(withLyrics) ?? expectedResults(withLyrics);
+  expected.set(withLyrics, wanted);
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await applyProfile(cdp, profile);
     await page.addInitScript(searchProbe);
-    await page.goto(`${origin}${searchPagePath}${processors === "device" ? "" : `?processors=${processors}`}`);
+    const parameters = new URLSearchParams();
+    if (processors !== "device") parameters.set("processors", String(processors));
+    if (withLyrics) parameters.set("lyrics", "1");
+    await page.goto(`${origin}${searchPagePath}?${parameters}`);
     const openButton = page.getByRole("button", { name: "Search", exact: true });
     await openButton.waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1000);
@@ -178,7 +201,8 @@ export async function searchTyping(
 
     await browser.startTracing(page, { categories: traceCategories });
     const keystrokeToResults: number[] = [];
-    for (const want of expected) {
+    for (const want of wanted) {
+      if (process.env.SEARCH_BENCH_TRACE) console.log(`typing "${want.text}"${withLyrics ? " (lyrics)" : ""}`);
       const shown = page.evaluate((want) => (window as unknown as SearchProbeWindow).__search.shown(want), want);
       await page.keyboard.type(want.text.slice(-1));
       const frame = await shown;

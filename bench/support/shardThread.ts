@@ -1,7 +1,7 @@
 // The search worker in Node: a worker thread that handles the requests as the page's search worker does.
 import { parentPort } from "node:worker_threads";
-import { answerBuffers, createSearchShard } from "../../src/screens/searchShard";
-import type { SearchRequest } from "../../src/screens/searchWorkerClient";
+import { answerBuffers, createSearchShard } from "../../src/search/searchShard";
+import type { SearchRequest } from "../../src/search/searchWorkerClient";
 
 const port = parentPort;
 if (port === null) throw new Error("run as a worker thread");

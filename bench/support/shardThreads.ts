@@ -1,17 +1,31 @@
 // Search workers as Node worker threads, for timing one keystroke the way the page answers it: the
 // query to every worker at once, their answers merged here.
 import { Worker } from "node:worker_threads";
-import { mergeShardAnswers, packKeywords, type Searchable, type ShardAnswer } from "../../src/screens/keywordIndex";
-import type { SearchAnswer, SearchRequest } from "../../src/screens/searchWorkerClient";
+import {
+  type MergedHit,
+  mergeShardAnswers,
+  packKeywords,
+  type Searchable,
+  type ShardAnswer,
+} from "../../src/search/keywordIndex";
+import type { TrackLyrics } from "../../src/search/lyricsIndex";
+import type { SearchAnswer, SearchRequest } from "../../src/search/searchWorkerClient";
 
 export interface ShardThreads {
-  /** The merged catalogue places, best first. */
-  search(query: string): Promise<number[]>;
+  /** The merged results, best first. */
+  search(query: string): Promise<MergedHit[]>;
   close(): Promise<void>;
 }
 
-/** Starts `count` threads over the catalogue and waits until each has built its shard. */
-export async function startShardThreads(activities: readonly Searchable[], count: number): Promise<ShardThreads> {
+/**
+ * Starts `count` threads over the catalogue and waits until each has built its shard; the lyrics go
+ * out as the page sends them, one album's tracks per message, each message to the next thread in turn.
+ */
+export async function startShardThreads(
+  activities: readonly Searchable[],
+  count: number,
+  lyrics: readonly TrackLyrics[] = [],
+): Promise<ShardThreads> {
   const threads = Array.from(
     { length: count },
     () =>
@@ -26,9 +40,17 @@ export async function startShardThreads(activities: readonly Searchable[], count
         new Promise<void>((resolve, reject) => {
           thread.once("message", () => resolve());
           thread.once("error", reject);
+          const albums = new Map<number, TrackLyrics[]>();
+          for (const track of lyrics) {
+            if (track.activity % count !== part) continue;
+            const album = albums.get(track.activity) ?? [];
+            album.push(track);
+            albums.set(track.activity, album);
+          }
           const requests: (SearchRequest | { type: "ping" })[] = [
             { type: "keywords", packed },
             { type: "shard", part, count },
+            ...[...albums.values()].map((tracks) => ({ type: "lyrics", tracks }) as const),
             { type: "ping" },
           ];
           for (const request of requests) thread.postMessage(request);

@@ -145,6 +145,7 @@ describe("making an album from a folder", { timeout: 60_000 }, () => {
       "02 Untagged Tune",
       "Untagged Tune",
       "Ada Fixture",
+      alpha?.title,
     ]);
   });
 

@@ -1,4 +1,5 @@
 import { AudioSourceType, type LyricsSource, type Playlist } from "../audio/track";
+import { playerKeywords } from "../search/keywordLayout";
 import {
   type AboutPage,
   type ActivityEntry,
@@ -170,7 +171,7 @@ export function buildAppDefinition(
       route: routeOf(player.activityId),
       icon: glyphs.audioPlayer,
       title: player.title,
-      keywords: ["audio", "player", ...player.tracks.flatMap((t) => [t.originalName, t.title, t.artist])],
+      keywords: playerKeywords(player.title, player.tracks),
       theme: deriveTheme(colors),
       ...commonActivityFields,
       playlist,

@@ -39,14 +39,15 @@ describe("the app's definition", () => {
   });
 
   test.each([
-    ["Harbour Lights", "Mira Solenne", 20, 62],
-    ["Night Orchard", "The Velvet Compass", 14, 44],
-    ["Paper Kites", "Juno Ashgrove", 8, 26],
+    ["Harbour Lights", "Mira Solenne", 20, 63],
+    ["Night Orchard", "The Velvet Compass", 14, 45],
+    ["Paper Kites", "Juno Ashgrove", 8, 27],
   ])("player %s by %s has %i asset tracks and %i keywords", (title, artist, trackCount, keywordCount) => {
     const player = players.find((p) => p.title === title);
     expect(player?.playlist.tracks).toHaveLength(trackCount);
     expect(player?.keywords).toHaveLength(keywordCount);
     expect(player?.keywords.slice(0, 2)).toEqual(["audio", "player"]);
+    expect(player?.keywords.at(-1)).toBe(title);
     for (const track of player?.playlist.tracks ?? []) {
       expect(track.sourceType).toBe(AudioSourceType.assets);
       expect(track.metadata.artist).toBe(artist);
@@ -54,7 +55,7 @@ describe("the app's definition", () => {
     }
   });
 
-  test("keywords are the original file name, title and artist of each track in order", () => {
+  test("keywords are the original file name, title and artist of each track in order, then the player's title", () => {
     const nightOrchard = players.find((p) => p.title === "Night Orchard");
     expect(nightOrchard?.keywords.slice(2, 5)).toEqual(["01 Lantern Road", "Lantern Road", "The Velvet Compass"]);
   });

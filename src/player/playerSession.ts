@@ -9,6 +9,7 @@ import { PlaylistRepository } from "../audio/playlistRepository";
 import type { QueueItem } from "../audio/queueItem";
 import { log } from "../lib/log";
 import type { ReadonlyStateHolder } from "../lib/stateHolder";
+import { playlistIdOf } from "./playlistId";
 
 /** What one player screen owns while it is open: its playlist, what it shows, and how it gets played. */
 export interface PlayerSession {
@@ -22,10 +23,7 @@ export interface PlayerSession {
   playFrom(index: number): Promise<void>;
 }
 
-/** The playlist of an audio player activity is named by the activity's id. */
-export function playlistIdOf(activity: AudioPlayerActivity): string {
-  return activity.route.replace(/^\//, "");
-}
+export { playlistIdOf } from "./playlistId";
 
 /**
  * The session of the calling player screen, null until it exists. While no task runs, the task is started

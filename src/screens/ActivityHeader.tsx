@@ -18,7 +18,7 @@ import type { ActivityDefinition, AppBarAction } from "../app/definition";
 import type { StackNavigator } from "../app/navigator";
 import { useNavigator, useRoute } from "../app/navigatorContext";
 import { useStateHolder, useStateHolderPart } from "../lib/useStateHolder";
-import type { ActivitySearch } from "./activitySearch";
+import type { ActivitySearch } from "../search/activitySearch";
 import { layoutHeaderActions } from "./headerActions";
 import { useScreenFrame } from "./ScreenFrame";
 

@@ -92,7 +92,7 @@ describe("dashboard search", () => {
       within(results)
         .getAllByRole("button")
         .map((row) => row.textContent),
-    ).toEqual([secondPlayer.title]);
+    ).toEqual([secondPlayer.title, "Midnight Harvest"]);
 
     fireEvent.input(field, { target: { value: "xyzzy" } });
     expect(await screen.findByText("No matches found")).toBeInTheDocument();
@@ -169,6 +169,21 @@ describe("dashboard search", () => {
     fireEvent.input(field, { target: { value: "xyzzy" } });
     fireEvent.click(await screen.findByText("No matches found"));
     expect(field).not.toHaveFocus();
+  });
+
+  test("a track under its album opens the album at that track, paused, through the hub", async () => {
+    const { listener, routeNames } = renderApp();
+    fireEvent.click(screen.getByRole("button", { name: "Search" }));
+    fireEvent.input(screen.getByRole("textbox", { name: "Search" }), { target: { value: "Midnight Harvest" } });
+    const tracks = await screen.findByRole("list", { name: `Tracks of ${secondPlayer.title}` });
+    fireEvent.click(within(tracks).getByRole("button", { name: "Midnight Harvest" }));
+    await waitFor(() => expect(routeNames()).toEqual([dashboardRoute, secondPlayer.route]));
+    expect(listener.offered).toEqual([secondPlayer]);
+    const layer = document.querySelector<HTMLElement>(`[data-route="${secondPlayer.route}"]`);
+    if (layer === null) throw new Error("no player layer");
+    const player = within(layer);
+    await waitFor(() => expect(player.getByRole("heading", { level: 2 })).toHaveTextContent("Midnight Harvest"));
+    expect(player.getByRole("button", { name: "Play" })).toBeInTheDocument();
   });
 
   test("the search is kept under an opened activity, and back from the activity leaves it open", async () => {

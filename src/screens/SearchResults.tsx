@@ -1,11 +1,12 @@
 import { alpha, Box, List, type SxProps, type Theme, Typography } from "@mui/material";
 import { type MouseEvent, memo, useCallback, useEffect, useState } from "react";
 import { useAppServices } from "../app/appServices";
-import type { ActivityDefinition } from "../app/definition";
+import type { ActivityDefinition, AudioPlayerActivity } from "../app/definition";
 import { useNavigator } from "../app/navigatorContext";
 import type { ReadonlyStateHolder } from "../lib/stateHolder";
 import { useStateHolder } from "../lib/useStateHolder";
-import type { SearchState } from "./activitySearch";
+import { openAtTrack } from "../player/openAtTrack";
+import type { SearchHit, SearchState, TrackHit } from "../search/activitySearch";
 
 /** Rows drawn with the results: more than a phone's screen holds (48 px each). */
 export const firstResultRows = 20;
@@ -15,31 +16,45 @@ export const resultRowsPerBatch = 20;
 const nearEndRows = 4;
 
 /**
+ * How many albums of `results` fill `rows` rows: an album takes a row and one more per track shown
+ * under it; the first album is drawn whatever its size.
+ */
+export function albumsWithin(results: readonly SearchHit[], rows: number): number {
+  let used = 0;
+  for (let album = 0; album < results.length; album++) {
+    used += 1 + (results[album]?.tracks.length ?? 0);
+    if (used > rows) return Math.max(1, album);
+  }
+  return results.length;
+}
+
+/**
  * How many of `results` to draw: the first screenful and some, then a batch more whenever the
  * listener scrolls to within `nearEndRows` of the last row drawn. A catalogue of a thousand players
  * can match them all, and drawing (and on the next keystroke, removing) a thousand rows would hold
  * the screen and the typing for a long moment; rows nobody scrolled to cost nothing. A new result
  * list starts over. Where the platform cannot tell what is on screen, every row is drawn.
  */
-function useRowsDrawn(results: readonly ActivityDefinition[]) {
-  const [drawn, setDrawn] = useState({ results, count: firstResultRows });
-  const current = drawn.results === results ? drawn : { results, count: firstResultRows };
+function useRowsDrawn(results: readonly SearchHit[]) {
+  const [drawn, setDrawn] = useState({ results, rows: firstResultRows });
+  const current = drawn.results === results ? drawn : { results, rows: firstResultRows };
   if (current !== drawn) setDrawn(current);
-  const { count } = current;
+  const { rows } = current;
+  const albums = albumsWithin(results, rows);
   const [nearEnd, setNearEnd] = useState<Element | null>(null);
   const canObserve = typeof IntersectionObserver === "function";
   useEffect(() => {
-    if (nearEnd === null || count >= results.length) return;
+    if (nearEnd === null || albums >= results.length) return;
     // Observing anew after each batch: the first report says whether the end is still in sight.
     const observer = new IntersectionObserver((entries) => {
       if (!entries.some((entry) => entry.isIntersecting)) return;
       observer.disconnect();
-      setDrawn((state) => (state.results === results ? { results, count: count + resultRowsPerBatch } : state));
+      setDrawn((state) => (state.results === results ? { results, rows: rows + resultRowsPerBatch } : state));
     });
     observer.observe(nearEnd);
     return () => observer.disconnect();
-  }, [count, nearEnd, results]);
-  return { drawn: canObserve ? Math.min(count, results.length) : results.length, nearEndRef: setNearEnd };
+  }, [albums, rows, nearEnd, results]);
+  return { drawn: canObserve ? albums : results.length, nearEndRef: setNearEnd };
 }
 
 /** A tap anywhere but on a result row takes the keyboard focus away (and so hides the keyboard). */
@@ -75,33 +90,86 @@ const rowStyles: SxProps<Theme> = (theme) => ({
   },
 });
 
-/** One row; unchanged while more rows are added below it. */
-const ResultRow = memo(function ResultRow({
+/** A track row's look: indented under its album, with the lyric line that found it below its title. */
+const trackRowStyles: SxProps<Theme> = (theme) => ({
+  listStyle: "none",
+  margin: 0,
+  padding: 0,
+  "& [data-result-row]": { paddingLeft: "40px" },
+  "& [data-lyric-line]": {
+    ...theme.typography.body2,
+    display: "block",
+    color: theme.palette.text.secondary,
+    fontStyle: "italic",
+  },
+});
+
+function TrackRow({
   activity,
-  onOpen,
+  hit,
+  onOpenTrack,
 }: {
-  activity: ActivityDefinition;
-  onOpen: (activity: ActivityDefinition) => void;
+  activity: AudioPlayerActivity;
+  hit: TrackHit;
+  onOpenTrack: (activity: AudioPlayerActivity, track: number) => void;
 }) {
+  const title = activity.playlist.tracks[hit.track]?.metadata.title ?? `Track ${hit.track + 1}`;
+  return (
+    <li>
+      <button
+        type="button"
+        data-result-row
+        data-result-track={hit.track}
+        onClick={() => onOpenTrack(activity, hit.track)}
+      >
+        {title}
+        {hit.line !== undefined && <span data-lyric-line>{hit.line}</span>}
+      </button>
+    </li>
+  );
+}
+
+/** One album and the tracks of it that matched; unchanged while more rows are added below it. */
+const ResultRow = memo(function ResultRow({
+  hit,
+  onOpen,
+  onOpenTrack,
+}: {
+  hit: SearchHit;
+  onOpen: (activity: ActivityDefinition) => void;
+  onOpenTrack: (activity: AudioPlayerActivity, track: number) => void;
+}) {
+  const { activity, tracks } = hit;
   return (
     <li>
       <button type="button" data-result-row onClick={() => onOpen(activity)}>
         {activity.title}
       </button>
+      {activity.kind === "audioPlayer" && tracks.length > 0 && (
+        <Box component="ul" aria-label={`Tracks of ${activity.title}`} sx={trackRowStyles}>
+          {tracks.map((track) => (
+            <TrackRow key={track.track} activity={activity} hit={track} onOpenTrack={onOpenTrack} />
+          ))}
+        </Box>
+      )}
     </li>
   );
 });
 
-function ResultList({ results }: { results: readonly ActivityDefinition[] }) {
-  const { hub } = useAppServices();
+function ResultList({ results }: { results: readonly SearchHit[] }) {
+  const { hub, mediaService } = useAppServices();
   const navigator = useNavigator();
   const open = useCallback((activity: ActivityDefinition) => void hub.open(navigator, activity), [hub, navigator]);
+  const openTrack = useCallback(
+    (activity: AudioPlayerActivity, track: number) => void openAtTrack(hub, navigator, mediaService, activity, track),
+    [hub, navigator, mediaService],
+  );
   const { drawn, nearEndRef } = useRowsDrawn(results);
   return (
     <Box sx={{ position: "relative" }}>
       <List aria-label="Search results" sx={rowStyles}>
-        {results.slice(0, drawn).map((activity) => (
-          <ResultRow key={activity.route} activity={activity} onOpen={open} />
+        {results.slice(0, drawn).map((hit) => (
+          <ResultRow key={hit.activity.route} hit={hit} onOpen={open} onOpenTrack={openTrack} />
         ))}
       </List>
       {drawn < results.length && (
@@ -137,12 +205,12 @@ export function SearchResults({ results }: { results: ReadonlyStateHolder<Search
       onClick={dropFocusOutsideRows}
       sx={{ height: "100%", minHeight: "100%", display: "flex", flexDirection: "column" }}
     >
-      {state.activities.length === 0 ? (
+      {state.hits.length === 0 ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", py: 4 }}>
           <Typography variant="body1">No matches found</Typography>
         </Box>
       ) : (
-        <ResultList results={state.activities} />
+        <ResultList results={state.hits} />
       )}
     </Box>
   );

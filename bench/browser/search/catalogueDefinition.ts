@@ -2,7 +2,8 @@
 // benchmark page and for the results the benchmark expects of it.
 import { appDefinition } from "../../../src/app/appDefinition.generated";
 import type { AppDefinition } from "../../../src/app/definition";
-import { catalogue } from "../../support/catalogue";
+import type { TrackLyrics } from "../../../src/search/lyricsIndex";
+import { catalogue, catalogueLyrics } from "../../support/catalogue";
 
 export const searchBenchPlayers = 1000;
 export const searchBenchTracks = 50;
@@ -14,4 +15,16 @@ export function catalogueDefinition(): AppDefinition {
     tiles: new Map(),
   }));
   return { ...base, activities: [...base.activities, ...players] };
+}
+
+/** Lyrics for every track of the catalogue's players (at their places after the app's own), one list per album. */
+export function catalogueLyricsByAlbum(): TrackLyrics[][] {
+  const first = appDefinition().activities.length;
+  const albums = new Map<number, TrackLyrics[]>();
+  for (const track of catalogueLyrics(searchBenchPlayers, searchBenchTracks, 16, first)) {
+    const album = albums.get(track.activity) ?? [];
+    album.push(track);
+    albums.set(track.activity, album);
+  }
+  return [...albums.values()];
 }

@@ -1,14 +1,16 @@
 import type { ActivityDefinition } from "../app/definition";
-import type { ActivityMatcher } from "./activityMatcher";
+import type { ActivityMatcher, SearchHit } from "./activityMatcher";
 import { mergeShardAnswers, type PackedKeywords, packKeywords, type ShardAnswer, shardCountFor } from "./keywordIndex";
+import type { TrackLyrics } from "./lyricsIndex";
 
 /**
  * Screen to worker: the catalogue's keyword lists in pieces, in activity order; then which shard of
- * the keyword list to keep (`part` of `count`); then queries.
+ * the keyword list to keep (`part` of `count`); then queries, and lyrics whenever they are loaded.
  */
 export type SearchRequest =
   | { readonly type: "keywords"; readonly packed: PackedKeywords }
   | { readonly type: "shard"; readonly part: number; readonly count: number }
+  | { readonly type: "lyrics"; readonly tracks: readonly TrackLyrics[] }
   | { readonly type: "search"; readonly id: number; readonly query: string };
 
 /** Worker to screen: the activities its shard found for the query with this id. */
@@ -26,10 +28,15 @@ export interface SearchWorker {
 
 /** A matcher that answers later, off the screen's thread. */
 export interface AsyncActivityMatcher {
-  /** Readies the matcher (the index is built while the listener starts typing). */
-  prepare(): void;
+  /**
+   * Readies the matcher (the index is built while the listener starts typing); resolves once what it
+   * searches has all been loaded, so a query typed meanwhile can be asked again.
+   */
+  prepare(): Promise<void>;
   /** Matching activities, best first; `undefined` when a newer query has made this one moot. */
-  search(query: string): Promise<readonly ActivityDefinition[] | undefined>;
+  search(query: string): Promise<readonly SearchHit[] | undefined>;
+  /** Lyrics of tracks of the catalogue, searched from the next query on. */
+  addLyrics(tracks: readonly TrackLyrics[]): void;
 }
 
 export interface SearchWorkerOptions {
@@ -71,13 +78,42 @@ export function createWorkerActivityMatcher(
     {
       query: string;
       answers: ShardAnswer[];
-      resolve: (found: readonly ActivityDefinition[] | undefined) => void;
+      resolve: (found: readonly SearchHit[] | undefined) => void;
     }
   >();
 
+  /** Every lyric added, for a matcher loaded into this thread later; and those no worker has yet. */
+  const lyrics: TrackLyrics[] = [];
+  const unsentLyrics: (readonly TrackLyrics[])[] = [];
+  let nextLyricsWorker = 0;
+  let lyricsScheduled = false;
+
   const loadInThread = () => {
-    inThread ??= import("./activityMatcher").then(({ createActivityMatcher }) => createActivityMatcher(activities));
+    inThread ??= import("./activityMatcher").then(({ createActivityMatcher }) => {
+      const matcher = createActivityMatcher(activities);
+      for (const track of lyrics) matcher.addLyrics(track);
+      return matcher;
+    });
     return inThread;
+  };
+
+  /**
+   * Each batch of lyrics goes to one worker, the next in turn, so each holds a share of them; batches
+   * waiting for the workers go a few milliseconds' copying per task, as the keyword lists do.
+   */
+  const sendLyrics = (all = false) => {
+    lyricsScheduled = false;
+    if (workers === null || workers.length === 0) return;
+    const deadline = all ? Number.POSITIVE_INFINITY : performance.now() + packingSliceMs;
+    while (unsentLyrics.length > 0) {
+      const worker = workers[nextLyricsWorker++ % workers.length] as SearchWorker;
+      worker.postMessage({ type: "lyrics", tracks: unsentLyrics.shift() ?? [] });
+      if (performance.now() >= deadline && unsentLyrics.length > 0) {
+        lyricsScheduled = true;
+        setTimeout(() => sendLyrics(), 0);
+        return;
+      }
+    }
   };
 
   const fallBack = () => {
@@ -103,7 +139,10 @@ export function createWorkerActivityMatcher(
       entry.answers.push(data);
       if (entry.answers.length === workers.length) {
         pending.delete(id);
-        const found = mergeShardAnswers(entry.answers).flatMap((place) => activities[place] ?? []);
+        const found = mergeShardAnswers(entry.answers).flatMap(({ activity, tracks }) => {
+          const place = activities[activity];
+          return place === undefined ? [] : [{ activity: place, tracks }];
+        });
         // Handed over in a task of its own, so the screen's drawing of the results does not add to
         // the task that merged them.
         setTimeout(() => entry.resolve(found), 0);
@@ -147,6 +186,7 @@ export function createWorkerActivityMatcher(
     }
     workers = started;
     sendKeywords(0);
+    sendLyrics();
     return workers;
   };
 
@@ -154,10 +194,24 @@ export function createWorkerActivityMatcher(
     prepare() {
       // After the task that opened the search, which has drawing the field to do.
       setTimeout(ensureWorkers, 0);
+      return Promise.resolve();
+    },
+    addLyrics(tracks) {
+      for (const track of tracks) lyrics.push(track);
+      if (inThread !== null) {
+        void inThread.then((matcher) => {
+          for (const track of tracks) matcher.addLyrics(track);
+        });
+        return;
+      }
+      unsentLyrics.push(tracks);
+      if (!lyricsScheduled) sendLyrics();
     },
     search(query) {
       const targets = ensureWorkers();
       if (targets === null) return loadInThread().then((matcher) => matcher.search(query));
+      // A query answers from every lyric added before it.
+      sendLyrics(true);
       const id = nextId++;
       return new Promise((resolve) => {
         pending.set(id, { query, answers: [], resolve });

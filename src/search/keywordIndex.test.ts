@@ -1,14 +1,16 @@
 import { describe, expect, test } from "vitest";
-import { catalogue } from "../../bench/support/catalogue";
+import { catalogue, catalogueLyrics } from "../../bench/support/catalogue";
 import { createActivityMatcher, createShardMatcher } from "./activityMatcher";
 import {
   indexKeywords,
+  type MergedHit,
   mergeShardAnswers,
   packKeywords,
   shardCountFor,
   shardIndex,
   unpackKeywords,
 } from "./keywordIndex";
+import { LyricsIndex } from "./lyricsIndex";
 
 describe("the keyword list split over shards", () => {
   // Players with shared titles and artists (keywords held by many groups, equal scores everywhere)
@@ -22,7 +24,12 @@ describe("the keyword list split over shards", () => {
   ] as typeof players;
   const places = activities.map((activity, index) => ({ keywords: activity.keywords, index }));
   const index = indexKeywords(places);
+  // Lyrics on a few tracks of every album, so the split lyrics merge as well.
+  const lyrics = catalogueLyrics(activities.length, 3, 2);
   const whole = createActivityMatcher(activities);
+  for (const track of lyrics) whole.addLyrics(track);
+  const shown = (hits: readonly MergedHit[]) =>
+    hits.map(({ activity, tracks }) => [activities[activity]?.title, tracks]);
   const queries = [
     "s",
     "L",
@@ -35,22 +42,32 @@ describe("the keyword list split over shards", () => {
     "xyzzy qwv",
     " ",
     "Morning Tide Salt Ladder Harbour Lights V",
+    "falling light",
+    "Album 42",
   ];
 
   test("1, 3 or 4 shards give exactly the results of one matcher over every keyword", () => {
-    const splits = [1, 3, 4].map((count) => shardIndex(index, count).map(createShardMatcher));
+    const splits = [1, 3, 4].map((count) =>
+      shardIndex(index, count).map((shard, part) => {
+        const own = new LyricsIndex();
+        lyrics.forEach((track, i) => {
+          if (i % count === part) own.add(track);
+        });
+        return createShardMatcher(shard, own);
+      }),
+    );
     expect(splits.map((shards) => shards.length)).toEqual([1, 3, 4]);
     for (const query of queries) {
-      const expected = whole.search(query).map((player) => player.title);
-      if (query !== "xyzzy qwv") expect(expected.length, query).toBeGreaterThan(0);
+      const expected = whole.search(query).map(({ activity, tracks }) => [activity.title, tracks]);
+      if (query !== "xyzzy qwv" && query !== " ") expect(expected.length, query).toBeGreaterThan(0);
       for (const shards of splits) {
         const merged = mergeShardAnswers(shards.map((shard) => shard.search(query)));
-        expect(
-          merged.map((place) => activities[place]?.title),
-          `${query} over ${shards.length}`,
-        ).toEqual(expected);
+        expect(shown(merged), `${query} over ${shards.length}`).toEqual(expected);
       }
     }
+    expect(whole.search("falling light").some((hit) => hit.tracks.some((track) => track.line !== undefined))).toBe(
+      true,
+    );
     // Matching the catalogue 4 times per query is slow under a loaded machine; the figure is no test of speed.
   }, 60_000);
 

@@ -1,8 +1,8 @@
 import { describe, expect, test } from "vitest";
-import { catalogue } from "../../bench/support/catalogue";
+import { catalogue, catalogueLyrics } from "../../bench/support/catalogue";
 import { appDefinition } from "../app/appDefinition.generated";
 import type { ActivityDefinition } from "../app/definition";
-import { createActivityMatcher } from "./activityMatcher";
+import { createActivityMatcher, type SearchHit } from "./activityMatcher";
 import { createSearchShard } from "./searchShard";
 import {
   createWorkerActivityMatcher,
@@ -56,7 +56,9 @@ function workerPool() {
   return { workers, createWorker, built };
 }
 
-const titles = (found: readonly ActivityDefinition[] | undefined) => found?.map((activity) => activity.title);
+/** What the results show: each album's title and the tracks under it. */
+const titles = (found: readonly SearchHit<ActivityDefinition>[] | undefined) =>
+  found?.map(({ activity, tracks }) => [activity.title, tracks]);
 
 describe("search in shard workers", () => {
   const large = catalogue(100, 50);
@@ -102,6 +104,29 @@ describe("search in shard workers", () => {
     workers[1]?.answer();
     expect(await older).toBeUndefined();
     expect(titles(await newer)).toEqual(titles(inThread.search("silver")));
+  });
+
+  test("lyrics go to the workers in turn, also before they start, and are found as in one matcher", async () => {
+    const { workers, createWorker, built } = workerPool();
+    const lyrics = catalogueLyrics(large.length, 2, 2);
+    const withLyrics = createActivityMatcher(large);
+    for (const track of lyrics) withLyrics.addLyrics(track);
+    const matcher = createWorkerActivityMatcher(large, { processors: 4, createWorker });
+    matcher.addLyrics(lyrics.slice(0, 50));
+    matcher.prepare();
+    await built();
+    matcher.addLyrics(lyrics.slice(50, 120));
+    matcher.addLyrics(lyrics.slice(120));
+    expect(workers.map((worker) => worker.requests.filter((type) => type === "lyrics").length)).toEqual([1, 1, 1]);
+    const results = matcher.search("falling light");
+    for (const worker of workers) worker.answer();
+    const found = await results;
+    expect(titles(found)).toEqual(titles(withLyrics.search("falling light")));
+    expect(found?.some((hit) => hit.tracks.some((track) => track.line !== undefined))).toBe(true);
+
+    // The matcher that takes over from dead workers has every lyric too.
+    workers[0]?.dispatchEvent(new Event("error"));
+    expect(titles(await matcher.search("never under"))).toEqual(titles(withLyrics.search("never under")));
   });
 
   test("a small catalogue keeps one worker", async () => {

@@ -2,6 +2,7 @@
  * The search's catalogue as the matcher sees it, and the arithmetic of splitting it across workers.
  * Nothing here loads the fuzzy matcher, so the screen's thread can build, split and merge without it.
  */
+import { closeToBest, maxTrackHits } from "./matchText";
 
 /** What the matcher reads of an activity. */
 export interface Searchable {
@@ -11,12 +12,13 @@ export interface Searchable {
 /**
  * Activities with identical keyword lists form one group (in order of first appearance); each
  * distinct keyword is listed once, in order of first appearance, with the groups that carry it
- * in ascending order.
+ * in ascending order. `lists[g]` is group `g`'s keyword list as indices into `keywords`.
  */
 export interface KeywordIndex<T> {
   readonly groups: readonly (readonly T[])[];
   readonly keywords: readonly string[];
   readonly holders: readonly (readonly number[])[];
+  readonly lists: readonly Uint32Array[];
 }
 
 export function indexKeywords<T extends Searchable>(activities: readonly T[]): KeywordIndex<T> {
@@ -29,17 +31,29 @@ export function indexKeywords<T extends Searchable>(activities: readonly T[]): K
     if (group) group.push(activity);
     else byList.set(key, [activity]);
   }
-  const holdersOf = new Map<string, number[]>();
+  const indexOf = new Map<string, number>();
+  const holders: number[][] = [];
+  const lists: Uint32Array[] = [];
   let groupIndex = 0;
   for (const [first] of byList.values()) {
-    for (const keyword of first?.keywords ?? []) {
-      const holders = holdersOf.get(keyword);
-      if (holders === undefined) holdersOf.set(keyword, [groupIndex]);
-      else if (holders[holders.length - 1] !== groupIndex) holders.push(groupIndex);
-    }
+    const keywords = first?.keywords ?? [];
+    const list = new Uint32Array(keywords.length);
+    keywords.forEach((keyword, position) => {
+      let index = indexOf.get(keyword);
+      if (index === undefined) {
+        index = holders.length;
+        indexOf.set(keyword, index);
+        holders.push([groupIndex]);
+      } else {
+        const held = holders[index] as number[];
+        if (held[held.length - 1] !== groupIndex) held.push(groupIndex);
+      }
+      list[position] = index;
+    });
+    lists.push(list);
     groupIndex++;
   }
-  return { groups: [...byList.values()], keywords: [...holdersOf.keys()], holders: [...holdersOf.values()] };
+  return { groups: [...byList.values()], keywords: [...indexOf.keys()], holders, lists };
 }
 
 /** An activity as a search worker knows it: its keywords and its place in the catalogue. */
@@ -50,10 +64,11 @@ export interface IndexedActivity extends Searchable {
 /**
  * One contiguous slice of the keyword list: the groups of keyword `firstKeyword + k` are
  * `holders[holderStarts[k]]` up to `holders[holderStarts[k + 1]]`; `members[g]` are the catalogue
- * places of group `g`'s activities, in order.
+ * places of group `g`'s activities, in order, and `lists[g]` its keyword list (indices into the whole list).
  */
 export interface KeywordShard {
   readonly members: readonly (readonly number[])[];
+  readonly lists: readonly Uint32Array[];
   readonly firstKeyword: number;
   readonly keywords: readonly string[];
   readonly holderStarts: Uint32Array;
@@ -78,7 +93,14 @@ export function sliceIndex(index: KeywordIndex<IndexedActivity>, part: number, c
     for (const group of index.holders[k] ?? []) holders[at++] = group;
   }
   const members = index.groups.map((group) => group.map((activity) => activity.index));
-  return { members, firstKeyword: from, keywords: index.keywords.slice(from, to), holderStarts, holders };
+  return {
+    members,
+    lists: index.lists,
+    firstKeyword: from,
+    keywords: index.keywords.slice(from, to),
+    holderStarts,
+    holders,
+  };
 }
 
 /** Every slice of `sliceIndex`, none empty (fewer than `count` when there are fewer keywords). */
@@ -87,53 +109,99 @@ export function shardIndex(index: KeywordIndex<IndexedActivity>, count: number):
   return Array.from({ length: parts }, (_, part) => sliceIndex(index, part, parts));
 }
 
+/** Names no keyword: the tie-break place of an activity found by its lyrics alone. */
+export const noKeyword = 0xffffffff;
+
 /**
- * A shard's answer to one query: every activity of each group it found, with the score of the
- * group's best keyword in the shard, that keyword's index in the whole list (the lower index when
- * scores tie) and the group, named by its first activity's catalogue place.
+ * A shard's answer to one query: each activity it found, with its best score in the shard, the index in
+ * the whole list of the keyword that gave it (the lower index when scores tie; `noKeyword` for a lyric
+ * line) and its group, named by its first activity's catalogue place. Entry `e`'s tracks are
+ * `tracks[trackStarts[e]]` up to `tracks[trackStarts[e + 1]]`, each with its score and the index in
+ * `lines` of the lyric line that found it (-1: its file name or title did).
  */
 export interface ShardAnswer {
   readonly activities: Uint32Array<ArrayBuffer>;
   readonly groups: Uint32Array<ArrayBuffer>;
   readonly scores: Float64Array<ArrayBuffer>;
   readonly keywords: Uint32Array<ArrayBuffer>;
+  readonly trackStarts: Uint32Array<ArrayBuffer>;
+  readonly tracks: Uint32Array<ArrayBuffer>;
+  readonly trackScores: Float64Array<ArrayBuffer>;
+  readonly trackLines: Int32Array<ArrayBuffer>;
+  readonly lines: readonly string[];
+}
+
+/** A track under an album of the results; `line` is the lyric line that found it. */
+export interface TrackHit {
+  readonly track: number;
+  readonly line?: string;
+}
+
+/** One result: the catalogue place of an activity, and the tracks of it that matched, best first. */
+export interface MergedHit {
+  readonly activity: number;
+  readonly tracks: readonly TrackHit[];
 }
 
 /**
- * The catalogue places of the activities found by all shards, best first: by the best score, then
- * by the index of the keyword that gave it, then by group, then by place. That is the order of one
- * matcher over the whole list, which sorts keywords by score and then by index and lists each
- * group, in definition order, at its first keyword. Groups are in order of their first activity,
- * so a group's first place orders groups as their index does.
+ * The activities found by all shards, best first: by the best score, then by the index of the keyword
+ * that gave it, then by group, then by place. That is the order of one matcher over the whole list,
+ * which sorts keywords by score and then by index and lists each group, in definition order, at its
+ * first keyword. Groups are in order of their first activity, so a group's first place orders groups
+ * as their index does. A fuzzy match, of an activity or a track, is dropped unless it is close to the
+ * best match of all (`closeToBest`); each activity keeps its best `maxTrackHits` tracks.
  */
-export function mergeShardAnswers(answers: readonly ShardAnswer[]): number[] {
-  // Where each activity's best entry is: which answer, and which entry of it.
-  const from = new Map<number, { answer: ShardAnswer; at: number }>();
+export function mergeShardAnswers(answers: readonly ShardAnswer[]): MergedHit[] {
+  let best = Number.POSITIVE_INFINITY;
+  for (const answer of answers) {
+    for (const found of answer.scores) if (found < best) best = found;
+  }
+  interface Entry {
+    activity: number;
+    score: number;
+    keyword: number;
+    group: number;
+    tracks: Map<number, { score: number; line?: string }>;
+  }
+  const entries = new Map<number, Entry>();
   for (const answer of answers) {
     answer.activities.forEach((activity, at) => {
-      const best = from.get(activity);
-      if (best === undefined) {
-        from.set(activity, { answer, at });
-        return;
+      const found = answer.scores[at] as number;
+      if (!closeToBest(found, best)) return;
+      const keyword = answer.keywords[at] as number;
+      let entry = entries.get(activity);
+      if (entry === undefined) {
+        entry = { activity, score: found, keyword, group: answer.groups[at] as number, tracks: new Map() };
+        entries.set(activity, entry);
+      } else if (found < entry.score || (found === entry.score && keyword < entry.keyword)) {
+        entry.score = found;
+        entry.keyword = keyword;
       }
-      const s = answer.scores[at] as number;
-      const bestScore = best.answer.scores[best.at] as number;
-      if (
-        s < bestScore ||
-        (s === bestScore && (answer.keywords[at] as number) < (best.answer.keywords[best.at] as number))
-      ) {
-        from.set(activity, { answer, at });
+      const end = answer.trackStarts[at + 1] as number;
+      for (let t = answer.trackStarts[at] as number; t < end; t++) {
+        const trackScore = answer.trackScores[t] as number;
+        if (!closeToBest(trackScore, best)) continue;
+        const track = answer.tracks[t] as number;
+        const known = entry.tracks.get(track);
+        if (known !== undefined && known.score <= trackScore) continue;
+        const lineIndex = answer.trackLines[t] as number;
+        entry.tracks.set(
+          track,
+          lineIndex < 0 ? { score: trackScore } : { score: trackScore, line: answer.lines[lineIndex] as string },
+        );
       }
     });
   }
-  const entries = [...from].map(([activity, { answer, at }]) => ({
+  const sorted = [...entries.values()].sort(
+    (a, b) => a.score - b.score || a.keyword - b.keyword || a.group - b.group || a.activity - b.activity,
+  );
+  return sorted.map(({ activity, tracks }) => ({
     activity,
-    score: answer.scores[at] as number,
-    keyword: answer.keywords[at] as number,
-    group: answer.groups[at] as number,
+    tracks: [...tracks]
+      .sort(([trackA, a], [trackB, b]) => a.score - b.score || trackA - trackB)
+      .slice(0, maxTrackHits)
+      .map(([track, { line }]) => (line === undefined ? { track } : { track, line })),
   }));
-  entries.sort((a, b) => a.score - b.score || a.keyword - b.keyword || a.group - b.group || a.activity - b.activity);
-  return entries.map((entry) => entry.activity);
 }
 
 /**
