@@ -110,6 +110,56 @@ const planted: Record<string, Planted> = {
     code: 'import { catalogue } from "../../bench/support/catalogue";\nexport const all = catalogue;\n',
     rejectedBy: "plugin",
   },
+  "a search module drawing a screen": {
+    path: "src/search/plantedScreen.ts",
+    code: 'import { thing } from "../screens/SearchResults";\nexport const planted = thing;\n',
+    rejectedBy: "lint/style/noRestrictedImports",
+  },
+  "a search module reaching the player": {
+    path: "src/search/plantedPlayer.ts",
+    code: 'import { thing } from "../player/lyrics";\nexport const planted = thing;\n',
+    rejectedBy: "lint/style/noRestrictedImports",
+  },
+  "a search module reaching the widgets": {
+    path: "src/search/plantedWidgets.ts",
+    code: 'import { thing } from "../ui/SnackbarHost";\nexport const planted = thing;\n',
+    rejectedBy: "lint/style/noRestrictedImports",
+  },
+  "a search module reaching playback": {
+    path: "src/search/plantedPlayback.ts",
+    code: 'import { thing } from "../audio/track";\nexport const planted = thing;\n',
+    rejectedBy: "lint/style/noRestrictedImports",
+  },
+  "a search module reaching a port": {
+    path: "src/search/plantedPort.ts",
+    code: 'import { thing } from "../platform/deviceInfo";\nexport const planted = thing;\n',
+    rejectedBy: "lint/style/noRestrictedImports",
+  },
+  "a search module drawing with the toolkit": {
+    path: "src/search/plantedToolkit.ts",
+    code: 'import { thing } from "@mui/material";\nexport const planted = thing;\n',
+    rejectedBy: "lint/style/noRestrictedImports",
+  },
+  "a search module using a state holder": {
+    path: "src/search/plantedHolder.ts",
+    code: 'import { thing } from "../lib/stateHolder";\nexport const planted = thing;\n',
+    rejectedBy: null,
+  },
+  "a search module reading the definition": {
+    path: "src/search/plantedDefinition.ts",
+    code: 'import { thing } from "../app/definition";\nexport const planted = thing;\n',
+    rejectedBy: null,
+  },
+  "a search module using its matching library": {
+    path: "src/search/plantedFuse.ts",
+    code: 'import { thing } from "fuse.js";\nexport const planted = thing;\n',
+    rejectedBy: null,
+  },
+  "a screen drawing with the toolkit (the search layer's rule holds its folder only)": {
+    path: "src/screens/plantedToolkit.ts",
+    code: 'import { thing } from "@mui/material";\nexport const planted = thing;\n',
+    rejectedBy: null,
+  },
   "the page in a platform implementation": {
     path: "src/platform/plantedPort.web.ts",
     code: "export const title = () => document.title;\n",
