@@ -4,6 +4,7 @@ import { madePlayers } from "../src/app/madeAlbum.generated";
 import { tileName } from "./album";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
 import { violations } from "./support/axeAudit";
+import { visibleRoute } from "./support/screens";
 
 // A phone, held and touched as one.
 test.use({ viewport: { width: 412, height: 915 }, hasTouch: true });
@@ -14,17 +15,10 @@ if (player === undefined) throw new Error("no demo player");
 const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const view = (page: Page) => layer(page, `/${player.activityId}`);
 const control = (page: Page, name: string) => view(page).getByRole("button", { name, exact: true });
-const visibleRoute = (page: Page) =>
-  page.evaluate(
-    () =>
-      [...document.querySelectorAll<HTMLElement>("[data-route]")].find(
-        (element) => getComputedStyle(element).visibility === "visible",
-      )?.dataset.route ?? "",
-  );
 
 /** The landmarks of the screen on top: its header, its main content, and the bars below it that it has. */
 async function landmarksOf(page: Page) {
-  const top = layer(page, await visibleRoute(page));
+  const top = layer(page, (await visibleRoute(page)) ?? "");
   return {
     banner: await top.getByRole("banner").count(),
     main: await top.getByRole("main").count(),
@@ -34,7 +28,7 @@ async function landmarksOf(page: Page) {
 
 /** The levels of the headings on the screen on top, in document order. */
 async function headingLevels(page: Page) {
-  const top = layer(page, await visibleRoute(page));
+  const top = layer(page, (await visibleRoute(page)) ?? "");
   return top
     .locator("h1, h2, h3, h4, h5, h6, [role=heading]")
     .evaluateAll((headings) =>

@@ -6,19 +6,13 @@ import type { Page } from "@playwright/test";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
 import { errorEvents, interceptCrashReports } from "./crashReports";
 import { holdsDemoAlbum } from "./demoAlbum";
+import { fillLocalStorage, visibleRoute } from "./support/screens";
 
 test.beforeEach(({ page }) => closeTestAdsInTheWay(page));
 
 const routes = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>("[data-route]")].map((element) => element.dataset.route),
-  );
-const visibleRoute = (page: Page) =>
-  page.evaluate(
-    () =>
-      [...document.querySelectorAll<HTMLElement>("[data-route]")].find(
-        (element) => getComputedStyle(element).visibility === "visible",
-      )?.dataset.route,
   );
 
 test("a store too full even for the reported marker is reported once, not on every start", async ({ page }) => {
@@ -29,18 +23,7 @@ test("a store too full even for the reported marker is reported once, not on eve
   await page.goto("/");
   await expect.poll(() => visibleRoute(page)).toBeDefined();
   // Fill the store to its very last byte.
-  await page.evaluate(() => {
-    localStorage.clear();
-    let chunk = "x".repeat(1 << 20);
-    for (let i = 0; chunk.length > 0; ) {
-      try {
-        localStorage.setItem(`fill${i}`, chunk);
-        i += 1;
-      } catch {
-        chunk = chunk.slice(0, Math.floor(chunk.length / 2));
-      }
-    }
-  });
+  await fillLocalStorage(page);
   for (let start = 0; start < 3; start++) {
     await page.reload();
     await expect.poll(() => visibleRoute(page)).toBeDefined();

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { madePlayers } from "../src/app/madeAlbum.generated";
 import { expect, type Page, test } from "./appTest";
 import type { HarnessTrack } from "./harness/audio";
+import { snapshot, until } from "./support/audioHarness";
 
 const brokenBytes = readFileSync(new URL("./fixtures/broken-track.mp3", import.meta.url));
 
@@ -23,31 +24,12 @@ const broken = (n: number): HarnessTrack => ({
   title: `Broken ${n}`,
 });
 
-type Snapshot = Awaited<ReturnType<Window["audioHarness"]["snapshot"]>>;
-
-const snapshot = (page: Page): Promise<Snapshot> => page.evaluate(() => window.audioHarness.snapshot());
-
 async function start(page: Page, tracks: readonly HarnessTrack[]): Promise<boolean> {
   return page.evaluate((t) => window.audioHarness.start(t), tracks);
 }
 
 async function run(page: Page, script: string): Promise<void> {
   await page.evaluate(`window.audioHarness.${script}`);
-}
-
-/** Waits for the snapshot to satisfy the check, and returns it. */
-async function until(page: Page, check: (s: Snapshot) => boolean, timeout = 10_000): Promise<Snapshot> {
-  let last: Snapshot | null = null;
-  await expect
-    .poll(
-      async () => {
-        last = await snapshot(page);
-        return check(last);
-      },
-      { timeout, intervals: [50] },
-    )
-    .toBe(true);
-  return last as unknown as Snapshot;
 }
 
 test.beforeEach(async ({ page }) => {

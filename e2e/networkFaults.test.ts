@@ -6,9 +6,10 @@
  */
 import { readFileSync } from "node:fs";
 import { madePlayers } from "../src/app/madeAlbum.generated";
-import { expect, type Page, test } from "./appTest";
+import { expect, test } from "./appTest";
 import { builtAppDir } from "./builtApp";
 import type { HarnessTrack } from "./harness/audio";
+import { snapshot, until } from "./support/audioHarness";
 import { type Fault, type FaultServer, startFaultServer } from "./support/faultServer";
 
 const stallMs = 3000;
@@ -16,24 +17,6 @@ const stallMs = 3000;
 const player = madePlayers.find((p) => p.tracks.length >= 2);
 const [first, second] = player?.tracks ?? [];
 test.skip(first === undefined || second === undefined, "needs a player with two tracks");
-
-type Snapshot = ReturnType<Window["audioHarness"]["snapshot"]>;
-
-const snapshot = (page: Page): Promise<Snapshot> => page.evaluate(() => window.audioHarness.snapshot());
-
-async function until(page: Page, check: (s: Snapshot) => boolean, timeout = 10_000): Promise<Snapshot> {
-  let last: Snapshot | null = null;
-  await expect
-    .poll(
-      async () => {
-        last = await snapshot(page);
-        return check(last);
-      },
-      { timeout, intervals: [100] },
-    )
-    .toBe(true);
-  return last as unknown as Snapshot;
-}
 
 const assetPath = first?.assetPath ?? "";
 const fileBytes = readFileSync(new URL(`../assets/${assetPath}`, import.meta.url));

@@ -16,6 +16,7 @@ import { builtAppDir } from "./builtApp";
 import type { HarnessTrack } from "./harness/audio";
 import { type FaultServer, startFaultServer } from "./support/faultServer";
 import { expect, launchProfile, type Profile, untilControlled } from "./support/installedApp";
+import { openAndPlay } from "./support/players";
 import { silentMp3 } from "./support/silentMp3";
 
 const appOrigin = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4174)}`;
@@ -48,14 +49,7 @@ const firstTile = player === undefined ? "" : tileName(player);
 /** Opens the first album and plays it; resolves once its position moves. */
 async function playFirstAlbum(page: Page) {
   if (player === undefined) throw new Error("the album has no player");
-  await page.getByRole("button", { name: firstTile, exact: true }).click();
-  const view = page.locator(`[data-route="/${player.activityId}"]`);
-  await view.getByRole("button", { name: "Play", exact: true }).click();
-  await expect(view.getByRole("button", { name: "Pause", exact: true })).toBeVisible();
-  await expect
-    .poll(async () => (await view.getByRole("timer", { name: "Position" }).textContent()) ?? "", { timeout: 10_000 })
-    .not.toBe("00:00");
-  return view;
+  return openAndPlay(page, player);
 }
 
 test("a deployment whose script first answers with index.html heals on the next visit, and then works offline", async () => {

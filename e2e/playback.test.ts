@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { madePlayers } from "../src/app/madeAlbum.generated";
 import { tileName } from "./album";
 import { answerServiceHosts, closeTestAdsInTheWay, expect, test } from "./appTest";
+import { pressMediaAction, setPageVisible, watchMediaSession } from "./support/mediaSession";
 
 type DemoPlayer = (typeof madePlayers)[number];
 
@@ -47,30 +48,10 @@ const sessionState = (page: Page) =>
 const spinningRing = (page: Page, album: DemoPlayer) =>
   screenOf(page, album).locator(".MuiCircularProgress-indeterminate").count();
 
-/** Hides or shows the page as the screen going off (or an app switch) does. */
-async function setPageVisible(page: Page, visible: boolean) {
-  await page.evaluate((shown) => {
-    Object.defineProperty(document, "visibilityState", { value: shown ? "visible" : "hidden", configurable: true });
-    Object.defineProperty(document, "hidden", { value: !shown, configurable: true });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, visible);
-}
-
 test.beforeEach(async ({ page }) => {
   // The interstitials before each opened activity are tested in services.test.ts.
   await closeTestAdsInTheWay(page);
-  // The Media Session's handlers, which a headless browser never shows as a notification.
-  await page.addInitScript(() => {
-    const handlers = new Map<string, MediaSessionActionHandler>();
-    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-    navigator.mediaSession.setActionHandler = (action, handler) => {
-      if (handler) handlers.set(action, handler);
-      else handlers.delete(action);
-      set(action, handler);
-    };
-    (window as unknown as { mediaAction: (action: string) => void }).mediaAction = (action) =>
-      handlers.get(action)?.({ action: action as MediaSessionAction });
-  });
+  await watchMediaSession(page);
   await page.goto("/");
 });
 
@@ -413,7 +394,7 @@ test("stop from the notification, or the end of the album, leaves the first trac
   await openPlayer(page, albumB);
   await playRow(page, albumB, 2);
   await expect(control(page, albumB, "Pause")).toBeVisible();
-  await page.evaluate(() => (window as unknown as { mediaAction: (a: string) => void }).mediaAction("stop"));
+  await pressMediaAction(page, "stop");
   await expect(heading(page, albumB)).toHaveText(titleOf(albumB, 0));
   await expect(control(page, albumB, "Play")).toBeVisible();
   await page.waitForTimeout(500);

@@ -7,6 +7,7 @@ import { readFileSync } from "node:fs";
 import type { Page } from "@playwright/test";
 import { madePlayers } from "../src/app/madeAlbum.generated";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
+import { pressMediaAction, setPageVisible, shownMetadata, watchMediaSession } from "./support/mediaSession";
 
 const brokenBytes = readFileSync(new URL("./fixtures/broken-track.mp3", import.meta.url));
 
@@ -22,58 +23,13 @@ const heading = (page: Page) => layer(page).getByRole("heading", { level: 2 });
 
 test.beforeEach(async ({ page }) => {
   await closeTestAdsInTheWay(page);
-  await page.addInitScript(() => {
-    // The Media Session's handlers, which a headless browser never shows as a notification, and every
-    // metadata it was given.
-    const handlers = new Map<string, MediaSessionActionHandler>();
-    const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-    navigator.mediaSession.setActionHandler = (action, handler) => {
-      if (handler) handlers.set(action, handler);
-      else handlers.delete(action);
-      set(action, handler);
-    };
-    const shown: { title: string; artist: string; artwork: string[] }[] = [];
-    const prototype = Object.getPrototypeOf(navigator.mediaSession) as object;
-    const property = Object.getOwnPropertyDescriptor(prototype, "metadata");
-    Object.defineProperty(navigator.mediaSession, "metadata", {
-      configurable: true,
-      get: () => property?.get?.call(navigator.mediaSession),
-      set: (value: MediaMetadata | null) => {
-        if (value) shown.push({ title: value.title, artist: value.artist, artwork: value.artwork.map((a) => a.src) });
-        property?.set?.call(navigator.mediaSession, value);
-      },
-    });
-    Object.assign(window, {
-      mediaAction: (action: string, details: object = {}) =>
-        handlers.get(action)?.({ action: action as MediaSessionAction, ...details }),
-      shownMetadata: () => shown,
-    });
-  });
+  await watchMediaSession(page);
   await page.goto("/");
   await page.evaluate((route) => {
     window.location.hash = `#${route}`;
   }, `/${album?.activityId}`);
   await expect(heading(page)).toHaveText(first?.title ?? "");
 });
-
-const mediaAction = (page: Page, action: string, details: object = {}) =>
-  page.evaluate(
-    ([a, d]) =>
-      (window as unknown as { mediaAction: (a: string, d: object) => void }).mediaAction(a as string, d as object),
-    [action, details] as const,
-  );
-
-type Shown = { title: string; artist: string; artwork: string[] };
-const shownMetadata = (page: Page) =>
-  page.evaluate(() => (window as unknown as { shownMetadata: () => Shown[] }).shownMetadata());
-
-async function setPageVisible(page: Page, visible: boolean) {
-  await page.evaluate((shown) => {
-    Object.defineProperty(document, "visibilityState", { value: shown ? "visible" : "hidden", configurable: true });
-    Object.defineProperty(document, "hidden", { value: !shown, configurable: true });
-    document.dispatchEvent(new Event("visibilitychange"));
-  }, visible);
-}
 
 test("a track that fails while the screen is off is said in the notification, and on return with a retry", async ({
   page,
@@ -84,7 +40,7 @@ test("a track that fails while the screen is off is said in the notification, an
   await control(page, "Play").click();
   await expect(control(page, "Pause")).toBeVisible();
   await setPageVisible(page, false);
-  await mediaAction(page, "seekto", { seekTime: Math.max(0, (first?.durationMs ?? 0) / 1000 - 0.5) });
+  await pressMediaAction(page, "seekto", { seekTime: Math.max(0, (first?.durationMs ?? 0) / 1000 - 0.5) });
 
   // The broken second track is skipped and playback pauses at the third, with the notification saying so.
   await expect
@@ -121,7 +77,7 @@ test("each track's artwork is set once, with its picture", async ({ page }) => {
 test("a sleep timer set after Stop is refused with a word, not dropped", async ({ page }) => {
   await control(page, "Play").click();
   await expect(control(page, "Pause")).toBeVisible();
-  await mediaAction(page, "stop");
+  await pressMediaAction(page, "stop");
   await expect(control(page, "Play")).toBeVisible();
   await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe("none");
 

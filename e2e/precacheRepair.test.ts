@@ -1,8 +1,8 @@
 import { test } from "@playwright/test";
 import { madePlayers } from "../src/app/madeAlbum.generated";
-import { tileName } from "./album";
 import { closeTestAdsInTheWay } from "./appTest";
 import { expect, launchProfile, type Profile, untilControlled } from "./support/installedApp";
+import { openAndPlay } from "./support/players";
 
 const appOrigin = `http://127.0.0.1:${Number(process.env.E2E_PORT ?? 4174)}`;
 
@@ -52,11 +52,5 @@ test("an entry removed from the offline copy is back after one online visit, and
 
   await profile.context.setOffline(true);
   await page.reload();
-  await page.getByRole("button", { name: tileName(player), exact: true }).click();
-  const view = page.locator(`[data-route="/${player.activityId}"]`);
-  await view.getByRole("button", { name: "Play", exact: true }).click();
-  await expect(view.getByRole("button", { name: "Pause", exact: true })).toBeVisible();
-  await expect
-    .poll(async () => (await view.getByRole("timer", { name: "Position" }).textContent()) ?? "", { timeout: 10_000 })
-    .not.toBe("00:00");
+  await openAndPlay(page, player);
 });

@@ -8,19 +8,13 @@ import { closeTestAdsInTheWay, expect, type Page, statsHost, test, watchCspViola
 import { builtAppDir } from "./builtApp";
 import { errorEvents, interceptCrashReports } from "./crashReports";
 import { onlyOnTheDemoAlbum } from "./demoAlbum";
+import { fillLocalStorage, visibleRoute } from "./support/screens";
 
 const dashboardRoute = "/dashboard_1626778687_5545fb7fbd";
 const playerRoute = "/audioplayer_1626779119_88787f61b9";
 const playerTile = "The Velvet Compass";
 
 const layer = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
-const visibleRoute = (page: Page) =>
-  page.evaluate(
-    () =>
-      [...document.querySelectorAll<HTMLElement>("[data-route]")].find(
-        (element) => getComputedStyle(element).visibility === "visible",
-      )?.dataset.route,
-  );
 const stack = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>("[data-route]")].map((element) => element.dataset.route),
@@ -85,20 +79,7 @@ test.describe("never blank", () => {
     await page.goto("/");
     await expect(layer(page, dashboardRoute)).toBeVisible();
     // Fill the store to its quota, then free room for the app's small marker but not for its launch flag.
-    await page.evaluate(() => {
-      localStorage.clear();
-      localStorage.setItem("pad", "y".repeat(35));
-      let chunk = "x".repeat(1 << 20);
-      for (let i = 0; chunk.length > 0; ) {
-        try {
-          localStorage.setItem(`fill${i}`, chunk);
-          i += 1;
-        } catch {
-          chunk = chunk.slice(0, Math.floor(chunk.length / 2));
-        }
-      }
-      localStorage.removeItem("pad");
-    });
+    await fillLocalStorage(page, 35);
     await page.reload();
     await expect(layer(page, dashboardRoute)).toBeVisible();
     await expect.poll(() => errorEvents(envelopes).length).toBe(1);

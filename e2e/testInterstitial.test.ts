@@ -1,12 +1,8 @@
-/**
- * The web's test interstitial is a modal: the keyboard cannot leave it, and the back key closes it (as
- * its dismissal, so the navigation it held goes on) instead of leaving the app.
- */
-import type { Page } from "@playwright/test";
 import { appDefinition } from "../src/app/appDefinition.generated";
 import { madePlayers } from "../src/app/madeAlbum.generated";
 import { tileName } from "./album";
 import { expect, test } from "./appTest";
+import { visibleRoute } from "./support/screens";
 
 const definition = appDefinition();
 /** A player that shows an interstitial before it opens, where the album has test interstitial units. */
@@ -23,14 +19,6 @@ const hasTestInterstitial =
 test.skip(player === undefined || !hasTestInterstitial, "the album shows no test interstitial");
 
 test.use({ serviceWorkers: "block", viewport: { width: 412, height: 915 } });
-
-const visibleRoute = (page: Page) =>
-  page.evaluate(
-    () =>
-      [...document.querySelectorAll<HTMLElement>("[data-route]")].find(
-        (element) => getComputedStyle(element).visibility === "visible",
-      )?.dataset.route,
-  );
 
 test("the test interstitial keeps the focus, and back closes it and goes on to the opened player", async ({ page }) => {
   await page.goto("/");

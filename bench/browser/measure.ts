@@ -26,15 +26,18 @@ export const midRangePhone: Profile = {
 const androidChrome =
   "Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
 
+/** A phone: its screen, density, touch and browser. */
+export const phoneOptions = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+  userAgent: androidChrome,
+} as const;
+
 /** A phone-sized context whose statistics and crash-ingest hosts are answered here, never over the network. */
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: androidChrome,
-  });
+  const context = await browser.newContext(phoneOptions);
   await answerServiceHosts(context);
   return context;
 }

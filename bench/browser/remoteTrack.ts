@@ -8,21 +8,11 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "@playwright/test";
 import { silentMp3, silentMp3DurationMs } from "../../e2e/support/silentMp3";
 import { type StaticServer, startStaticServer } from "../../e2e/support/staticServer";
-import { applyProfile, type Profile } from "./measure";
+import { applyProfile, type Profile, phoneOptions } from "./measure";
 import { median } from "./sideBySide";
 
-const androidChrome =
-  "Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36";
-
 /** No request routing here: a routed context's requests would not reach the service worker. */
-const workerContext = (browser: Browser) =>
-  browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: androidChrome,
-  });
+const workerContext = (browser: Browser) => browser.newContext(phoneOptions);
 
 interface HarnessSnapshot {
   connected: boolean;

@@ -6,7 +6,7 @@ import {
   defaultAlbumColors,
 } from "../../src/app/albumDefinition";
 import type { AppDefinition } from "../../src/app/definition";
-import { otherScreensBudgetBytes } from "../../src/prerender/prerenderScreens";
+import { otherScreensBudgetBytes } from "../../src/prerender/budget";
 import { splitScreenLayers } from "../../src/prerender/screenLayers";
 import { firstPaintStyles, openPrerenderer, type Prerenderer } from "./prerenderScreens";
 

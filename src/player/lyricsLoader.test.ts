@@ -1,18 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FakeAssetBundle } from "../platform/platform.fake";
+import { ascii, concat, synchsafe } from "./fixtures/id3Bytes";
 import { loadLyrics } from "./lyricsLoader";
 
-const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
-const concat = (...parts: Uint8Array[]) => {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-};
-const synchsafe = (n: number) => Uint8Array.of((n >> 21) & 0x7f, (n >> 14) & 0x7f, (n >> 7) & 0x7f, n & 0x7f);
 /** A v2.4 tag holding one USLT frame (UTF-8), then bytes standing for the audio. */
 function trackWithUslt(text: string): Uint8Array {
   const body = concat(Uint8Array.of(3), ascii("eng"), Uint8Array.of(0), new TextEncoder().encode(text));

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { madePlayers } from "../app/madeAlbum.generated";
+import { apic, ascii, be32, concat, frame22, frame23, frame24, latin1Text, tag } from "./fixtures/id3Bytes";
 import { type Picture, readTags, type TagResult } from "./trackTagReader";
 
 const FIXTURES = join(import.meta.dirname, "fixtures");
@@ -23,30 +24,6 @@ const picturesOf = (bytes: Uint8Array) =>
 
 // --- hand-built bytes for the malformed cases (layouts as in the ID3v2 standards) ---
 
-const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
-const concat = (...parts: Uint8Array[]) => {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-};
-const synchsafe = (n: number) => Uint8Array.of((n >> 21) & 0x7f, (n >> 14) & 0x7f, (n >> 7) & 0x7f, n & 0x7f);
-const be32 = (n: number) => Uint8Array.of(n >>> 24, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff);
-/** 0-2 "ID3", 3 major, 4 revision, 5 flags, 6-9 synchsafe size (defaults to the body's length). */
-const tag = (major: number, body: Uint8Array, flags = 0, size = body.length) =>
-  concat(ascii("ID3"), Uint8Array.of(major, 0, flags), synchsafe(size), body);
-const frame23 = (id: string, data: Uint8Array, formatFlags = 0) =>
-  concat(ascii(id), be32(data.length), Uint8Array.of(0, formatFlags), data);
-const frame24 = (id: string, data: Uint8Array, formatFlags = 0) =>
-  concat(ascii(id), synchsafe(data.length), Uint8Array.of(0, formatFlags), data);
-const frame22 = (id: string, data: Uint8Array) =>
-  concat(ascii(id), Uint8Array.of(data.length >> 16, (data.length >> 8) & 0xff, data.length & 0xff), data);
-const latin1Text = (text: string) => concat(Uint8Array.of(0), ascii(text));
-const apic = (mime: string, type: number, data: Uint8Array) =>
-  concat(Uint8Array.of(0), ascii(mime), Uint8Array.of(0, type, 0), data);
 const MPEG_AUDIO = Uint8Array.of(0xff, 0xe3, 0x18, 0xc4, 0x00, 0x0d, 0x20, 0x96, 0x9c, 0x79);
 
 describe("readTags on tool-made and hand-built fixtures", () => {

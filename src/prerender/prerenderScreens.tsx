@@ -58,8 +58,6 @@ async function renderAt(
   );
 }
 
-export { otherScreensBudgetBytes } from "./budget";
-
 export async function prerenderScreens(definition: AppDefinition): Promise<PrerenderedPage> {
   const cache = createCache({ key: "css" });
   const emotion = createEmotionServer(cache);
