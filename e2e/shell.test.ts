@@ -147,8 +147,13 @@ test.describe("never blank", () => {
   test("after a reload, back walks the restored stack: a deep-linked player", async ({ page }) => {
     await page.goto(`/#${playerRoute}`);
     await expect(layer(page, playerRoute)).toBeVisible();
+    // The build's screen shows before the app runs: the stack is the app's (and in the history) once it has
+    // taken the page over.
+    const takenOver = () => expect(page.locator("#root")).not.toHaveAttribute("data-prerendered");
+    await takenOver();
     await page.reload();
     await expect(layer(page, playerRoute)).toBeVisible();
+    await takenOver();
     expect(await stack(page)).toEqual([dashboardRoute, playerRoute]);
     await page.goBack();
     await expect.poll(() => visibleRoute(page)).toBe(dashboardRoute);

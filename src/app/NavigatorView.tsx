@@ -1,6 +1,7 @@
 import { useEffect, useSyncExternalStore } from "react";
 import { useAppServices } from "./appServices";
 import { useAppDefinition } from "./definitionContext";
+import { HydrateInTurn } from "./hydrationTurns";
 import type { StackNavigator } from "./navigator";
 import { RouteContext } from "./navigatorContext";
 import { RouteErrorBoundary } from "./RouteErrorBoundary";
@@ -47,15 +48,17 @@ export function NavigatorView({
             style={isCurrent ? layer : { ...layer, visibility: "hidden" }}
             inert={!isCurrent}
           >
-            <RouteContext.Provider value={{ route, isCurrent }}>
-              <RouteErrorBoundary
-                route={route.name}
-                onError={(error, name) => void crashReporter.capture(error, name)}
-                onBack={index > 0 ? () => navigator.maybePop() : undefined}
-              >
-                {build?.(definition)}
-              </RouteErrorBoundary>
-            </RouteContext.Provider>
+            <HydrateInTurn turn={route.key} waits={!isCurrent}>
+              <RouteContext.Provider value={{ route, isCurrent }}>
+                <RouteErrorBoundary
+                  route={route.name}
+                  onError={(error, name) => void crashReporter.capture(error, name)}
+                  onBack={index > 0 ? () => navigator.maybePop() : undefined}
+                >
+                  {build?.(definition)}
+                </RouteErrorBoundary>
+              </RouteContext.Provider>
+            </HydrateInTurn>
           </div>
         );
       })}

@@ -6,6 +6,7 @@ import "../ui/fonts.css";
 import "../ui/page.css";
 import { createStyleCache } from "../ui/styleCache";
 import { appDefinition } from "./appDefinition.generated";
+import { hydrateInTurns } from "./hydrationTurns";
 import { startingStack } from "./navigator";
 import { adoptPrerenderedStack, discardPrerenderedScreens } from "./prerenderedStack";
 import { RootApp } from "./RootApp";
@@ -31,8 +32,13 @@ function firstStack(platform: ReturnType<typeof createWebPlatform>) {
   };
 }
 
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 /** Starts the app in this page with the web platform. */
-export function startApp(): Promise<unknown> {
+export async function startApp(): Promise<unknown> {
+  // On a slow phone the bundle's evaluation is a long task by itself: the start-up waits for the next
+  // task, so the two never add up to one.
+  await nextTask();
   const platform = createWebPlatform();
   let container: HTMLElement | undefined;
   const first = firstStack(platform);
@@ -57,7 +63,7 @@ export function startApp(): Promise<unknown> {
         // The build writes every route's screen into the page; the first render adopts those of its stack,
         // and a tap made on them before now runs once they are the app's.
         if (adoptPrerenderedStack(root, first.stack)) {
-          hydrateRoot(root, app);
+          hydrateInTurns(() => hydrateRoot(root, app));
           platform.document.takeEarlyTap()?.click();
         } else {
           platform.document.takeEarlyTap();
@@ -67,7 +73,8 @@ export function startApp(): Promise<unknown> {
         // After the first screen has had its turn at the network.
         setTimeout(() => void preloadScreens(first.drawerAnywhere), 1000);
       };
-      void firstScreensLoaded.then(mount);
+      // The first render, the longest piece of the start, has a task to itself as well.
+      void firstScreensLoaded.then(nextTask).then(mount);
     },
   });
 }
