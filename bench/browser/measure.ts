@@ -226,7 +226,7 @@ export async function soak(
     await closeTestAdsInTheWay(page);
     await cdp.send("Performance.enable");
     await page.goto(`${site.origin}/`);
-    const tile = page.getByRole("button", { name: tileName });
+    const tile = page.getByRole("button", { name: tileName, exact: true });
     await tile.click();
     const screen = page.locator(`[data-route="${site.player.route}"]`);
     const heading = screen.getByRole("heading", { level: 2 });
