@@ -68,4 +68,5 @@ export const answerBuffers = (answer: SearchAnswer): ArrayBuffer[] => [
   answer.tracks.buffer,
   answer.trackScores.buffer,
   answer.trackLines.buffer,
+  answer.lineEnds.buffer,
 ];
