@@ -2,7 +2,6 @@ import { describe, expect, test } from "vitest";
 import { catalogue, catalogueLyrics } from "../../bench/support/catalogue";
 import { createActivityMatcher, createShardMatcher } from "./activityMatcher";
 import {
-  answerLine,
   indexKeywords,
   type MergedHit,
   mergeShardAnswers,
@@ -14,54 +13,6 @@ import {
   unpackKeywords,
 } from "./keywordIndex";
 import { LyricsIndex } from "./lyricsIndex";
-import { closeToBest, maxTrackHits } from "./matchText";
-
-/** The merge written plainly, one object per entry and per track: what the flat one must give. */
-function plainMerge(answers: readonly ShardAnswer[]): MergedHit[] {
-  const best = Math.min(...answers.flatMap((answer) => [...answer.scores]));
-  const entries = new Map<
-    number,
-    {
-      activity: number;
-      score: number;
-      keyword: number;
-      group: number;
-      tracks: Map<number, { score: number; line?: string }>;
-    }
-  >();
-  for (const answer of answers) {
-    answer.activities.forEach((activity, at) => {
-      const found = answer.scores[at] as number;
-      if (!closeToBest(found, best)) return;
-      const keyword = answer.keywords[at] as number;
-      let entry = entries.get(activity);
-      if (entry === undefined) {
-        entry = { activity, score: found, keyword, group: answer.groups[at] as number, tracks: new Map() };
-        entries.set(activity, entry);
-      } else if (found < entry.score || (found === entry.score && keyword < entry.keyword)) {
-        entry.score = found;
-        entry.keyword = keyword;
-      }
-      for (let t = answer.trackStarts[at] as number; t < (answer.trackStarts[at + 1] as number); t++) {
-        const score = answer.trackScores[t] as number;
-        const track = answer.tracks[t] as number;
-        const known = entry.tracks.get(track);
-        if (!closeToBest(score, best) || (known !== undefined && known.score <= score)) continue;
-        const line = answer.trackLines[t] as number;
-        entry.tracks.set(track, line < 0 ? { score } : { score, line: answerLine(answer, line) });
-      }
-    });
-  }
-  return [...entries.values()]
-    .sort((a, b) => a.score - b.score || a.keyword - b.keyword || a.group - b.group || a.activity - b.activity)
-    .map(({ activity, tracks }) => ({
-      activity,
-      tracks: [...tracks]
-        .sort(([trackA, a], [trackB, b]) => a.score - b.score || trackA - trackB)
-        .slice(0, maxTrackHits)
-        .map(([track, { line }]) => (line === undefined ? { track } : { track, line })),
-    }));
-}
 
 interface Entry {
   readonly activity: number;
@@ -144,10 +95,8 @@ describe("the keyword list split over shards", () => {
       const expected = whole.search(query).map(({ activity, tracks }) => [activity.title, tracks]);
       if (query !== "xyzzy qwv" && query !== " ") expect(expected.length, query).toBeGreaterThan(0);
       for (const shards of splits) {
-        const answers = shards.map((shard) => shard.search(query));
-        const merged = mergeShardAnswers(answers);
+        const merged = mergeShardAnswers(shards.map((shard) => shard.search(query)));
         expect(shown(merged), `${query} over ${shards.length}`).toEqual(expected);
-        expect(merged, `${query} over ${shards.length}, merged plainly`).toEqual(plainMerge(answers));
       }
     }
     expect(whole.search("falling light").some((hit) => hit.tracks.some((track) => track.line !== undefined))).toBe(
@@ -235,7 +184,6 @@ describe("the keyword list split over shards", () => {
   ] as const)("$name", ({ answers, merged }) => {
     const shardAnswers = answers.map((entries) => answerOf(entries));
     expect(mergeShardAnswers(shardAnswers)).toEqual(merged);
-    expect(plainMerge(shardAnswers)).toEqual(merged);
   });
 
   test("slices are contiguous, cover every keyword once and keep each keyword's groups", () => {

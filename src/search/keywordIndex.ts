@@ -135,7 +135,7 @@ export interface ShardAnswer {
 }
 
 /** Line `line` of an answer's lines. */
-export function answerLine(answer: ShardAnswer, line: number): string {
+export function answerLine(answer: Pick<ShardAnswer, "lineText" | "lineEnds">, line: number): string {
   return answer.lineText.slice(line > 0 ? answer.lineEnds[line - 1] : 0, answer.lineEnds[line]);
 }
 
@@ -160,92 +160,115 @@ export interface MergedHit {
  * best match of all (`closeToBest`); each activity keeps its best `maxTrackHits` tracks.
  */
 export function mergeShardAnswers(answers: readonly ShardAnswer[]): MergedHit[] {
-  // Runs on the screen's thread once per keystroke, over every entry the shards found (with lyrics, nearly
-  // every album several times over): flat arrays indexed by catalogue place, no object per entry or track.
   let best = Number.POSITIVE_INFINITY;
-  let places = 0;
-  let candidates = 0;
   for (const answer of answers) {
     for (const found of answer.scores) if (found < best) best = found;
-    for (const activity of answer.activities) if (activity >= places) places = activity + 1;
-    candidates += answer.tracks.length;
   }
-  const score = new Float64Array(places).fill(Number.POSITIVE_INFINITY);
-  const keyword = new Uint32Array(places);
-  const group = new Uint32Array(places);
-  const found: number[] = [];
-  // Each activity's candidate tracks, in the order the answers list them, as a chain from its first.
-  const firstCandidate = new Int32Array(places).fill(-1);
-  const lastCandidate = new Int32Array(places);
-  const nextCandidate = new Int32Array(candidates);
-  const candidateTrack = new Uint32Array(candidates);
-  const candidateScore = new Float64Array(candidates);
-  const candidateAnswer = new Uint32Array(candidates);
-  const candidateLine = new Int32Array(candidates);
-  let candidate = 0;
-  for (let a = 0; a < answers.length; a++) {
-    const answer = answers[a] as ShardAnswer;
-    const entries = answer.activities.length;
-    for (let at = 0; at < entries; at++) {
-      const entryScore = answer.scores[at] as number;
-      if (!closeToBest(entryScore, best)) continue;
-      const activity = answer.activities[at] as number;
-      const entryKeyword = answer.keywords[at] as number;
-      const known = score[activity] as number;
-      if (known === Number.POSITIVE_INFINITY) {
-        found.push(activity);
-        group[activity] = answer.groups[at] as number;
-        score[activity] = entryScore;
-        keyword[activity] = entryKeyword;
-      } else if (entryScore < known || (entryScore === known && entryKeyword < (keyword[activity] as number))) {
-        score[activity] = entryScore;
-        keyword[activity] = entryKeyword;
+  interface Entry {
+    activity: number;
+    score: number;
+    keyword: number;
+    group: number;
+    tracks: Map<number, { score: number; line?: string }>;
+  }
+  const entries = new Map<number, Entry>();
+  for (const answer of answers) {
+    answer.activities.forEach((activity, at) => {
+      const found = answer.scores[at] as number;
+      if (!closeToBest(found, best)) return;
+      const keyword = answer.keywords[at] as number;
+      let entry = entries.get(activity);
+      if (entry === undefined) {
+        entry = { activity, score: found, keyword, group: answer.groups[at] as number, tracks: new Map() };
+        entries.set(activity, entry);
+      } else if (found < entry.score || (found === entry.score && keyword < entry.keyword)) {
+        entry.score = found;
+        entry.keyword = keyword;
       }
       const end = answer.trackStarts[at + 1] as number;
       for (let t = answer.trackStarts[at] as number; t < end; t++) {
         const trackScore = answer.trackScores[t] as number;
         if (!closeToBest(trackScore, best)) continue;
-        candidateTrack[candidate] = answer.tracks[t] as number;
-        candidateScore[candidate] = trackScore;
-        candidateAnswer[candidate] = a;
-        candidateLine[candidate] = answer.trackLines[t] as number;
-        nextCandidate[candidate] = -1;
-        if (firstCandidate[activity] === -1) firstCandidate[activity] = candidate;
-        else nextCandidate[lastCandidate[activity] as number] = candidate;
-        lastCandidate[activity] = candidate;
-        candidate++;
+        const track = answer.tracks[t] as number;
+        const known = entry.tracks.get(track);
+        if (known !== undefined && known.score <= trackScore) continue;
+        const lineIndex = answer.trackLines[t] as number;
+        entry.tracks.set(
+          track,
+          lineIndex < 0 ? { score: trackScore } : { score: trackScore, line: answerLine(answer, lineIndex) },
+        );
       }
-    }
+    });
   }
-  found.sort(
-    (a, b) =>
-      (score[a] as number) - (score[b] as number) ||
-      (keyword[a] as number) - (keyword[b] as number) ||
-      (group[a] as number) - (group[b] as number) ||
-      a - b,
+  const sorted = [...entries.values()].sort(
+    (a, b) => a.score - b.score || a.keyword - b.keyword || a.group - b.group || a.activity - b.activity,
   );
-  // Of a track listed more than once its best score counts, the first listed of equal ones (and its line).
-  const byRank = (a: number, b: number) =>
-    (candidateScore[a] as number) - (candidateScore[b] as number) ||
-    (candidateTrack[a] as number) - (candidateTrack[b] as number) ||
-    a - b;
-  const chain: number[] = [];
-  return found.map((activity) => {
-    chain.length = 0;
-    for (let c = firstCandidate[activity] as number; c !== -1; c = nextCandidate[c] as number) chain.push(c);
-    if (chain.length > 1) chain.sort(byRank);
-    const tracks: TrackHit[] = [];
-    for (const c of chain) {
-      if (tracks.length === maxTrackHits) break;
-      const track = candidateTrack[c] as number;
-      // Its first place in this order is its best; a track seen before is already listed.
-      if (tracks.some((hit) => hit.track === track)) continue;
-      const line = candidateLine[c] as number;
-      const answer = answers[candidateAnswer[c] as number] as ShardAnswer;
-      tracks.push(line < 0 ? { track } : { track, line: answerLine(answer, line) });
+  return sorted.map(({ activity, tracks }) => ({
+    activity,
+    tracks: [...tracks]
+      .sort(([trackA, a], [trackB, b]) => a.score - b.score || trackA - trackB)
+      .slice(0, maxTrackHits)
+      .map(([track, { line }]) => (line === undefined ? { track } : { track, line })),
+  }));
+}
+
+/**
+ * Merged results in a form that crosses from the merging worker to the screen at little cost: the
+ * catalogue places of the activities found, best first; hit `h`'s tracks are `tracks[trackStarts[h]]` up
+ * to `tracks[trackStarts[h + 1]]`, each with the number of its lyric line (-1: none), as in `ShardAnswer`.
+ */
+export interface PackedHits {
+  readonly activities: Uint32Array<ArrayBuffer>;
+  readonly trackStarts: Uint32Array<ArrayBuffer>;
+  readonly tracks: Uint32Array<ArrayBuffer>;
+  readonly trackLines: Int32Array<ArrayBuffer>;
+  readonly lineText: string;
+  readonly lineEnds: Uint32Array<ArrayBuffer>;
+}
+
+export function packHits(hits: readonly MergedHit[]): PackedHits {
+  const trackStarts = [0];
+  const tracks: number[] = [];
+  const trackLines: number[] = [];
+  const lines: string[] = [];
+  const lineEnds: number[] = [];
+  let lineEnd = 0;
+  for (const hit of hits) {
+    for (const { track, line } of hit.tracks) {
+      tracks.push(track);
+      if (line === undefined) {
+        trackLines.push(-1);
+        continue;
+      }
+      trackLines.push(lines.push(line) - 1);
+      lineEnd += line.length;
+      lineEnds.push(lineEnd);
     }
-    return { activity, tracks };
-  });
+    trackStarts.push(tracks.length);
+  }
+  return {
+    activities: Uint32Array.from(hits, (hit) => hit.activity),
+    trackStarts: Uint32Array.from(trackStarts),
+    tracks: Uint32Array.from(tracks),
+    trackLines: Int32Array.from(trackLines),
+    lineText: lines.join(""),
+    lineEnds: Uint32Array.from(lineEnds),
+  };
+}
+
+export function unpackHits(packed: PackedHits): MergedHit[] {
+  const hits: MergedHit[] = [];
+  for (let h = 0; h < packed.activities.length; h++) {
+    const tracks: TrackHit[] = [];
+    const end = packed.trackStarts[h + 1] as number;
+    for (let t = packed.trackStarts[h] as number; t < end; t++) {
+      const track = packed.tracks[t] as number;
+      const line = packed.trackLines[t] as number;
+      tracks.push(line < 0 ? { track } : { track, line: answerLine(packed, line) });
+    }
+    hits.push({ activity: packed.activities[h] as number, tracks });
+  }
+  return hits;
 }
 
 /**
