@@ -113,30 +113,36 @@ export function shardIndex(index: KeywordIndex<IndexedActivity>, count: number):
 export const noKeyword = 0xffffffff;
 
 /**
- * A shard's answer to one query: each activity it found, with its best score in the shard, the index in
- * the whole list of the keyword that gave it (the lower index when scores tie; `noKeyword` for a lyric
- * line) and its group, named by its first activity's catalogue place. Entry `e`'s tracks are
- * `tracks[trackStarts[e]]` up to `tracks[trackStarts[e + 1]]`, each with its score and the number of
- * the lyric line that found it (-1: its file name or title did). Line `n` is `lineText` from
- * `lineEnds[n - 1]` (0 for the first) to `lineEnds[n]`: one text crosses to the screen's thread faster
- * than thousands of short ones, and a line may hold any character.
+ * Activities found, with their tracks, in a form that crosses between threads at little cost (typed
+ * arrays to transfer, one text): entry `e`'s tracks are `tracks[trackStarts[e]]` up to
+ * `tracks[trackStarts[e + 1]]`, each with the number of the lyric line that found it (-1: its file name
+ * or title did). Line `n` is `lineText` from `lineEnds[n - 1]` (0 for the first) to `lineEnds[n]`, so
+ * a line may hold any character. The merged results, best first, reach the screen in this form.
  */
-export interface ShardAnswer {
+export interface PackedHits {
   readonly activities: Uint32Array<ArrayBuffer>;
-  readonly groups: Uint32Array<ArrayBuffer>;
-  readonly scores: Float64Array<ArrayBuffer>;
-  readonly keywords: Uint32Array<ArrayBuffer>;
   readonly trackStarts: Uint32Array<ArrayBuffer>;
   readonly tracks: Uint32Array<ArrayBuffer>;
-  readonly trackScores: Float64Array<ArrayBuffer>;
   readonly trackLines: Int32Array<ArrayBuffer>;
   readonly lineText: string;
   readonly lineEnds: Uint32Array<ArrayBuffer>;
 }
 
-/** Line `line` of an answer's lines. */
-export function answerLine(answer: Pick<ShardAnswer, "lineText" | "lineEnds">, line: number): string {
-  return answer.lineText.slice(line > 0 ? answer.lineEnds[line - 1] : 0, answer.lineEnds[line]);
+/** Line `line` of the lines of `hits`. */
+export function answerLine(hits: PackedHits, line: number): string {
+  return hits.lineText.slice(line > 0 ? hits.lineEnds[line - 1] : 0, hits.lineEnds[line]);
+}
+
+/**
+ * A shard's answer to one query: each activity it found, with its best score in the shard, the index in
+ * the whole list of the keyword that gave it (the lower index when scores tie; `noKeyword` for a lyric
+ * line) and its group, named by its first activity's catalogue place; and each track's score.
+ */
+export interface ShardAnswer extends PackedHits {
+  readonly groups: Uint32Array<ArrayBuffer>;
+  readonly scores: Float64Array<ArrayBuffer>;
+  readonly keywords: Uint32Array<ArrayBuffer>;
+  readonly trackScores: Float64Array<ArrayBuffer>;
 }
 
 /** A track under an album of the results; `line` is the lyric line that found it. */
@@ -210,20 +216,6 @@ export function mergeShardAnswers(answers: readonly ShardAnswer[]): MergedHit[] 
       .slice(0, maxTrackHits)
       .map(([track, { line }]) => (line === undefined ? { track } : { track, line })),
   }));
-}
-
-/**
- * Merged results in a form that crosses from the merging worker to the screen at little cost: the
- * catalogue places of the activities found, best first; hit `h`'s tracks are `tracks[trackStarts[h]]` up
- * to `tracks[trackStarts[h + 1]]`, each with the number of its lyric line (-1: none), as in `ShardAnswer`.
- */
-export interface PackedHits {
-  readonly activities: Uint32Array<ArrayBuffer>;
-  readonly trackStarts: Uint32Array<ArrayBuffer>;
-  readonly tracks: Uint32Array<ArrayBuffer>;
-  readonly trackLines: Int32Array<ArrayBuffer>;
-  readonly lineText: string;
-  readonly lineEnds: Uint32Array<ArrayBuffer>;
 }
 
 export function packHits(hits: readonly MergedHit[]): PackedHits {

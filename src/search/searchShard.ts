@@ -12,13 +12,6 @@ import {
 import { LyricsIndex } from "./lyricsIndex";
 import type { SearchAnswer, SearchRequest, ShardSearchAnswer } from "./searchWorkerClient";
 
-/** What a worker needs of a port to another worker; a `MessagePort` has it. */
-export interface AnswerPort {
-  postMessage(message: ShardSearchAnswer, transfer: Transferable[]): void;
-  addEventListener(type: "message", listener: (event: MessageEvent<ShardSearchAnswer>) => void): void;
-  start(): void;
-}
-
 /**
  * Collects the answers of `count` shards to each query and hands on their merge once all have answered
  * one. A shard answers only the newest query it has, so a query that some shard skipped never completes:
@@ -76,15 +69,15 @@ export function createSearchShard(
   return (request) => {
     switch (request.type) {
       case "answerTo": {
-        const port = request.port as AnswerPort;
+        const { port } = request;
         send = (shardAnswer) => port.postMessage(shardAnswer, shardAnswerBuffers(shardAnswer));
         return;
       }
       case "mergeFrom": {
         const merge = answerMerger(request.ports.length + 1, answer);
         send = merge;
-        for (const port of request.ports as readonly AnswerPort[]) {
-          port.addEventListener("message", ({ data }) => merge(data));
+        for (const port of request.ports) {
+          port.addEventListener("message", ({ data }: MessageEvent<ShardSearchAnswer>) => merge(data));
           port.start();
         }
         return;
