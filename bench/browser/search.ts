@@ -40,8 +40,13 @@ export async function buildSearchPage(siteRoot: string): Promise<void> {
 export interface SearchRun {
   /** Per keystroke of "silver lake", input event to the frame with its first screenful of results, ms. */
   readonly keystrokeToResults: readonly number[];
+  /** Per keystroke: its results are exactly the keystroke before's, so only the next frame is waited for. */
+  readonly unchanged: readonly boolean[];
   readonly longestTaskOpeningMs: number;
   readonly longestTaskTypingMs: number;
+  /** While typing, the screen thread's handling of the workers' answers (merging them): the longest, and in all. */
+  readonly answersLongestMs: number;
+  readonly answersTotalMs: number;
 }
 
 /** Top-level tasks ("RunTask") are only in the disabled-by-default category. */
@@ -57,7 +62,7 @@ interface TraceEvent {
 }
 
 /** The longest top-level task on a renderer's main thread in a trace, ms. */
-function longestMainThreadTask(trace: Buffer): number {
+function longestMainThreadTask(trace: Buffer, phase: string): number {
   const events: TraceEvent[] = JSON.parse(trace.toString("utf8")).traceEvents;
   const mainThreads = new Set(
     events
@@ -79,7 +84,7 @@ function longestMainThreadTask(trace: Buffer): number {
           (e) =>
             `${e.name} ${((e.dur ?? 0) / 1000).toFixed(1)} ${e.args?.data?.functionName ?? ""} ${e.args?.data?.type ?? ""} ${(e.args?.data?.url ?? "").slice(-40)}`,
         );
-      console.log(`task ${((t.dur ?? 0) / 1000).toFixed(1)} ms:`, inside.join(" | "));
+      console.log(`${phase}: task ${((t.dur ?? 0) / 1000).toFixed(1)} ms:`, inside.join(" | "));
     }
   }
   let longest = 0;
@@ -89,6 +94,28 @@ function longestMainThreadTask(trace: Buffer): number {
     }
   }
   return longest;
+}
+
+/**
+ * The screen thread's handling of messages in a trace (the workers' answers, merged there), ms: the
+ * longest and all of them together.
+ */
+function messageHandling(trace: Buffer): { longest: number; total: number } {
+  const events: TraceEvent[] = JSON.parse(trace.toString("utf8")).traceEvents;
+  const mainThreads = new Set(
+    events
+      .filter((event) => event.name === "thread_name" && event.args?.name === "CrRendererMain")
+      .map((event) => `${event.pid}:${event.tid}`),
+  );
+  let longest = 0;
+  let total = 0;
+  for (const event of events) {
+    if (event.name !== "HandlePostMessage" || event.ph !== "X" || !mainThreads.has(`${event.pid}:${event.tid}`))
+      continue;
+    longest = Math.max(longest, (event.dur ?? 0) / 1000);
+    total += (event.dur ?? 0) / 1000;
+  }
+  return { longest, total };
 }
 
 /** What the results list must show first for each text: the titles of its first screenful (and its size). */
@@ -174,6 +201,7 @@ export async function searchTyping(
   profile: Profile,
   processors: number | "device",
   withLyrics = false,
+  pagePath = searchPagePath,
 ): Promise<SearchRun> {
   const wanted = expected.get(withLyrics) ?? expectedResults(withLyrics);
   expected.set(withLyrics, wanted);
@@ -186,7 +214,7 @@ export async function searchTyping(
     const parameters = new URLSearchParams();
     if (processors !== "device") parameters.set("processors", String(processors));
     if (withLyrics) parameters.set("lyrics", "1");
-    await page.goto(`${origin}${searchPagePath}?${parameters}`);
+    await page.goto(`${origin}${pagePath}?${parameters}`);
     const openButton = page.getByRole("button", { name: "Search", exact: true });
     await openButton.waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1000);
@@ -197,7 +225,7 @@ export async function searchTyping(
     await field.waitFor();
     // Long enough for the keyword lists to reach the workers and for them to build their shards.
     await page.waitForTimeout(3000 * profile.cpu);
-    const longestTaskOpeningMs = longestMainThreadTask(await browser.stopTracing());
+    const longestTaskOpeningMs = longestMainThreadTask(await browser.stopTracing(), "opening");
 
     await browser.startTracing(page, { categories: traceCategories });
     const keystrokeToResults: number[] = [];
@@ -213,8 +241,17 @@ export async function searchTyping(
       if (inputAt === undefined) throw new Error(`no input event for "${want.text}"`);
       keystrokeToResults.push(frame - inputAt);
     }
-    const longestTaskTypingMs = longestMainThreadTask(await browser.stopTracing());
-    return { keystrokeToResults, longestTaskOpeningMs, longestTaskTypingMs };
+    const typingTrace = await browser.stopTracing();
+    const longestTaskTypingMs = longestMainThreadTask(typingTrace, `typing${withLyrics ? " (lyrics)" : ""}`);
+    const answers = messageHandling(typingTrace);
+    return {
+      keystrokeToResults,
+      unchanged: wanted.map((want) => want.unchanged),
+      longestTaskOpeningMs,
+      longestTaskTypingMs,
+      answersLongestMs: answers.longest,
+      answersTotalMs: answers.total,
+    };
   } finally {
     await context.close();
   }

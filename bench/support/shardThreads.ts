@@ -1,13 +1,7 @@
 // Search workers as Node worker threads, for timing one keystroke the way the page answers it: the
-// query to every worker at once, their answers merged here.
-import { Worker } from "node:worker_threads";
-import {
-  type MergedHit,
-  mergeShardAnswers,
-  packKeywords,
-  type Searchable,
-  type ShardAnswer,
-} from "../../src/search/keywordIndex";
+// query to every worker at once, their answers merged by the first, its merge unpacked here.
+import { MessageChannel, Worker } from "node:worker_threads";
+import { type MergedHit, packKeywords, type Searchable, unpackHits } from "../../src/search/keywordIndex";
 import type { TrackLyrics } from "../../src/search/lyricsIndex";
 import type { SearchAnswer, SearchRequest } from "../../src/search/searchWorkerClient";
 
@@ -34,6 +28,13 @@ export async function startShardThreads(
       }),
   );
   const packed = packKeywords(activities, 0, () => false);
+  const [merging, ...others] = threads;
+  const ports = others.map((thread) => {
+    const channel = new MessageChannel();
+    thread.postMessage({ type: "answerTo", port: channel.port1 }, [channel.port1]);
+    return channel.port2;
+  });
+  if (ports.length > 0) merging?.postMessage({ type: "mergeFrom", ports }, ports);
   await Promise.all(
     threads.map(
       (thread, part) =>
@@ -61,21 +62,16 @@ export async function startShardThreads(
   return {
     async search(query) {
       const id = nextId++;
-      const answers = await Promise.all(
-        threads.map(
-          (thread) =>
-            new Promise<ShardAnswer>((resolve) => {
-              const listener = (answer: SearchAnswer) => {
-                if (answer.id !== id) return;
-                thread.off("message", listener);
-                resolve(answer);
-              };
-              thread.on("message", listener);
-              thread.postMessage({ type: "search", id, query } satisfies SearchRequest);
-            }),
-        ),
-      );
-      return mergeShardAnswers(answers);
+      const answer = new Promise<SearchAnswer>((resolve) => {
+        const listener = (answer: SearchAnswer) => {
+          if (answer.id !== id) return;
+          merging?.off("message", listener);
+          resolve(answer);
+        };
+        merging?.on("message", listener);
+      });
+      for (const thread of threads) thread.postMessage({ type: "search", id, query } satisfies SearchRequest);
+      return unpackHits(await answer);
     },
     async close() {
       await Promise.all(threads.map((thread) => thread.terminate()));

@@ -67,7 +67,8 @@ function dropFocusOutsideRows(event: MouseEvent<HTMLElement>) {
 /**
  * The rows' look, given once by the list: a row is a plain button, so a new list of results costs
  * its elements and no toolkit styling, ripple or focus tracking per row. It looks as a list row
- * button does: 48 high, the body text, a tint on hover, press and keyboard focus.
+ * button does: 48 high, the body text, a tint on hover, press and keyboard focus. A track row is
+ * indented under its album, with the lyric line that found it below its title.
  */
 const rowStyles: SxProps<Theme> = (theme) => ({
   "& [data-result-row]": {
@@ -88,14 +89,8 @@ const rowStyles: SxProps<Theme> = (theme) => ({
     "&:active": { backgroundColor: alpha(theme.palette.text.primary, 0.12) },
     "&:focus-visible": { backgroundColor: theme.palette.action.focus },
   },
-});
-
-/** A track row's look: indented under its album, with the lyric line that found it below its title. */
-const trackRowStyles: SxProps<Theme> = (theme) => ({
-  listStyle: "none",
-  margin: 0,
-  padding: 0,
-  "& [data-result-row]": { paddingLeft: "40px" },
+  "& [data-result-tracks]": { listStyle: "none", margin: 0, padding: 0 },
+  "& [data-result-tracks] [data-result-row]": { paddingLeft: "40px" },
   "& [data-lyric-line]": {
     ...theme.typography.body2,
     display: "block",
@@ -146,11 +141,12 @@ const ResultRow = memo(function ResultRow({
         {activity.title}
       </button>
       {activity.kind === "audioPlayer" && tracks.length > 0 && (
-        <Box component="ul" aria-label={`Tracks of ${activity.title}`} sx={trackRowStyles}>
+        // Styled by the list, so a row costs its elements only.
+        <ul data-result-tracks aria-label={`Tracks of ${activity.title}`}>
           {tracks.map((track) => (
             <TrackRow key={track.track} activity={activity} hit={track} onOpenTrack={onOpenTrack} />
           ))}
-        </Box>
+        </ul>
       )}
     </li>
   );

@@ -195,6 +195,8 @@ class AnswerBuilder {
   readonly #trackScores: number[] = [];
   readonly #trackLines: number[] = [];
   readonly #lines: string[] = [];
+  readonly #lineEnds: number[] = [];
+  #lineLength = 0;
 
   add(activity: number, group: number, found: number, keyword: number, tracks: readonly ScoredTrack[]): void {
     this.#activities.push(activity);
@@ -205,7 +207,11 @@ class AnswerBuilder {
       this.#tracks.push(track.track);
       this.#trackScores.push(track.score);
       if (track.line === undefined) this.#trackLines.push(-1);
-      else this.#trackLines.push(this.#lines.push(track.line) - 1);
+      else {
+        this.#trackLines.push(this.#lines.push(track.line) - 1);
+        this.#lineLength += track.line.length;
+        this.#lineEnds.push(this.#lineLength);
+      }
     }
     this.#trackStarts.push(this.#tracks.length);
   }
@@ -220,7 +226,8 @@ class AnswerBuilder {
       tracks: Uint32Array.from(this.#tracks),
       trackScores: Float64Array.from(this.#trackScores),
       trackLines: Int32Array.from(this.#trackLines),
-      lines: this.#lines,
+      lineText: this.#lines.join(""),
+      lineEnds: Uint32Array.from(this.#lineEnds),
     };
   }
 }

@@ -5,12 +5,46 @@ import {
   indexKeywords,
   type MergedHit,
   mergeShardAnswers,
+  noKeyword,
   packKeywords,
+  type ShardAnswer,
   shardCountFor,
   shardIndex,
   unpackKeywords,
 } from "./keywordIndex";
 import { LyricsIndex } from "./lyricsIndex";
+
+interface Entry {
+  readonly activity: number;
+  readonly score: number;
+  readonly keyword?: number;
+  readonly group?: number;
+  /** Track, score and the lyric line that found it. */
+  readonly tracks?: readonly (readonly [number, number, string?])[];
+}
+
+/** A shard's answer listing `entries` in order. */
+function answerOf(entries: readonly Entry[]): ShardAnswer {
+  const tracks = entries.flatMap((entry) => entry.tracks ?? []);
+  const lines = tracks.flatMap(([, , line]) => (line === undefined ? [] : [line]));
+  let nextLine = 0;
+  let lineEnd = 0;
+  return {
+    activities: Uint32Array.from(entries, (entry) => entry.activity),
+    groups: Uint32Array.from(entries, (entry) => entry.group ?? entry.activity),
+    scores: Float64Array.from(entries, (entry) => entry.score),
+    keywords: Uint32Array.from(entries, (entry) => entry.keyword ?? noKeyword),
+    trackStarts: Uint32Array.from([
+      0,
+      ...entries.map((_, e) => entries.slice(0, e + 1).flatMap((x) => x.tracks ?? []).length),
+    ]),
+    tracks: Uint32Array.from(tracks, ([track]) => track),
+    trackScores: Float64Array.from(tracks, ([, score]) => score),
+    trackLines: Int32Array.from(tracks, ([, , line]) => (line === undefined ? -1 : nextLine++)),
+    lineText: lines.join(""),
+    lineEnds: Uint32Array.from(lines, (line) => (lineEnd += line.length)),
+  };
+}
 
 describe("the keyword list split over shards", () => {
   // Players with shared titles and artists (keywords held by many groups, equal scores everywhere)
@@ -70,6 +104,87 @@ describe("the keyword list split over shards", () => {
     );
     // Matching the catalogue 4 times per query is slow under a loaded machine; the figure is no test of speed.
   }, 60_000);
+
+  test.each([
+    {
+      name: "a track listed by two shards keeps its best score; of equal scores, the first listed line",
+      answers: [
+        [
+          {
+            activity: 7,
+            score: 2.5,
+            tracks: [
+              [3, 2.6, "first"],
+              [4, 2.55, "four"],
+            ],
+          },
+        ],
+        [
+          {
+            activity: 7,
+            score: 1,
+            keyword: 9,
+            tracks: [
+              [3, 1.2],
+              [8, 2.55],
+            ],
+          },
+          { activity: 7, score: 2.55, tracks: [[4, 2.55, "second"]] },
+        ],
+      ],
+      merged: [{ activity: 7, tracks: [{ track: 3 }, { track: 4, line: "four" }, { track: 8 }] }],
+    },
+    {
+      name: "the best five tracks of an album, whichever shards listed them",
+      answers: [
+        [
+          {
+            activity: 1,
+            score: 2,
+            keyword: 4,
+            tracks: [
+              [9, 2],
+              [8, 2.1],
+              [7, 2.2],
+            ],
+          },
+        ],
+        [
+          {
+            activity: 1,
+            score: 2,
+            keyword: 5,
+            tracks: [
+              [6, 2.05],
+              [5, 2.3],
+              [9, 2.15],
+              [4, 2],
+            ],
+          },
+        ],
+      ],
+      merged: [{ activity: 1, tracks: [4, 9, 6, 8, 7].map((track) => ({ track })) }],
+    },
+    {
+      name: "equal scores order by keyword, group and place; a fuzzy match far from the best is dropped",
+      answers: [
+        [
+          { activity: 5, score: 1, keyword: 3, group: 2 },
+          { activity: 2, score: 1, keyword: 3, group: 2 },
+          { activity: 9, score: 3.5, keyword: 1 },
+        ],
+        [
+          { activity: 4, score: 1, keyword: 2 },
+          { activity: 6, score: 1, keyword: 3, group: 1, tracks: [[0, 3.3]] },
+          { activity: 8, score: 3.05, keyword: 0 },
+        ],
+      ],
+      merged: [4, 6, 2, 5, 8].map((activity) => ({ activity, tracks: [] })),
+    },
+  ] as const)("$name", ({ answers, merged }) => {
+    const shardAnswers = answers.map((entries) => answerOf(entries));
+    expect(mergeShardAnswers(shardAnswers)).toEqual(merged);
+  });
 
   test("slices are contiguous, cover every keyword once and keep each keyword's groups", () => {
     const shards = shardIndex(index, 3);

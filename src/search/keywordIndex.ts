@@ -113,22 +113,36 @@ export function shardIndex(index: KeywordIndex<IndexedActivity>, count: number):
 export const noKeyword = 0xffffffff;
 
 /**
+ * Activities found, with their tracks, in a form that crosses between threads at little cost (typed
+ * arrays to transfer, one text): entry `e`'s tracks are `tracks[trackStarts[e]]` up to
+ * `tracks[trackStarts[e + 1]]`, each with the number of the lyric line that found it (-1: its file name
+ * or title did). Line `n` is `lineText` from `lineEnds[n - 1]` (0 for the first) to `lineEnds[n]`, so
+ * a line may hold any character. The merged results, best first, reach the screen in this form.
+ */
+export interface PackedHits {
+  readonly activities: Uint32Array<ArrayBuffer>;
+  readonly trackStarts: Uint32Array<ArrayBuffer>;
+  readonly tracks: Uint32Array<ArrayBuffer>;
+  readonly trackLines: Int32Array<ArrayBuffer>;
+  readonly lineText: string;
+  readonly lineEnds: Uint32Array<ArrayBuffer>;
+}
+
+/** Line `line` of the lines of `hits`. */
+export function answerLine(hits: PackedHits, line: number): string {
+  return hits.lineText.slice(line > 0 ? hits.lineEnds[line - 1] : 0, hits.lineEnds[line]);
+}
+
+/**
  * A shard's answer to one query: each activity it found, with its best score in the shard, the index in
  * the whole list of the keyword that gave it (the lower index when scores tie; `noKeyword` for a lyric
- * line) and its group, named by its first activity's catalogue place. Entry `e`'s tracks are
- * `tracks[trackStarts[e]]` up to `tracks[trackStarts[e + 1]]`, each with its score and the index in
- * `lines` of the lyric line that found it (-1: its file name or title did).
+ * line) and its group, named by its first activity's catalogue place; and each track's score.
  */
-export interface ShardAnswer {
-  readonly activities: Uint32Array<ArrayBuffer>;
+export interface ShardAnswer extends PackedHits {
   readonly groups: Uint32Array<ArrayBuffer>;
   readonly scores: Float64Array<ArrayBuffer>;
   readonly keywords: Uint32Array<ArrayBuffer>;
-  readonly trackStarts: Uint32Array<ArrayBuffer>;
-  readonly tracks: Uint32Array<ArrayBuffer>;
   readonly trackScores: Float64Array<ArrayBuffer>;
-  readonly trackLines: Int32Array<ArrayBuffer>;
-  readonly lines: readonly string[];
 }
 
 /** A track under an album of the results; `line` is the lyric line that found it. */
@@ -187,7 +201,7 @@ export function mergeShardAnswers(answers: readonly ShardAnswer[]): MergedHit[] 
         const lineIndex = answer.trackLines[t] as number;
         entry.tracks.set(
           track,
-          lineIndex < 0 ? { score: trackScore } : { score: trackScore, line: answer.lines[lineIndex] as string },
+          lineIndex < 0 ? { score: trackScore } : { score: trackScore, line: answerLine(answer, lineIndex) },
         );
       }
     });
@@ -202,6 +216,51 @@ export function mergeShardAnswers(answers: readonly ShardAnswer[]): MergedHit[] 
       .slice(0, maxTrackHits)
       .map(([track, { line }]) => (line === undefined ? { track } : { track, line })),
   }));
+}
+
+export function packHits(hits: readonly MergedHit[]): PackedHits {
+  const trackStarts = [0];
+  const tracks: number[] = [];
+  const trackLines: number[] = [];
+  const lines: string[] = [];
+  const lineEnds: number[] = [];
+  let lineEnd = 0;
+  for (const hit of hits) {
+    for (const { track, line } of hit.tracks) {
+      tracks.push(track);
+      if (line === undefined) {
+        trackLines.push(-1);
+        continue;
+      }
+      trackLines.push(lines.push(line) - 1);
+      lineEnd += line.length;
+      lineEnds.push(lineEnd);
+    }
+    trackStarts.push(tracks.length);
+  }
+  return {
+    activities: Uint32Array.from(hits, (hit) => hit.activity),
+    trackStarts: Uint32Array.from(trackStarts),
+    tracks: Uint32Array.from(tracks),
+    trackLines: Int32Array.from(trackLines),
+    lineText: lines.join(""),
+    lineEnds: Uint32Array.from(lineEnds),
+  };
+}
+
+export function unpackHits(packed: PackedHits): MergedHit[] {
+  const hits: MergedHit[] = [];
+  for (let h = 0; h < packed.activities.length; h++) {
+    const tracks: TrackHit[] = [];
+    const end = packed.trackStarts[h + 1] as number;
+    for (let t = packed.trackStarts[h] as number; t < end; t++) {
+      const track = packed.tracks[t] as number;
+      const line = packed.trackLines[t] as number;
+      tracks.push(line < 0 ? { track } : { track, line: answerLine(packed, line) });
+    }
+    hits.push({ activity: packed.activities[h] as number, tracks });
+  }
+  return hits;
 }
 
 /**

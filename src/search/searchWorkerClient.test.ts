@@ -14,10 +14,15 @@ import {
 /** A stand-in worker running the real worker's request handling; its answers wait until the test calls `answer()`. */
 class FakeShardWorker extends EventTarget {
   readonly requests: SearchRequest["type"][] = [];
+  /** Answers sent to the screen. */
+  answered = 0;
   terminated = false;
   private task: (() => void) | null = null;
   private readonly handle = createSearchShard(
-    (data: SearchAnswer) => this.dispatchEvent(new MessageEvent("message", { data })),
+    (data: SearchAnswer) => {
+      this.answered++;
+      this.dispatchEvent(new MessageEvent("message", { data }));
+    },
     (task) => {
       this.task = task;
     },
@@ -89,6 +94,8 @@ describe("search in shard workers", () => {
     expect(settled).toBe(false);
     expect(titles(await results)).toEqual(titles(inThread.search("silver lake")));
     expect((await results)?.length).toBeGreaterThan(1);
+    // The first worker merged the others' answers: the screen had one message.
+    expect(workers.map((worker) => worker.answered)).toEqual([1, 0, 0]);
   });
 
   test("the newest query wins: once any worker has answered a newer one, older ones resolve undefined", async () => {

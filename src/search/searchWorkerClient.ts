@@ -1,20 +1,36 @@
 import type { ActivityDefinition } from "../app/definition";
 import type { ActivityMatcher, SearchHit } from "./activityMatcher";
-import { mergeShardAnswers, type PackedKeywords, packKeywords, type ShardAnswer, shardCountFor } from "./keywordIndex";
+import {
+  type PackedHits,
+  type PackedKeywords,
+  packKeywords,
+  type ShardAnswer,
+  shardCountFor,
+  unpackHits,
+} from "./keywordIndex";
 import type { TrackLyrics } from "./lyricsIndex";
 
 /**
- * Screen to worker: the catalogue's keyword lists in pieces, in activity order; then which shard of
- * the keyword list to keep (`part` of `count`); then queries, and lyrics whenever they are loaded.
+ * Screen to worker: with several workers first where each answers (the first merges the others'
+ * answers, which reach it through `ports`); the catalogue's keyword lists in pieces, in activity order;
+ * then which shard of the keyword list to keep (`part` of `count`); then queries, and lyrics whenever
+ * they are loaded.
  */
 export type SearchRequest =
+  | { readonly type: "answerTo"; readonly port: MessagePort }
+  | { readonly type: "mergeFrom"; readonly ports: readonly MessagePort[] }
   | { readonly type: "keywords"; readonly packed: PackedKeywords }
   | { readonly type: "shard"; readonly part: number; readonly count: number }
   | { readonly type: "lyrics"; readonly tracks: readonly TrackLyrics[] }
   | { readonly type: "search"; readonly id: number; readonly query: string };
 
-/** Worker to screen: the activities its shard found for the query with this id. */
-export interface SearchAnswer extends ShardAnswer {
+/** Worker to merging worker: the activities its shard found for the query with this id. */
+export interface ShardSearchAnswer extends ShardAnswer {
+  readonly id: number;
+}
+
+/** Merging worker to screen: every shard's answer to the query with this id, merged. */
+export interface SearchAnswer extends PackedHits {
   readonly id: number;
 }
 
@@ -57,12 +73,14 @@ const packingSliceMs = 2;
 /**
  * Search in lazily created workers, so a keystroke never holds the screen's thread while the whole
  * catalogue is matched. A large catalogue's keywords are split over several workers that match at
- * the same time; a query's results are the merge of every worker's answer. The keyword lists go to
- * the workers in pieces of a few milliseconds' work each, so opening the search never holds the
- * screen either; queries typed meanwhile wait in the workers.
+ * the same time; a query's results are the merge of every worker's answer, made by the first worker
+ * (with lyrics nearly every album is found by several workers, and merging thousands of entries would
+ * hold the screen's thread for longer than a frame). The keyword lists go to the workers in pieces of
+ * a few milliseconds' work each, so opening the search never holds the screen either; queries typed
+ * meanwhile wait in the workers.
  *
- * Each worker answers only the newest of the queries waiting for it, so once any worker has answered
- * a query, the older ones resolve `undefined`. When a worker cannot start or dies, every worker is
+ * Each worker answers only the newest of the queries waiting for it, so once the results of a query
+ * arrive, the older ones resolve `undefined`. When a worker cannot start or dies, every worker is
  * stopped and the matcher is loaded into this thread instead, answering every query from then on,
  * pending ones included.
  */
@@ -73,14 +91,7 @@ export function createWorkerActivityMatcher(
   let workers: SearchWorker[] | null = null;
   let inThread: Promise<ActivityMatcher> | null = null;
   let nextId = 1;
-  const pending = new Map<
-    number,
-    {
-      query: string;
-      answers: ShardAnswer[];
-      resolve: (found: readonly SearchHit[] | undefined) => void;
-    }
-  >();
+  const pending = new Map<number, { query: string; resolve: (found: readonly SearchHit[] | undefined) => void }>();
 
   /** Every lyric added, for a matcher loaded into this thread later; and those no worker has yet. */
   const lyrics: TrackLyrics[] = [];
@@ -136,17 +147,14 @@ export function createWorkerActivityMatcher(
         entry.resolve(undefined);
         continue;
       }
-      entry.answers.push(data);
-      if (entry.answers.length === workers.length) {
-        pending.delete(id);
-        const found = mergeShardAnswers(entry.answers).flatMap(({ activity, tracks }) => {
-          const place = activities[activity];
-          return place === undefined ? [] : [{ activity: place, tracks }];
-        });
-        // Handed over in a task of its own, so the screen's drawing of the results does not add to
-        // the task that merged them.
-        setTimeout(() => entry.resolve(found), 0);
-      }
+      pending.delete(id);
+      const found = unpackHits(data).flatMap(({ activity, tracks }) => {
+        const place = activities[activity];
+        return place === undefined ? [] : [{ activity: place, tracks }];
+      });
+      // Handed over in a task of its own, so the screen's drawing of the results does not add to
+      // the task that unpacked them.
+      setTimeout(() => entry.resolve(found), 0);
     }
   };
 
@@ -185,6 +193,15 @@ export function createWorkerActivityMatcher(
       return null;
     }
     workers = started;
+    const [merging, ...others] = started;
+    if (merging !== undefined && others.length > 0) {
+      const ports = others.map((worker) => {
+        const channel = new MessageChannel();
+        worker.postMessage({ type: "answerTo", port: channel.port1 }, [channel.port1]);
+        return channel.port2;
+      });
+      merging.postMessage({ type: "mergeFrom", ports }, ports);
+    }
     sendKeywords(0);
     sendLyrics();
     return workers;
@@ -214,7 +231,7 @@ export function createWorkerActivityMatcher(
       sendLyrics(true);
       const id = nextId++;
       return new Promise((resolve) => {
-        pending.set(id, { query, answers: [], resolve });
+        pending.set(id, { query, resolve });
         for (const worker of targets) worker.postMessage({ type: "search", id, query });
       });
     },
