@@ -3,9 +3,11 @@ import InfoIcon from "@mui/icons-material/Info";
 import MenuIcon from "@mui/icons-material/Menu";
 import MoreVertIcon from "@mui/icons-material/MoreVert";
 import SearchIcon from "@mui/icons-material/Search";
-import { AppBar, Box, IconButton, InputBase, Menu, MenuItem, Toolbar, Typography } from "@mui/material";
+import { AppBar, Box, IconButton, InputBase, Toolbar, Typography } from "@mui/material";
 import {
+  lazy,
   type ReactNode,
+  Suspense,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -23,9 +25,6 @@ import { layoutHeaderActions } from "./headerActions";
 import { useScreenFrame } from "./ScreenFrame";
 
 export const headerHeight = 56;
-/** The overflow menu opens this far below the top of its button. */
-const overflowMenuOffset = 50;
-const menuItemHeight = 48;
 
 /** A header action: an icon button, or a row of the overflow menu when the header has four or more. */
 export interface HeaderAction {
@@ -91,8 +90,16 @@ function LeadingButton({ activity }: { activity: ActivityDefinition }) {
   );
 }
 
+// Its code (the toolkit's menu, popover and modal) loads when the menu first opens, not with the start.
+const OverflowMenuList = lazy(() =>
+  import("./OverflowMenuList").then((module) => ({ default: module.OverflowMenuList })),
+);
+
 function OverflowMenu({ actions }: { actions: readonly HeaderAction[] }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // Drawn from its first opening on, so it can animate its closing.
+  const [everOpen, setEverOpen] = useState(false);
+  if (anchor !== null && !everOpen) setEverOpen(true);
   return (
     <>
       <IconButton
@@ -104,28 +111,11 @@ function OverflowMenu({ actions }: { actions: readonly HeaderAction[] }) {
       >
         <MoreVertIcon />
       </IconButton>
-      <Menu
-        anchorEl={anchor}
-        open={anchor !== null}
-        onClose={() => setAnchor(null)}
-        disablePortal
-        anchorOrigin={{ vertical: "top", horizontal: "right" }}
-        transformOrigin={{ vertical: "top", horizontal: "right" }}
-        slotProps={{ paper: { sx: { mt: `${overflowMenuOffset}px` } } }}
-      >
-        {actions.map((action) => (
-          <MenuItem
-            key={action.id}
-            sx={{ minHeight: menuItemHeight }}
-            onClick={() => {
-              setAnchor(null);
-              action.run();
-            }}
-          >
-            {action.label}
-          </MenuItem>
-        ))}
-      </Menu>
+      {everOpen ? (
+        <Suspense fallback={null}>
+          <OverflowMenuList actions={actions} anchor={anchor} onClose={() => setAnchor(null)} />
+        </Suspense>
+      ) : null}
     </>
   );
 }

@@ -1,7 +1,11 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
-import { useLayoutEffect, useState } from "react";
+import { lazy, Suspense, useLayoutEffect, useState } from "react";
 import { useStateHolder } from "../../lib/useStateHolder";
 import type { RatePrompt } from "./ratePrompt";
+
+// The toolkit's dialog and modal load when the dialog first opens, not with the start.
+const RatePromptDialogView = lazy(() =>
+  import("./RatePromptDialogView").then((module) => ({ default: module.RatePromptDialogView })),
+);
 
 /**
  * The rate dialog, drawn once above every screen. The back key and a tap outside close it without
@@ -31,17 +35,8 @@ export function RatePromptDialog({
 
   if (!everOpen) return null;
   return (
-    <Dialog open={open} onClose={() => prompt.dismiss()} aria-labelledby="rate-prompt-title">
-      <DialogTitle id="rate-prompt-title">Rate app</DialogTitle>
-      {/* "&&" outweighs the toolkit's rule that drops the top padding below a title. */}
-      <DialogContent data-rate-content sx={{ "&&": { p: 3 } }}>
-        <DialogContentText>{message}</DialogContentText>
-      </DialogContent>
-      <DialogActions sx={{ flexWrap: "wrap" }}>
-        <Button onClick={() => void prompt.answer("rate")}>RATE</Button>
-        <Button onClick={() => void prompt.answer("later")}>MAYBE LATER</Button>
-        <Button onClick={() => void prompt.answer("no")}>NO THANKS</Button>
-      </DialogActions>
-    </Dialog>
+    <Suspense fallback={null}>
+      <RatePromptDialogView open={open} message={message} prompt={prompt} />
+    </Suspense>
   );
 }
