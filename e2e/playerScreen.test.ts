@@ -93,6 +93,40 @@ test.describe("the playlist panel", () => {
     }
   });
 
+  test("a row brought into view while the panel opens stays where it is, and its tap plays it", async ({ page }) => {
+    await openPlayer(page);
+    const list = screenOf(page).getByRole("list", { name: "Playlist" });
+    // Focus and a test tool's click both scroll a row into view first; done half-way through the opening,
+    // that must scroll the list, not the growing panel, or the row moves on under the pointer.
+    const moved = await control(page, "Playlist").evaluate(
+      (toggle, scope) =>
+        new Promise<{ partway: boolean; before: number; after: number }>((resolve) => {
+          (toggle as HTMLElement).click();
+          const frames = () => new Promise((next) => requestAnimationFrame(next));
+          void (async () => {
+            let panel: Element | null = null;
+            while (panel === null || panel.getBoundingClientRect().height < 40) {
+              await frames();
+              panel = document.querySelector(`${scope} .MuiCollapse-root`);
+            }
+            const rows = panel.querySelectorAll("[role=button]");
+            const last = rows[rows.length - 1] as HTMLElement;
+            const paper = panel.querySelector(".MuiPaper-root") as HTMLElement;
+            const partway = panel.getBoundingClientRect().height < paper.getBoundingClientRect().height - 40;
+            last.scrollIntoView({ block: "nearest" });
+            const before = last.getBoundingClientRect().top;
+            while (!panel.classList.contains("MuiCollapse-entered")) await frames();
+            resolve({ partway, before, after: last.getBoundingClientRect().top });
+          })();
+        }),
+      `[data-route="${route}"]`,
+    );
+    expect(moved.partway).toBe(true);
+    expect(Math.abs(moved.after - moved.before)).toBeLessThan(1);
+    await list.getByRole("button").last().click();
+    await expect(screenOf(page).getByRole("heading", { level: 2 })).toHaveText(player.tracks.at(-1)?.title ?? "");
+  });
+
   test("marks the current track and scrolls it into view when it opens", async ({ page }) => {
     await page.setViewportSize({ width: 412, height: 700 });
     await openPlayer(page);
