@@ -69,6 +69,27 @@ const panelHeights = (page: Page, ms = 600) =>
   );
 
 test.describe("the playlist panel", () => {
+  test("stays there as the player's own session takes over from its first paint", async ({ page }) => {
+    // Every time the player's playlist toggle turns disabled, from the page's start on.
+    await page.addInitScript((scope) => {
+      const flips: string[] = [];
+      Object.assign(window, { playlistToggleFlips: flips });
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const target = record.target as Element;
+          if (target.matches(`${scope} button[aria-label="Playlist"]`) && target.hasAttribute("disabled"))
+            flips.push("disabled");
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ["disabled"] });
+    }, `[data-route="${route}"]`);
+    await openPlayer(page);
+    await expect(screenOf(page).getByRole("img", { name: "Album art", exact: true })).toBeVisible({ timeout: 10_000 });
+    await expect(control(page, "Playlist")).toBeEnabled();
+    expect(
+      await page.evaluate(() => (window as unknown as { playlistToggleFlips: string[] }).playlistToggleFlips),
+    ).toEqual([]);
+  });
+
   test("opens and closes with its animation on every tap", async ({ page }) => {
     await openPlayer(page);
     const toggle = control(page, "Playlist");
