@@ -69,6 +69,27 @@ const panelHeights = (page: Page, ms = 600) =>
   );
 
 test.describe("the playlist panel", () => {
+  test("stays there as the player's own session takes over from its first paint", async ({ page }) => {
+    // Every time the player's playlist toggle turns disabled, from the page's start on.
+    await page.addInitScript((scope) => {
+      const flips: string[] = [];
+      Object.assign(window, { playlistToggleFlips: flips });
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const target = record.target as Element;
+          if (target.matches(`${scope} button[aria-label="Playlist"]`) && target.hasAttribute("disabled"))
+            flips.push("disabled");
+        }
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ["disabled"] });
+    }, `[data-route="${route}"]`);
+    await openPlayer(page);
+    await expect(screenOf(page).getByRole("img", { name: "Album art", exact: true })).toBeVisible({ timeout: 10_000 });
+    await expect(control(page, "Playlist")).toBeEnabled();
+    expect(
+      await page.evaluate(() => (window as unknown as { playlistToggleFlips: string[] }).playlistToggleFlips),
+    ).toEqual([]);
+  });
+
   test("opens and closes with its animation on every tap", async ({ page }) => {
     await openPlayer(page);
     const toggle = control(page, "Playlist");
@@ -91,6 +112,40 @@ test.describe("the playlist panel", () => {
       await expect(toggle).toHaveAttribute("aria-expanded", "false");
       expect(shrunk.filter((height) => height > 5 && height < full - 5).length).toBeGreaterThanOrEqual(3);
     }
+  });
+
+  test("a row brought into view while the panel opens stays where it is, and its tap plays it", async ({ page }) => {
+    await openPlayer(page);
+    const list = screenOf(page).getByRole("list", { name: "Playlist" });
+    // Focus and a test tool's click both scroll a row into view first; done half-way through the opening,
+    // that must scroll the list, not the growing panel, or the row moves on under the pointer.
+    const moved = await control(page, "Playlist").evaluate(
+      (toggle, scope) =>
+        new Promise<{ partway: boolean; before: number; after: number }>((resolve) => {
+          (toggle as HTMLElement).click();
+          const frames = () => new Promise((next) => requestAnimationFrame(next));
+          void (async () => {
+            let panel: Element | null = null;
+            while (panel === null || panel.getBoundingClientRect().height < 40) {
+              await frames();
+              panel = document.querySelector(`${scope} .MuiCollapse-root`);
+            }
+            const rows = panel.querySelectorAll("[role=button]");
+            const last = rows[rows.length - 1] as HTMLElement;
+            const paper = panel.querySelector(".MuiPaper-root") as HTMLElement;
+            const partway = panel.getBoundingClientRect().height < paper.getBoundingClientRect().height - 40;
+            last.scrollIntoView({ block: "nearest" });
+            const before = last.getBoundingClientRect().top;
+            while (!panel.classList.contains("MuiCollapse-entered")) await frames();
+            resolve({ partway, before, after: last.getBoundingClientRect().top });
+          })();
+        }),
+      `[data-route="${route}"]`,
+    );
+    expect(moved.partway).toBe(true);
+    expect(Math.abs(moved.after - moved.before)).toBeLessThan(1);
+    await list.getByRole("button").last().click();
+    await expect(screenOf(page).getByRole("heading", { level: 2 })).toHaveText(player.tracks.at(-1)?.title ?? "");
   });
 
   test("marks the current track and scrolls it into view when it opens", async ({ page }) => {

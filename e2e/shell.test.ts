@@ -20,6 +20,12 @@ const stack = (page: Page) =>
     [...document.querySelectorAll<HTMLElement>("[data-route]")].map((element) => element.dataset.route),
   );
 
+/**
+ * The page paints the build's screens (all of them, one shown) before the app runs: the route stack, and the
+ * history entries a reload restores, are the app's once it has taken the page over.
+ */
+const appHasTakenOver = (page: Page) => expect(page.locator("#root")).not.toHaveAttribute("data-prerendered");
+
 async function openFromDashboard(page: Page, tile: string) {
   await layer(page, dashboardRoute).getByRole("button", { name: tile }).click();
 }
@@ -147,13 +153,10 @@ test.describe("never blank", () => {
   test("after a reload, back walks the restored stack: a deep-linked player", async ({ page }) => {
     await page.goto(`/#${playerRoute}`);
     await expect(layer(page, playerRoute)).toBeVisible();
-    // The build's screen shows before the app runs: the stack is the app's (and in the history) once it has
-    // taken the page over.
-    const takenOver = () => expect(page.locator("#root")).not.toHaveAttribute("data-prerendered");
-    await takenOver();
+    await appHasTakenOver(page);
     await page.reload();
     await expect(layer(page, playerRoute)).toBeVisible();
-    await takenOver();
+    await appHasTakenOver(page);
     expect(await stack(page)).toEqual([dashboardRoute, playerRoute]);
     await page.goBack();
     await expect.poll(() => visibleRoute(page)).toBe(dashboardRoute);
@@ -170,6 +173,7 @@ test.describe("never blank", () => {
     await expect(layer(page, "/about")).toBeVisible();
     await page.reload();
     await expect(layer(page, "/about").getByText("VERSION 2.0.7 / 1.0.1")).toBeVisible();
+    await appHasTakenOver(page);
     expect(await stack(page)).toEqual([dashboardRoute, playerRoute, "/about"]);
     await page.goBack();
     await expect.poll(() => visibleRoute(page)).toBe(playerRoute);

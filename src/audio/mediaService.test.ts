@@ -259,6 +259,36 @@ describe("media service", () => {
     await expect(client.start(entryPoint, { data })).resolves.toBe(true);
   });
 
+  it("runs a command sent while the task starts once its start has ended, so the start cannot undo it", async () => {
+    const { client, lifecycle } = setup();
+    lifecycle.resume();
+    const calls: string[] = [];
+    let endStart = () => {};
+    const held: TaskEntryPoint = () =>
+      new Proxy({} as BackgroundAudioTask, {
+        get: (_target, name) =>
+          name === "onStart"
+            ? () => {
+                calls.push("start");
+                return new Promise<void>((resolve) => {
+                  endStart = () => {
+                    calls.push("start ended");
+                    resolve();
+                  };
+                });
+              }
+            : async (argument: unknown) => void calls.push(`${String(name)} ${argument ?? ""}`.trim()),
+      });
+    const started = client.start(held, { data });
+    await until(() => calls.includes("start"), "the start");
+    const pressed = Promise.all([client.customAction("seekToTrack", 1), client.skipToNext()]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(calls).toEqual(["start"]);
+    endStart();
+    await Promise.all([started, pressed]);
+    expect(calls).toEqual(["start", "start ended", "onSeekToTrack 1", "onSkipToNext"]);
+  });
+
   it("sends commands without a running task to no one", async () => {
     const { client } = setup();
     await expect(client.play()).resolves.toBeUndefined();

@@ -80,6 +80,8 @@ function readItems(items: unknown): QueueItem[] {
 interface Running {
   task: BackgroundAudioTask | null;
   alive: boolean;
+  /** While the task's start handler runs: commands from outside wait for it (see `dispatch`). */
+  starting: Promise<unknown> | null;
 }
 
 export class MediaServiceHost {
@@ -127,7 +129,7 @@ export class MediaServiceHost {
   /** Creates the task from its entry point; false when a task is already running. */
   launch(entryPoint: TaskEntryPoint): boolean {
     if (this.#running) return false;
-    const running: Running = { task: null, alive: true };
+    const running: Running = { task: null, alive: true, starting: null };
     this.#running = running;
     try {
       running.task = entryPoint(this.#contextFor(running));
@@ -139,8 +141,19 @@ export class MediaServiceHost {
     return true;
   }
 
-  /** Runs a command on the running task; without one it has no effect. */
+  /**
+   * Runs a command on the running task; without one it has no effect. A command sent while the task's start
+   * handler runs waits for it to end: a row or Next pressed as a screen starts the task acts on the queue
+   * and track that start sets up, instead of being undone by it.
+   */
   async dispatch(command: TaskCommand): Promise<void> {
+    const starting = this.#running?.starting;
+    if (starting) await starting.catch(() => {});
+    await this.#run(command);
+  }
+
+  /** A command of the task's own (from its context): never waits for a start that may be its caller. */
+  async #run(command: TaskCommand): Promise<void> {
     const task = this.#running?.task;
     if (!task) return;
     await runCommand(task, command);
@@ -195,9 +208,9 @@ export class MediaServiceHost {
           this.#setNotice(awayNotices[event as CustomEventName]);
         }
       },
-      pause: () => (live() ? this.dispatch({ type: "pause" }) : Promise.resolve()),
+      pause: () => (live() ? this.#run({ type: "pause" }) : Promise.resolve()),
       updateQueue: (queue) =>
-        live() ? this.dispatch({ type: "updateQueue", items: queue.map(queueItemToMap) }) : Promise.resolve(),
+        live() ? this.#run({ type: "updateQueue", items: queue.map(queueItemToMap) }) : Promise.resolve(),
       shutdown: async () => {
         if (!live()) return;
         this.#shutDown(running);
@@ -337,14 +350,18 @@ export class MediaServiceHost {
       case "start": {
         const running = this.#running;
         if (!running?.task) throw new Error("No task to start");
+        const started = running.task.onStart(request.parameters);
+        running.starting = started;
         try {
-          await running.task.onStart(request.parameters);
+          await started;
         } catch (error) {
           // A task that failed to start holds nothing worth keeping; without this the service would
           // report a running task forever and refuse every later start.
           log.debug(`Audio task failed to start: ${error}`);
           this.#shutDown(running);
           throw error;
+        } finally {
+          running.starting = null;
         }
         return null;
       }

@@ -8,7 +8,7 @@ import type { MediaServiceClient } from "../audio/mediaServiceClient";
 import { awayNotices, customEvents } from "../audio/mediaServiceProtocol";
 import { type PlaylistState, TrackErrorWatcher } from "../audio/playerStateHolders";
 import type { QueueItem } from "../audio/queueItem";
-import { useStateHolder } from "../lib/useStateHolder";
+import { useStateHolder, useStateHolderPart } from "../lib/useStateHolder";
 import { SnackbarHost, useSnackbar } from "../ui/SnackbarHost";
 import { albumArtFor } from "./albumArt";
 import { firstPaintSession } from "./firstPaintSession";
@@ -100,7 +100,13 @@ function PlayerContent({ activity, pictureReader, setAsRequests, ringtoneSetter 
   // Until the session and the service are there, the screen draws its playlist from the definition, as
   // the page's prerendered markup does; a press in that time runs on the session once it is ready.
   const [firstPaint] = useState(() => firstPaintSession(activity, mediaService));
-  const ready = session !== null && everConnected;
+  // A session whose playlist still loads has no list to show: taken over then, the screen would drop its
+  // panel and titles for a moment, and a row tapped in it.
+  const settled = useStateHolderPart(
+    (session ?? firstPaint).loader,
+    (state) => state.kind === "loaded" || state.kind === "failed",
+  );
+  const ready = session !== null && everConnected && settled;
   useEffect(() => {
     if (ready) firstPaint.handOver(session);
   }, [ready, session, firstPaint]);

@@ -1,5 +1,5 @@
 import GraphicEqIcon from "@mui/icons-material/GraphicEq";
-import { Box, Collapse, Divider, List, ListItemButton, ListItemText, Paper } from "@mui/material";
+import { Box, Collapse, collapseClasses, Divider, List, ListItemButton, ListItemText, Paper } from "@mui/material";
 import { visuallyHidden } from "@mui/utils";
 import { useLayoutEffect, useRef } from "react";
 import { durationMsOf } from "../audio/mediaServiceProtocol";
@@ -72,7 +72,16 @@ export function PlaylistPanel({ open, height, queue, current, onSelect, onSettle
       unmountOnExit
       onEntered={() => onSettled?.(true)}
       onExited={() => onSettled?.(false)}
-      sx={{ position: "absolute", top: 0, left: 0, right: 0, zIndex: 1 }}
+      sx={{
+        position: "absolute",
+        top: 0,
+        left: 0,
+        right: 0,
+        zIndex: 1,
+        // While it grows or shrinks the panel clips its rows without being a scroll box: a row focused or
+        // scrolled into view then scrolls the list, and the rows stay put under a tap as the edge moves.
+        [`&:not(.${collapseClasses.entered})`]: { overflow: "clip" },
+      }}
     >
       <Paper ref={scroller} square elevation={4} sx={{ height, overflowY: "auto", position: "relative" }}>
         <List aria-label="Playlist" dense disablePadding>
