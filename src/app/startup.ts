@@ -43,7 +43,7 @@ export async function runStartupSequence(steps: StartupSteps): Promise<AppServic
   // The guarded zone: everything nobody caught goes to crash reporting, and the app runs on; so do the
   // errors that were caught and survived but must not go unheard.
   platform.globalErrors.install((error) => void report(error));
-  setErrorSink((error) => void report(error));
+  setErrorSink(report);
 
   const runApp = () => {
     steps

@@ -3,13 +3,17 @@
  * hear of: a release silences the debug log, so a catch that only printed would hide them. Start-up points
  * the sink at crash reporting; until then (and in tests that do not set it) reports are dropped.
  */
-export type ErrorSink = (error: unknown) => void;
+export type ErrorSink = (error: unknown) => unknown;
 
 let sink: ErrorSink = () => {};
 
-export function reportError(error: unknown): void {
+/**
+ * Hands `error` to the sink. Resolves once the sink has dealt with it (a crash report sent, or given up
+ * on), for a caller that must not record "reported" before then; never rejects.
+ */
+export async function reportError(error: unknown): Promise<void> {
   try {
-    sink(error);
+    await sink(error);
   } catch {
     // A failing sink must not turn a handled error into an unhandled one.
   }

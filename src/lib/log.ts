@@ -38,7 +38,7 @@ export const log: Logger = {
   warn: (message) => write("warn", message),
   error(message, error) {
     write("error", message);
-    reportError(error);
+    void reportError(error);
   },
 };
 

@@ -91,6 +91,34 @@ describe("a store that cannot be used", () => {
     expect(reported).toHaveLength(1);
   });
 
+  test("a report that has not gone yet leaves no marker, so the next start reports it again", async () => {
+    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    });
+    let markerSet = false;
+    const marker = {
+      isSet: async () => markerSet,
+      set: async () => {
+        markerSet = true;
+      },
+    };
+    // The page closes while the first report is still on its way: its delivery never ends.
+    restoreSink();
+    restoreSink = setErrorSink((error) => {
+      reported.push(error);
+      return new Promise(() => {});
+    });
+    await createWebPreferences(() => localStorage, marker).setBool("launchNoticeShown", true);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(markerSet).toBe(false);
+
+    restoreSink();
+    restoreSink = setErrorSink((error) => reported.push(error));
+    await createWebPreferences(() => localStorage, marker).setBool("launchNoticeShown", true);
+    await vi.waitFor(() => expect(markerSet).toBe(true));
+    expect(reported).toHaveLength(2);
+  });
+
   test("a store too full for its marker too is still reported once: the marker is kept outside it", async () => {
     vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
       throw new DOMException("The quota has been exceeded.", "QuotaExceededError");

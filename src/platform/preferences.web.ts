@@ -114,7 +114,9 @@ export function createWebPreferences(
     }
     void (async () => {
       if (await fallbackMarker.isSet()) return;
-      reportError(error);
+      // Marked once the report has gone: a page closed before then reports it on its next start instead
+      // of never.
+      await reportError(error);
       try {
         store.setItem(markerKey, "1");
       } catch {
