@@ -35,6 +35,21 @@ test.each([
   expect(await preferences.getInt("rateApp_launches")).toBeUndefined();
 });
 
+/** A store that refuses every write, the reported marker's included; returns the marker kept outside it. */
+function fillStoreToItsLastByte() {
+  vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
+    throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+  });
+  const marker = {
+    markerSet: false,
+    isSet: async () => marker.markerSet,
+    set: async () => {
+      marker.markerSet = true;
+    },
+  };
+  return marker;
+}
+
 describe("a store that cannot be used", () => {
   const reported: unknown[] = [];
   let restoreSink = () => {};
@@ -92,16 +107,7 @@ describe("a store that cannot be used", () => {
   });
 
   test("a report that has not gone yet leaves no marker, so the next start reports it again", async () => {
-    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
-      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-    });
-    let markerSet = false;
-    const marker = {
-      isSet: async () => markerSet,
-      set: async () => {
-        markerSet = true;
-      },
-    };
+    const marker = fillStoreToItsLastByte();
     // The page closes while the first report is still on its way: its delivery never ends.
     restoreSink();
     restoreSink = setErrorSink((error) => {
@@ -110,26 +116,17 @@ describe("a store that cannot be used", () => {
     });
     await createWebPreferences(() => localStorage, marker).setBool("launchNoticeShown", true);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(markerSet).toBe(false);
+    expect(marker.markerSet).toBe(false);
 
     restoreSink();
     restoreSink = setErrorSink((error) => reported.push(error));
     await createWebPreferences(() => localStorage, marker).setBool("launchNoticeShown", true);
-    await vi.waitFor(() => expect(markerSet).toBe(true));
+    await vi.waitFor(() => expect(marker.markerSet).toBe(true));
     expect(reported).toHaveLength(2);
   });
 
   test("a store too full for its marker too is still reported once: the marker is kept outside it", async () => {
-    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
-      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
-    });
-    let markerSet = false;
-    const marker = {
-      isSet: async () => markerSet,
-      set: async () => {
-        markerSet = true;
-      },
-    };
+    const marker = fillStoreToItsLastByte();
     for (let start = 0; start < 3; start++) {
       const preferences = createWebPreferences(() => localStorage, marker);
       await preferences.setBool("launchNoticeShown", true);
@@ -137,6 +134,6 @@ describe("a store that cannot be used", () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
     expect(reported).toHaveLength(1);
-    expect(markerSet).toBe(true);
+    expect(marker.markerSet).toBe(true);
   });
 });
