@@ -4,6 +4,7 @@ import { buildInputs } from "./scripts/vite/buildFacts.ts";
 import { iconFontSubset } from "./scripts/vite/iconFontSubset.ts";
 import { offlineApp } from "./scripts/vite/offlineApp.ts";
 import { preactAliases } from "./scripts/vite/preactRuntime.ts";
+import { preloadStartStages, startStageChunks } from "./scripts/vite/startStages.ts";
 import { preloadTileImages } from "./scripts/vite/preloadTileImages.ts";
 import { prerenderScreens } from "./scripts/vite/prerenderScreens.ts";
 import { contentSecurityPolicyPlugin, sourceMapsOutsidePlugin, wholeAlbumPlugin } from "./scripts/vite/vitePlugins.ts";
@@ -21,6 +22,7 @@ export default defineConfig({
     }),
     preloadTileImages(async () => (await buildInputs()).startTileImages()),
     prerenderScreens(),
+    preloadStartStages(),
     // After the start screen's styles are in the page: their hashes go into the policy.
     contentSecurityPolicyPlugin(),
     sourceMapsOutsidePlugin(),
@@ -39,6 +41,7 @@ export default defineConfig({
     // just above it, so a warning means some chunk grew.
     chunkSizeWarningLimit: 850,
     rollupOptions: {
+      output: { manualChunks: startStageChunks(["src/ui/toolkitEngine.ts", "src/ui/toolkitSystem.ts", "src/ui/toolkitRuntime.ts", "src/ui/toolkitParts.ts", "src/app/startApp.tsx"]) },
       // The audio harness is a second page for the browser tests only: the test run builds it
       // (BUILD_TEST_PAGES=1), the app's own build and entry never include it.
       input: {

@@ -293,11 +293,14 @@ test.describe("safe by default", () => {
   });
 
   test("the kept source maps lead a position in the start chunk back to its source line", () => {
-    // The start chunk is the one that loads the others, so its code begins with the line listing their
-    // dependencies; a map that ignored that line would put every crash one line too high.
-    const chunk = readdirSync(join(builtAppDir, "assets")).find((name) => /^main-.*\.js$/.test(name));
-    if (chunk === undefined) throw new Error(`no start chunk in ${builtAppDir}/assets`);
-    const code = readFileSync(join(builtAppDir, "assets", chunk), "utf8");
+    // The chunk of the app's own start code loads the screens on demand, so its code begins with the line
+    // listing their dependencies; a map that ignored that line would put every crash one line too high.
+    const assets = join(builtAppDir, "assets");
+    const chunk = readdirSync(assets).find(
+      (name) => name.endsWith(".js") && readFileSync(join(assets, name), "utf8").includes("No route named"),
+    );
+    if (chunk === undefined) throw new Error(`no start chunk in ${assets}`);
+    const code = readFileSync(join(assets, chunk), "utf8");
     expect(code.startsWith("const __vite__mapDeps=")).toBe(true);
     const map = new TraceMap(readFileSync(join(`${builtAppDir}-sourcemaps`, "assets", `${chunk}.map`), "utf8"));
     const at = code.indexOf("No route named");

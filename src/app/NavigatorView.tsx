@@ -48,7 +48,8 @@ export function NavigatorView({
             style={isCurrent ? layer : { ...layer, visibility: "hidden" }}
             inert={!isCurrent}
           >
-            <HydrateInTurn turn={route.key} waits={!isCurrent}>
+            {/* When the app adopts the build's screens: the top one in turns, the ones below once it is all adopted. */}
+            <HydrateInTurn turn={route.key} waits={isCurrent || "last"}>
               <RouteContext.Provider value={{ route, isCurrent }}>
                 <RouteErrorBoundary
                   route={route.name}

@@ -7,7 +7,8 @@ import { RatePromptDialog } from "../services/ratePrompt/RatePromptDialog";
 import { type AppServices, AppServicesProvider } from "./appServices";
 import type { AppDefinition } from "./definition";
 import { AppDefinitionProvider } from "./definitionContext";
-import { toMuiTheme } from "./muiTheme";
+import { HydrateInTurn } from "./hydrationTurns";
+import { muiThemeFor } from "./muiTheme";
 import { NavigatorView } from "./NavigatorView";
 import { StackNavigator } from "./navigator";
 import { NavigatorContext } from "./navigatorContext";
@@ -34,7 +35,7 @@ export function RootApp({ definition, services, onFirstInsert, styleCache }: Roo
         services.crashReporter.navigationObserver(),
       ]),
   );
-  const theme = useMemo(() => toMuiTheme(definition.theme), [definition]);
+  const theme = muiThemeFor(definition.theme);
 
   useEffect(() => {
     services.platform.document.setTitle(definition.title);
@@ -64,9 +65,11 @@ export function RootApp({ definition, services, onFirstInsert, styleCache }: Roo
           <CssBaseline />
           <NavigatorContext.Provider value={navigator}>
             <NavigatorView navigator={navigator} routeTable={routeTable} />
-            <RatePromptDialog prompt={services.ratePrompt} claimBack={claimBack} />
-            <UpdateOfferSlot />
-            <TrackNotKeptNotice />
+            <HydrateInTurn turn="root:notices" waits>
+              <RatePromptDialog prompt={services.ratePrompt} claimBack={claimBack} />
+              <UpdateOfferSlot />
+              <TrackNotKeptNotice />
+            </HydrateInTurn>
           </NavigatorContext.Provider>
         </ThemeProvider>
       </AppServicesProvider>

@@ -54,3 +54,15 @@ export function toMuiTheme(theme: AppTheme): Theme {
     components: focusRingOverrides,
   });
 }
+
+const muiThemes = new WeakMap<AppTheme, Theme>();
+
+/** `toMuiTheme`, made once per theme: building one is a large part of a slow phone's first render. */
+export function muiThemeFor(theme: AppTheme): Theme {
+  let mui = muiThemes.get(theme);
+  if (mui === undefined) {
+    mui = toMuiTheme(theme);
+    muiThemes.set(theme, mui);
+  }
+  return mui;
+}

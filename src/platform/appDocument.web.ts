@@ -2,6 +2,8 @@ import type { AppDocument } from "./appDocument";
 import { type EarlyTaps, earlyTapsGlobal } from "./firstPaint";
 
 export function createWebAppDocument(doc: Document = document) {
+  const earlyTaps = () =>
+    (doc.defaultView as unknown as Partial<Record<typeof earlyTapsGlobal, EarlyTaps>> | null)?.[earlyTapsGlobal];
   return {
     setTitle(title) {
       doc.title = title;
@@ -18,11 +20,11 @@ export function createWebAppDocument(doc: Document = document) {
       return created;
     },
     takeEarlyTap() {
-      const taps = (doc.defaultView as unknown as Partial<Record<typeof earlyTapsGlobal, EarlyTaps>> | null)?.[
-        earlyTapsGlobal
-      ];
-      const tapped = taps?.take() ?? null;
+      const tapped = earlyTaps()?.take() ?? null;
       return tapped instanceof HTMLElement && tapped.isConnected ? tapped : null;
+    },
+    onEarlyTap(listener) {
+      earlyTaps()?.onTap(listener);
     },
     focusedElement() {
       const active = doc.activeElement;

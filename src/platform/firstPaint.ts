@@ -14,4 +14,6 @@ export const earlyTapsGlobal = "__earlyTaps";
 export interface EarlyTaps {
   /** The control tapped last before now, if any; from this call on the first script records nothing. */
   take(): Element | null;
+  /** Calls `listener` once, when a tap has been kept (at once when one already is). */
+  onTap(listener: () => void): void;
 }

@@ -2,8 +2,8 @@
  * The page's first script: a classic script in the head, so it runs before the first paint, long before
  * the app's own code has loaded and run. It names the address's route on `<html>`, so the build's styles
  * show that route's prerendered screen and no other; and it keeps the last tap on a control of those
- * screens, so the app can run it once it has taken the page over (a tap on a painted control is never
- * lost). Only the latest tap counts: several taps before the app runs are a repeat or a change of mind.
+ * screens, so the app can run it once it has taken the page over, every part of it adopted (a tap on a
+ * painted control is never lost), and tells the app of it, which then adopts the rest at once. Only the latest tap counts: several taps before the app runs are a repeat or a change of mind.
  * Built on its own and loaded before everything else, so it imports only what it needs.
  */
 import { routeOfFragment } from "./browserHistory.web";
@@ -14,21 +14,30 @@ const controls = "button, a[href], [role='button'], [role='link'], [role='menuit
 document.documentElement.setAttribute(startRouteAttribute, routeOfFragment(window.location.hash));
 
 let last: Element | null = null;
+let listeners: (() => void)[] = [];
 const record = (event: MouseEvent) => {
   const control = event.target instanceof Element ? event.target.closest(controls) : null;
   if (control === null || control.closest("#root") === null) return;
-  // Nothing of the app handles it yet; a link must not navigate on its own and then again when replayed.
+  // Nothing of the app handles it yet, or only part of the page is the app's: a link must not navigate on
+  // its own and then again when replayed, and no part may act while another has not been adopted.
   event.preventDefault();
+  event.stopPropagation();
   last = control;
+  for (const listener of listeners.splice(0)) listener();
 };
 document.addEventListener("click", record, true);
 
 const taps: EarlyTaps = {
   take() {
     document.removeEventListener("click", record, true);
+    listeners = [];
     const tapped = last;
     last = null;
     return tapped;
+  },
+  onTap(listener) {
+    if (last !== null) listener();
+    else listeners.push(listener);
   },
 };
 Object.defineProperty(window, earlyTapsGlobal, { value: taps, configurable: true });

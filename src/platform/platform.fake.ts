@@ -55,6 +55,7 @@ export class FakeAppDocument implements AppDocument {
   takeEarlyTap() {
     return null;
   }
+  onEarlyTap() {}
   focusedElement() {
     const active = document.activeElement;
     return active instanceof HTMLElement && active !== document.body ? active : null;

@@ -3,6 +3,7 @@ import { useTheme } from "@mui/material/styles";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useAppServices } from "../app/appServices";
 import type { AudioPlayerActivity } from "../app/definition";
+import { HydrateInTurn } from "../app/hydrationTurns";
 import { useBackClaim } from "../app/useBackClaim";
 import type { MediaServiceClient } from "../audio/mediaServiceClient";
 import { awayNotices, customEvents } from "../audio/mediaServiceProtocol";
@@ -117,7 +118,9 @@ function PlayerContent({ activity, pictureReader, setAsRequests, ringtoneSetter 
   return (
     <>
       <PlayerBody session={shown} client={mediaService} activity={activity} />
-      <SetAsView activity={activity} requests={setAsRequests} setter={ringtoneSetter} shownTrackId={shownTrackId} />
+      <HydrateInTurn turn={`${activity.route}:set-as`} waits>
+        <SetAsView activity={activity} requests={setAsRequests} setter={ringtoneSetter} shownTrackId={shownTrackId} />
+      </HydrateInTurn>
     </>
   );
 }
@@ -238,11 +241,13 @@ function PlayerLayout({ session, client, activity }: PlayerPartsProps) {
           [landscape]: { flexDirection: "row" },
         }}
       >
-        {showLyrics ? (
-          <PlayerLyrics session={session} lyrics={lyrics} />
-        ) : (
-          <PlayerArt session={session} panelOpen={panelOpen} onPanelSettled={panelSettled} />
-        )}
+        <HydrateInTurn turn={`${activity.route}:art`} waits>
+          {showLyrics ? (
+            <PlayerLyrics session={session} lyrics={lyrics} />
+          ) : (
+            <PlayerArt session={session} panelOpen={panelOpen} onPanelSettled={panelSettled} />
+          )}
+        </HydrateInTurn>
         <Box
           data-player-controls
           sx={{
@@ -250,16 +255,23 @@ function PlayerLayout({ session, client, activity }: PlayerPartsProps) {
             [landscape]: { flex: 1, minWidth: 0, display: "flex", flexDirection: "column", justifyContent: "center" },
           }}
         >
-          <TrackTitles session={session} />
-          <Box sx={{ mt: 3 }}>
-            <PlaybackSeekBar session={session} />
-          </Box>
-          <TransportControls session={session} client={client} panelOpen={panelOpen} onTogglePanel={togglePanel} />
-          <PlayerExtras
-            session={session}
-            client={client}
-            trailing={lyrics === null ? null : <LyricsToggle open={showLyrics} onToggle={toggleLyrics} />}
-          />
+          {/* A part apiece, so adopting the build's player is never one long task on a slow phone. */}
+          <HydrateInTurn turn={`${activity.route}:titles`} waits>
+            <TrackTitles session={session} />
+            <Box sx={{ mt: 3 }}>
+              <PlaybackSeekBar session={session} />
+            </Box>
+          </HydrateInTurn>
+          <HydrateInTurn turn={`${activity.route}:transport`} waits>
+            <TransportControls session={session} client={client} panelOpen={panelOpen} onTogglePanel={togglePanel} />
+          </HydrateInTurn>
+          <HydrateInTurn turn={`${activity.route}:extras`} waits>
+            <PlayerExtras
+              session={session}
+              client={client}
+              trailing={lyrics === null ? null : <LyricsToggle open={showLyrics} onToggle={toggleLyrics} />}
+            />
+          </HydrateInTurn>
         </Box>
       </Box>
     </Box>

@@ -50,6 +50,7 @@ export function createInertPlatform(route: string): Platform {
       setLanguage: nothing,
       rootElement: () => unavailable("The page"),
       takeEarlyTap: () => null,
+      onEarlyTap: noListener,
       focusedElement: () => null,
       viewportWidth: () => 0,
       onKeyDown: noListener,

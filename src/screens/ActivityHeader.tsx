@@ -17,6 +17,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { ActivityDefinition, AppBarAction } from "../app/definition";
+import { HydrateInTurn } from "../app/hydrationTurns";
 import type { StackNavigator } from "../app/navigator";
 import { useNavigator, useRoute } from "../app/navigatorContext";
 import { useStateHolder, useStateHolderPart } from "../lib/useStateHolder";
@@ -210,7 +211,9 @@ export function ActivityHeader({
           inert={open}
           aria-hidden={open || undefined}
         >
-          <LeadingButton activity={activity} />
+          <HydrateInTurn turn={`${activity.route}:leading`} waits>
+            <LeadingButton activity={activity} />
+          </HydrateInTurn>
           <Typography
             variant="h6"
             component="h1"
@@ -221,17 +224,21 @@ export function ActivityHeader({
           >
             {activity.title}
           </Typography>
-          <IconButton color="inherit" aria-label="Search" onClick={() => search.open()}>
-            <SearchIcon />
-          </IconButton>
-          {icons.map((action) => (
-            <IconButton key={action.id} color="inherit" aria-label={action.label} onClick={action.run}>
-              {action.icon}
+          <HydrateInTurn turn={`${activity.route}:actions`} waits>
+            <IconButton color="inherit" aria-label="Search" onClick={() => search.open()}>
+              <SearchIcon />
             </IconButton>
-          ))}
-          {overflow.length > 0 ? <OverflowMenu actions={overflow} /> : null}
+            {icons.map((action) => (
+              <IconButton key={action.id} color="inherit" aria-label={action.label} onClick={action.run}>
+                {action.icon}
+              </IconButton>
+            ))}
+            {overflow.length > 0 ? <OverflowMenu actions={overflow} /> : null}
+          </HydrateInTurn>
         </Toolbar>
-        <SearchField search={search} />
+        <HydrateInTurn turn={`${activity.route}:search`} waits>
+          <SearchField search={search} />
+        </HydrateInTurn>
       </Box>
     </AppBar>
   );

@@ -4,6 +4,7 @@ import { useAppServices } from "../app/appServices";
 import type { DashboardActivity, DashboardTile } from "../app/definition";
 import { useAppDefinition } from "../app/definitionContext";
 import { resolveDashboardTiles } from "../app/definitionLookup";
+import { HydrateInTurn } from "../app/hydrationTurns";
 import { useNavigator } from "../app/navigatorContext";
 import { useStateHolderPart } from "../lib/useStateHolder";
 import { CrossFade } from "../ui/CrossFade";
@@ -39,8 +40,12 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
   );
   // The grid stays as it is when the results come and go over it.
   const grid = useMemo(
-    () => <TileGrid tiles={tiles} columns={activity.columns} onTap={openTile} />,
-    [tiles, activity.columns, openTile],
+    () => (
+      <HydrateInTurn turn={`${activity.route}:grid`} waits>
+        <TileGrid tiles={tiles} columns={activity.columns} onTap={openTile} />
+      </HydrateInTurn>
+    ),
+    [tiles, activity.columns, openTile, activity.route],
   );
 
   return (
@@ -57,7 +62,9 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
           flexDirection: "column",
         }}
       >
-        <ActivityHeader activity={activity} search={search} actions={actions} />
+        <HydrateInTurn turn={`${activity.route}:header`} waits>
+          <ActivityHeader activity={activity} search={search} actions={actions} />
+        </HydrateInTurn>
         <CrossFade
           grow
           landmark="main"

@@ -1,5 +1,6 @@
 import { Box, ButtonBase } from "@mui/material";
 import type { DashboardTile, TextStyleSpec } from "../app/definition";
+import { HydrateInTurn } from "../app/hydrationTurns";
 import { cssColor, resolveFontFamily } from "../app/theme";
 import { insetFocusRing } from "../ui/focusRing";
 
@@ -141,7 +142,10 @@ export function TileGrid({
     <Box sx={{ containerType: "inline-size" }}>
       <Box data-tile-grid sx={{ display: "grid", gap: 0, gridAutoFlow: "row dense", ...gridOf(columns), ...wide }}>
         {tiles.map((tile) => (
-          <DashboardTileView key={tile.viewKey} tile={tile} columns={columns} onTap={onTap} />
+          // A tile apiece: adopting the build's grid is then never one long task on a slow phone.
+          <HydrateInTurn key={tile.viewKey} turn={`tile:${tile.viewKey}`} waits>
+            <DashboardTileView tile={tile} columns={columns} onTap={onTap} />
+          </HydrateInTurn>
         ))}
       </Box>
     </Box>

@@ -15,7 +15,8 @@ import {
 import { useAppServices } from "../app/appServices";
 import type { ActivityDefinition, AppTheme } from "../app/definition";
 import { useAppDefinition } from "../app/definitionContext";
-import { toMuiTheme } from "../app/muiTheme";
+import { HydrateInTurn } from "../app/hydrationTurns";
+import { muiThemeFor } from "../app/muiTheme";
 import { NavigatorContext, useRoute } from "../app/navigatorContext";
 import { retryableLazy } from "../app/retryableLazy";
 import { cssColor } from "../app/theme";
@@ -71,17 +72,6 @@ function useNavigationFocus(isCurrent: boolean) {
   return { frame, remember };
 }
 
-const muiThemes = new WeakMap<AppTheme, Theme>();
-
-function muiThemeFor(theme: AppTheme): Theme {
-  let mui = muiThemes.get(theme);
-  if (mui === undefined) {
-    mui = toMuiTheme(theme);
-    muiThemes.set(theme, mui);
-  }
-  return mui;
-}
-
 /**
  * The frame every activity screen sits in: the activity's theme (or the app's), the background
  * colour, the drawer when the leading button asks for one, and the banner bar (empty when the
@@ -126,8 +116,12 @@ export function ScreenFrame({ activity, children }: { activity: ActivityDefiniti
           <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", position: "relative" }}>
             {children}
           </Box>
-          <NowPlayingBar activity={activity} />
-          <BannerArea activity={activity} />
+          <HydrateInTurn turn={`${activity.route}:now-playing`} waits>
+            <NowPlayingBar activity={activity} />
+          </HydrateInTurn>
+          <HydrateInTurn turn={`${activity.route}:banner`} waits>
+            <BannerArea activity={activity} />
+          </HydrateInTurn>
         </Box>
         {hasDrawer ? (
           <Suspense fallback={null}>
