@@ -125,7 +125,6 @@ function WaitForTurn({ turn: key, waits, children }: { turn: TurnKey; waits: Wai
     turns.set(key, turn);
   }
   if (turn !== undefined && !turn.done) throw turn.reached;
-  if (turn !== undefined) performance.mark(`TMP turn ${key}`);
   if (turn !== undefined) turns.delete(key);
   return children;
 }

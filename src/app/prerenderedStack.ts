@@ -17,6 +17,8 @@ export function adoptPrerenderedStack(root: HTMLElement, routes: readonly string
   const stack = routes.map((route) => screens.get(route));
   if (stack.some((screen) => screen === undefined)) return false;
 
+  // Moving an element takes the focus from it: a control focused on the build's page keeps it.
+  const focused = root.ownerDocument.activeElement;
   for (const [route, screen] of screens) if (!routes.includes(route)) screen.remove();
   // What the root draws beside its screens comes after all of them.
   const after = [...root.children].find((child) => !child.hasAttribute("data-route")) ?? null;
@@ -28,6 +30,9 @@ export function adoptPrerenderedStack(root: HTMLElement, routes: readonly string
       screen.inert = true;
     }
   });
+  if (focused instanceof HTMLElement && focused !== root.ownerDocument.activeElement && root.contains(focused)) {
+    focused.focus({ preventScroll: true });
+  }
   root.removeAttribute(prerenderedAttribute);
   root.ownerDocument.documentElement.removeAttribute(startRouteAttribute);
   return true;

@@ -39,7 +39,6 @@ export async function startApp(): Promise<unknown> {
   // On a slow phone the bundle's evaluation is a long task by itself: the start-up waits for the next
   // task, so the two never add up to one.
   await nextTask();
-  performance.mark("TMP startApp");
   const platform = createWebPlatform();
   let container: HTMLElement | undefined;
   const first = firstStack(platform);
@@ -63,10 +62,10 @@ export async function startApp(): Promise<unknown> {
       const styleCache = createStyleCache(root.ownerDocument);
       const app = <RootApp definition={definition} services={services} styleCache={styleCache} />;
       const mount = () => {
-        performance.mark("TMP mount");
         // The build writes every route's screen into the page; the first render adopts those of its stack,
         // in turns, and a tap made on them before the last turn has them all adopted at once, then runs.
-        if (adoptPrerenderedStack(root, first.stack)) {
+        // The stack as the navigator, made in this render, reads it: the address may have changed since.
+        if (adoptPrerenderedStack(root, firstStack(platform).stack)) {
           void hydrateInTurns(
             () => hydrateRoot(root, app),
             (hurry) => platform.document.onEarlyTap(hurry),

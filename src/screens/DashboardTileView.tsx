@@ -82,7 +82,7 @@ export function DashboardTileView({
             backgroundRepeat: "no-repeat",
             textAlign: "left",
             // The card clips what lies outside it: the ring goes inside the tile's edge.
-            "&.Mui-focusVisible": insetFocusRing,
+            "&.Mui-focusVisible, &:focus-visible": insetFocusRing,
           }}
         >
           <Box

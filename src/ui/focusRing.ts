@@ -19,9 +19,13 @@ export const insetFocusRing = {
   boxShadow: `inset 0 0 0 3px ${light}, inset 0 0 0 7px ${light}`,
 } as const;
 
-/** Theme overrides that put the ring on every button, slider thumb and text field of a theme. */
+/**
+ * Theme overrides that put the ring on every button, slider thumb and text field of a theme. A button
+ * takes it by the browser's own rule too, so one focused by the keyboard on the build's page, before the app
+ * has adopted it, shows it as well.
+ */
 export const focusRingOverrides = {
-  MuiButtonBase: { styleOverrides: { root: { "&.Mui-focusVisible": focusRing } } },
+  MuiButtonBase: { styleOverrides: { root: { "&.Mui-focusVisible, &:focus-visible": focusRing } } },
   MuiSlider: { styleOverrides: { thumb: { "&.Mui-focusVisible": { ...focusRing, boxShadow: `0 0 0 5px ${light}` } } } },
   MuiInputBase: { styleOverrides: { root: { "&.Mui-focused": { ...focusRing, borderRadius: 4 } } } },
 } as const;
