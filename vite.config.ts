@@ -4,9 +4,9 @@ import { buildInputs } from "./scripts/vite/buildFacts.ts";
 import { iconFontSubset } from "./scripts/vite/iconFontSubset.ts";
 import { offlineApp } from "./scripts/vite/offlineApp.ts";
 import { preactAliases } from "./scripts/vite/preactRuntime.ts";
-import { preloadStartStages, startStageChunks } from "./scripts/vite/startStages.ts";
 import { preloadTileImages } from "./scripts/vite/preloadTileImages.ts";
 import { prerenderScreens } from "./scripts/vite/prerenderScreens.ts";
+import { preloadStartStages, startStageChunks } from "./scripts/vite/startStages.ts";
 import { contentSecurityPolicyPlugin, sourceMapsOutsidePlugin, wholeAlbumPlugin } from "./scripts/vite/vitePlugins.ts";
 
 // `assets/` is the public folder, so a packaged file's asset path
@@ -41,7 +41,15 @@ export default defineConfig({
     // just above it, so a warning means some chunk grew.
     chunkSizeWarningLimit: 850,
     rollupOptions: {
-      output: { manualChunks: startStageChunks(["src/ui/toolkitEngine.ts", "src/ui/toolkitSystem.ts", "src/ui/toolkitRuntime.ts", "src/ui/toolkitParts.ts", "src/app/startApp.tsx"]) },
+      output: {
+        manualChunks: startStageChunks([
+          "src/ui/toolkitEngine.ts",
+          "src/ui/toolkitSystem.ts",
+          "src/ui/toolkitRuntime.ts",
+          "src/ui/toolkitParts.ts",
+          "src/app/startApp.tsx",
+        ]),
+      },
       // The audio harness is a second page for the browser tests only: the test run builds it
       // (BUILD_TEST_PAGES=1), the app's own build and entry never include it.
       input: {

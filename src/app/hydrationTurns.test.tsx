@@ -36,6 +36,57 @@ function Page({ effects }: { effects: string[] }) {
   );
 }
 
+function Nested() {
+  return (
+    <HydrateInTurn turn="outer" waits>
+      <Counter name="outer" effects={[]} />
+      <p>two elements wait here</p>
+      <HydrateInTurn turn="inner" waits>
+        <Counter name="inner" effects={[]} />
+      </HydrateInTurn>
+    </HydrateInTurn>
+  );
+}
+
+function Seen({ name, order }: { name: string; order: string[] }) {
+  useEffect(() => void order.push(name), [name, order]);
+  return <span>{name}</span>;
+}
+
+function Stack({ order }: { order: string[] }) {
+  return (
+    <>
+      <HydrateInTurn turn="below" waits="last">
+        <Seen name="below" order={order} />
+      </HydrateInTurn>
+      <HydrateInTurn turn="top" waits>
+        <Seen name="top" order={order} />
+        <HydrateInTurn turn="top part" waits>
+          <Seen name="top part" order={order} />
+        </HydrateInTurn>
+      </HydrateInTurn>
+    </>
+  );
+}
+
+function Parts() {
+  return (
+    <>
+      {["a", "b", "c"].map((name) => (
+        <HydrateInTurn key={name} turn={name} waits>
+          <Counter name={name} effects={[]} />
+          <HydrateInTurn turn={`${name} inner`} waits>
+            <Counter name={`${name} inner`} effects={[]} />
+          </HydrateInTurn>
+        </HydrateInTurn>
+      ))}
+      <HydrateInTurn turn="under" waits="last">
+        <Counter name="under" effects={[]} />
+      </HydrateInTurn>
+    </>
+  );
+}
+
 afterEach(() => document.body.replaceChildren());
 
 test("a waiting subtree keeps the build's markup and is adopted in a later task; the rest at once, ids as built", async () => {
@@ -82,15 +133,6 @@ test("outside an adoption nothing waits", () => {
 });
 
 test("a waiting subtree met while another is adopted takes a turn after it, and the adoption ends after both", async () => {
-  const Nested = () => (
-    <HydrateInTurn turn="outer" waits>
-      <Counter name="outer" effects={[]} />
-      <p>two elements wait here</p>
-      <HydrateInTurn turn="inner" waits>
-        <Counter name="inner" effects={[]} />
-      </HydrateInTurn>
-    </HydrateInTurn>
-  );
   const root = document.createElement("div");
   root.innerHTML = renderToString((<Nested />) as ReactElement as unknown as VNode);
   document.body.append(root);
@@ -117,46 +159,14 @@ test("a waiting subtree met while another is adopted takes a turn after it, and 
 
 test("a part that waits last is adopted only after every other part, nested ones included", async () => {
   const order: string[] = [];
-  const Seen = ({ name }: { name: string }) => {
-    useEffect(() => void order.push(name), [name]);
-    return <span>{name}</span>;
-  };
-  const Stack = () => (
-    <>
-      <HydrateInTurn turn="below" waits="last">
-        <Seen name="below" />
-      </HydrateInTurn>
-      <HydrateInTurn turn="top" waits>
-        <Seen name="top" />
-        <HydrateInTurn turn="top part" waits>
-          <Seen name="top part" />
-        </HydrateInTurn>
-      </HydrateInTurn>
-    </>
-  );
   const root = document.createElement("div");
-  root.innerHTML = renderToString((<Stack />) as ReactElement as unknown as VNode);
+  root.innerHTML = renderToString((<Stack order={[]} />) as ReactElement as unknown as VNode);
   document.body.append(root);
-  await hydrateInTurns(() => hydrateRoot(root, <Stack />));
+  await hydrateInTurns(() => hydrateRoot(root, <Stack order={order} />));
   await vi.waitFor(() => expect(order).toEqual(["top", "top part", "below"]));
 });
 
 test("hurried, every part that still waits is adopted at once, nested ones included, on the build's elements", async () => {
-  const Parts = () => (
-    <>
-      {["a", "b", "c"].map((name) => (
-        <HydrateInTurn key={name} turn={name} waits>
-          <Counter name={name} effects={[]} />
-          <HydrateInTurn turn={`${name} inner`} waits>
-            <Counter name={`${name} inner`} effects={[]} />
-          </HydrateInTurn>
-        </HydrateInTurn>
-      ))}
-      <HydrateInTurn turn="under" waits="last">
-        <Counter name="under" effects={[]} />
-      </HydrateInTurn>
-    </>
-  );
   const root = document.createElement("div");
   root.innerHTML = renderToString((<Parts />) as ReactElement as unknown as VNode);
   document.body.append(root);

@@ -1,5 +1,4 @@
 import { Box, ThemeProvider } from "@mui/material";
-import type { Theme } from "@mui/material/styles";
 import {
   createContext,
   type FocusEvent,
@@ -13,7 +12,7 @@ import {
   useState,
 } from "react";
 import { useAppServices } from "../app/appServices";
-import type { ActivityDefinition, AppTheme } from "../app/definition";
+import type { ActivityDefinition } from "../app/definition";
 import { useAppDefinition } from "../app/definitionContext";
 import { HydrateInTurn } from "../app/hydrationTurns";
 import { muiThemeFor } from "../app/muiTheme";
