@@ -21,7 +21,11 @@ const layer = (page: Page) => page.locator(`[data-route="/${album?.activityId}"]
 const control = (page: Page, name: string) => layer(page).getByRole("button", { name, exact: true });
 const heading = (page: Page) => layer(page).getByRole("heading", { level: 2 });
 
-test.beforeEach(async ({ page }) => {
+/**
+ * Opens the album's player. The player loads ahead the track after the current one as soon as it opens, so
+ * a test that breaks a track routes it before this, or the engine already holds the good bytes.
+ */
+async function openAlbum(page: Page) {
   await closeTestAdsInTheWay(page);
   await watchMediaSession(page);
   await page.goto("/");
@@ -29,7 +33,7 @@ test.beforeEach(async ({ page }) => {
     window.location.hash = `#${route}`;
   }, `/${album?.activityId}`);
   await expect(heading(page)).toHaveText(first?.title ?? "");
-});
+}
 
 test("a track that fails while the screen is off is said in the notification, and on return with a retry", async ({
   page,
@@ -37,6 +41,7 @@ test("a track that fails while the screen is off is said in the notification, an
   await page.route(`**/${second?.assetPath}`, (route) =>
     route.fulfill({ status: 200, contentType: "audio/mpeg", body: brokenBytes }),
   );
+  await openAlbum(page);
   await control(page, "Play").click();
   await expect(control(page, "Pause")).toBeVisible();
   await setPageVisible(page, false);
@@ -58,6 +63,7 @@ test("a track that fails while the screen is off is said in the notification, an
 });
 
 test("each track's artwork is set once, with its picture", async ({ page }) => {
+  await openAlbum(page);
   const titlesShown = async () => (await shownMetadata(page)).map((metadata) => metadata.title);
   await control(page, "Play").click();
   await expect(control(page, "Pause")).toBeVisible();
@@ -75,6 +81,7 @@ test("each track's artwork is set once, with its picture", async ({ page }) => {
 });
 
 test("a sleep timer set after Stop is refused with a word, not dropped", async ({ page }) => {
+  await openAlbum(page);
   await control(page, "Play").click();
   await expect(control(page, "Pause")).toBeVisible();
   await pressMediaAction(page, "stop");
