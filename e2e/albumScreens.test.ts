@@ -8,6 +8,7 @@ import type { Page } from "@playwright/test";
 import { madePlayers } from "../src/app/madeAlbum.generated";
 import { closeTestAdsInTheWay, expect, test } from "./appTest";
 import { androidChromeUserAgent, answerAsAndroid13 } from "./support/androidPhone";
+import { tapPlaylistRow } from "./support/players";
 
 const [playing, other] = madePlayers.filter((player) => player.tracks.length >= 2);
 test.skip(playing === undefined || other === undefined, "needs two albums of two tracks or more");
@@ -165,7 +166,7 @@ test("at the end of an album its player shows the first track, paused, with its 
   await open(page, other);
   const screen = layer(page, other);
   await control(page, other, "Playlist").click();
-  await screen.getByRole("list", { name: "Playlist" }).getByRole("button").last().click();
+  await tapPlaylistRow(screen.getByRole("list", { name: "Playlist" }).getByRole("button").last());
   await expect(heading(page, other)).toHaveText(other.tracks.at(-1)?.title ?? "");
   await expect(control(page, other, "Pause")).toBeVisible();
   await screen.getByRole("slider", { name: "Seek" }).press("End");

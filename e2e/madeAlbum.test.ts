@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { type MadeApp, makeAndServe } from "./support/madeApp";
+import { tapPlaylistRow } from "./support/players";
 
 // An app made by the album maker from the fixture album, as a musician would get it after
 // `npm run make-album` and `npm start`.
@@ -51,7 +52,7 @@ test("the made app finds a track of its second playlist in search and plays it",
   await player.getByRole("button", { name: "Playlist", exact: true }).click();
   const rows = player.getByRole("list", { name: "Playlist" }).getByRole("button");
   await expect(rows).toHaveText(["1 Lantern Swing - Ben Fixture 00:03", "2 Quiet Harbour - Ben Fixture 00:03"]);
-  await rows.nth(1).click();
+  await tapPlaylistRow(rows.nth(1));
   await expect(player.getByRole("heading", { level: 2 })).toHaveText("Quiet Harbour");
   const play = player.getByRole("button", { name: "Play", exact: true });
   if (await play.isVisible()) await play.click();

@@ -3,6 +3,7 @@ import { madePlayers } from "../src/app/madeAlbum.generated";
 import { tileName } from "./album";
 import { answerServiceHosts, closeTestAdsInTheWay, expect, test } from "./appTest";
 import { pressMediaAction, setPageVisible, watchMediaSession } from "./support/mediaSession";
+import { tapPlaylistRow } from "./support/players";
 
 type DemoPlayer = (typeof madePlayers)[number];
 
@@ -29,7 +30,7 @@ async function playRow(page: Page, album: DemoPlayer, index: number) {
   const toggle = control(page, album, "Playlist");
   if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.click();
   const rows = screenOf(page, album).getByRole("list", { name: "Playlist" }).getByRole("button");
-  await rows.nth(index).click();
+  await tapPlaylistRow(rows.nth(index));
   await expect(heading(page, album)).toHaveText(titleOf(album, index));
 }
 

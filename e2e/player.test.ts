@@ -9,6 +9,7 @@ test.beforeEach(({ page }) => closeTestAdsInTheWay(page));
 import { playlistRow, tileName } from "./album";
 import { onlyOnTheDemoAlbum } from "./demoAlbum";
 import { androidChromeUserAgent, answerAsAndroid13 } from "./support/androidPhone";
+import { tapPlaylistRow } from "./support/players";
 
 onlyOnTheDemoAlbum();
 
@@ -87,7 +88,7 @@ test("the playlist panel lists every track, marks the current one, and a row pla
   const rows = view.getByRole("list", { name: "Playlist" }).getByRole("button");
   await expect(rows).toHaveText(player.tracks.map((track, index) => playlistRow(index, track)));
   await expect(rows.nth(0)).toHaveClass(/Mui-selected/);
-  await rows.nth(3).click();
+  await tapPlaylistRow(rows.nth(3));
   await expect(heading(page)).toHaveText(titles[3] ?? "");
   await expect(rows.nth(3)).toHaveClass(/Mui-selected/);
 });
