@@ -15,10 +15,9 @@ export async function openAndPlay(page: Page, player: { readonly activityId: str
 }
 
 /**
- * Taps a row of the playlist panel once the panel has drawn all of it, as a listener would. While the panel
- * grows over the art, a row under its moving edge can pass Playwright's check of what is under the point
- * and still not get the tap (two lost taps were traced so, the row's handler never ran), and Playwright
- * waits for no clipping ancestor.
+ * Taps a row of the playlist panel once the panel has drawn it, as a listener would. Playwright waits for no
+ * clipping ancestor: while the panel grows over the art, a row under its moving edge can pass Playwright's
+ * check of what is under the point and still not get the tap.
  */
 export async function tapPlaylistRow(row: Locator): Promise<void> {
   await row.scrollIntoViewIfNeeded();
