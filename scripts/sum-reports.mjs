@@ -20,24 +20,32 @@ const firstLine = (text) =>
     ?.slice(0, 200) ?? "";
 
 /**
- * Playwright nests specs in suites (files, then describe blocks).
+ * Playwright's report nests suites (files, then describe blocks) down to test cases, each of which holds
+ * its runs under `tests`; a case is named by the describe blocks above it and its own title.
  * @param {string} folder
- * @param {any} suite a suite of Playwright's JSON report
- * @param {readonly string[]} titles
+ * @param {any} node a suite, a test case, or a list of them, from Playwright's JSON report
+ * @param {readonly string[]} titles the describe blocks above `node`
  */
-function collectBrowserFailures(folder, suite, titles) {
-  for (const spec of suite.specs ?? []) {
-    for (const test of spec.tests ?? []) {
-      if (test.status !== "unexpected" && test.status !== "flaky") continue;
-      const error = test.results?.find((/** @type {any} */ result) => result.errors?.length)?.errors?.[0];
+function collectBrowserFailures(folder, node, titles) {
+  if (Array.isArray(node)) {
+    for (const item of node) collectBrowserFailures(folder, item, titles);
+    return;
+  }
+  if (node === null || typeof node !== "object") return;
+  if (Array.isArray(node.tests)) {
+    for (const run of node.tests) {
+      if (run.status !== "unexpected" && run.status !== "flaky") continue;
+      const error = run.results?.find((/** @type {any} */ result) => result.errors?.length)?.errors?.[0];
+      const name = [...titles, node.title].join(" › ");
       failures.push(
-        `failed (${folder}, ${test.status}): ${spec.file}:${spec.line} › ${[...titles, spec.title].join(" › ")}: ${firstLine(error?.message)}`,
+        `failed (${folder}, ${run.status}): ${node.file}:${node.line} › ${name}: ${firstLine(error?.message)}`,
       );
     }
+    return;
   }
-  for (const child of suite.suites ?? []) {
-    collectBrowserFailures(folder, child, [...titles, child.title]);
-  }
+  // A file's suite is titled by its file name, which the line already gives.
+  const inner = node.title === node.file ? titles : [...titles, node.title];
+  for (const value of Object.values(node)) if (Array.isArray(value)) collectBrowserFailures(folder, value, inner);
 }
 
 const folders = [
@@ -70,7 +78,7 @@ for (const folder of folders) {
     const e2e = JSON.parse(readFileSync(join(folder, "e2e.json"), "utf8"));
     passed += e2e.stats?.expected ?? 0;
     failed += (e2e.stats?.unexpected ?? 0) + (e2e.stats?.flaky ?? 0);
-    for (const suite of e2e.suites ?? []) collectBrowserFailures(folder, suite, []);
+    collectBrowserFailures(folder, e2e.suites ?? [], []);
     for (const error of e2e.errors ?? [])
       failures.push(`failed (${folder}, outside a test): ${firstLine(error.message)}`);
   }
