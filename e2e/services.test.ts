@@ -302,9 +302,16 @@ test.describe("a misbehaving statistics server or corrupted preferences leave th
       localStorage.setItem("app.rateApp_doNotOpenAgain", JSON.stringify({ type: "int", value: 1 }));
     });
     await start(page);
-    await expect
-      .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem("app.rateApp_launches") ?? "null")?.value))
-      .toBe(1);
+    // The prerendered dashboard shows before the app has run, so the planted garbage may still be there.
+    const launches = () =>
+      page.evaluate(() => {
+        try {
+          return JSON.parse(localStorage.getItem("app.rateApp_launches") ?? "null")?.value;
+        } catch {
+          return undefined;
+        }
+      });
+    await expect.poll(launches).toBe(1);
     await expect(rateDialog(page)).toHaveCount(0);
     await tapTile(page);
     await closeTheTestAd(page);
