@@ -75,6 +75,14 @@ export const test = base.extend<{ servicesOffline: undefined; cspViolations: str
   ],
 });
 
+/**
+ * The page paints the build's screens before the app runs, and a control tapped on them then does its one
+ * last tap's work once the app has taken over: a test of what the app does with each tap, or of what it
+ * sets up at its start, waits for this first.
+ */
+export const appHasTakenOver = (page: Page) =>
+  expect(page.locator("#root")).not.toHaveAttribute("data-prerendered", { timeout: 20_000 });
+
 /** For tests about something else: a test interstitial that stands in the way is closed. */
 export async function closeTestAdsInTheWay(page: Page): Promise<void> {
   const ad = page.getByRole("dialog", { name: "Test ad" });

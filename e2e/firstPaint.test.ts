@@ -177,3 +177,22 @@ test.describe("a tap on the painted page before the app runs is not lost (mid-ra
     expect(problems).toEqual([]);
   });
 });
+
+test("a scroll made on the painted dashboard before the app runs is where the app's dashboard stays", async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 412, height: 320 });
+  const release = await holdAppScript(page);
+  await page.goto("/", { waitUntil: "commit" });
+  const scroller = screenOf(page, startRoute).locator('[data-scroll-key="dashboard"]');
+  await expect(scroller.locator("[data-tile-cell]").first()).toBeVisible();
+  const scrolled = await scroller.evaluate((element) => {
+    element.scrollTo(0, element.scrollHeight);
+    return element.scrollTop;
+  });
+  expect(scrolled).toBeGreaterThan(0);
+  release();
+  await expect(page.locator("#root")).not.toHaveAttribute("data-prerendered");
+  await page.waitForTimeout(300);
+  expect(await scroller.evaluate((element) => element.scrollTop)).toBe(scrolled);
+});

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { closeTestAdsInTheWay, expect, test } from "./appTest";
+import { appHasTakenOver, closeTestAdsInTheWay, expect, test } from "./appTest";
 import { onlyOnTheDemoAlbum } from "./demoAlbum";
 
 onlyOnTheDemoAlbum();
@@ -181,6 +181,8 @@ test("the About action shows the version line", async ({ page }) => {
 test("a link card asks the URL opener once per tap and stays on the dashboard", async ({ page }) => {
   const opened = await recordOpenedUrls(page);
   await page.goto("/");
+  // Before, the page keeps only the last of the taps on its painted controls.
+  await appHasTakenOver(page);
   const rateUs = dashboard(page).getByRole("button", { name: "Rate Us" });
   await rateUs.click();
   await rateUs.click();

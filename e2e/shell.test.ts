@@ -4,7 +4,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { originalPositionFor, TraceMap } from "@jridgewell/trace-mapping";
 import { chromium } from "@playwright/test";
-import { closeTestAdsInTheWay, expect, type Page, statsHost, test, watchCspViolations } from "./appTest";
+import {
+  appHasTakenOver,
+  closeTestAdsInTheWay,
+  expect,
+  type Page,
+  statsHost,
+  test,
+  watchCspViolations,
+} from "./appTest";
 import { builtAppDir } from "./builtApp";
 import { errorEvents, interceptCrashReports } from "./crashReports";
 import { onlyOnTheDemoAlbum } from "./demoAlbum";
@@ -19,12 +27,6 @@ const stack = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>("[data-route]")].map((element) => element.dataset.route),
   );
-
-/**
- * The page paints the build's screens (all of them, one shown) before the app runs: the route stack, and the
- * history entries a reload restores, are the app's once it has taken the page over.
- */
-const appHasTakenOver = (page: Page) => expect(page.locator("#root")).not.toHaveAttribute("data-prerendered");
 
 async function openFromDashboard(page: Page, tile: string) {
   await layer(page, dashboardRoute).getByRole("button", { name: tile }).click();

@@ -1,4 +1,4 @@
-import { expect, test } from "./appTest";
+import { appHasTakenOver, expect, test } from "./appTest";
 import { errorEvents, interceptCrashReports } from "./crashReports";
 import { onlyOnTheDemoAlbum } from "./demoAlbum";
 
@@ -28,7 +28,7 @@ test("an address naming an activity opens it over the dashboard, and back return
   await expect(page.locator(`[data-route="${playerRoute}"]`)).toBeVisible();
   await expect(page.locator(`[data-route="${dashboardRoute}"]`)).toBeHidden();
   // The page paints the player before the app runs; the back step below it exists once the app has taken over.
-  await expect(page.locator("#root")).not.toHaveAttribute("data-prerendered");
+  await appHasTakenOver(page);
   await page.goBack();
   await expect(page).toHaveURL(new RegExp(`#${dashboardRoute}$`));
   await expect(page.locator(`[data-route="${dashboardRoute}"]`)).toBeVisible();
@@ -45,6 +45,8 @@ test("an error thrown from a click is reported once, with release, user and tags
   const envelopes = await interceptCrashReports(page);
   await page.goto(`/#${playerRoute}`);
   await expect(page.locator(`[data-route="${playerRoute}"]`)).toBeVisible();
+  // Errors are reported from the app's start on.
+  await appHasTakenOver(page);
   await page.evaluate(() => {
     const button = document.createElement("button");
     button.textContent = "Throw";

@@ -22,14 +22,19 @@ export function adoptPrerenderedStack(root: HTMLElement, routes: readonly string
   for (const [route, screen] of screens) if (!routes.includes(route)) screen.remove();
   // What the root draws beside its screens comes after all of them.
   const after = [...root.children].find((child) => !child.hasAttribute("data-route")) ?? null;
-  stack.forEach((screen, index) => {
-    if (screen === undefined) return;
-    root.insertBefore(screen, after);
+  // Laid from the top of the stack down, and a screen already in its place stays: moving an element
+  // scrolls it and its boxes back to the start, and the listener may have scrolled the build's page.
+  let next = after;
+  for (let index = stack.length - 1; index >= 0; index -= 1) {
+    const screen = stack[index];
+    if (screen === undefined) continue;
+    if (screen.nextElementSibling !== next) root.insertBefore(screen, next);
+    next = screen;
     if (index < stack.length - 1) {
       screen.style.visibility = "hidden";
       screen.inert = true;
     }
-  });
+  }
   if (focused instanceof HTMLElement && focused !== root.ownerDocument.activeElement && root.contains(focused)) {
     focused.focus({ preventScroll: true });
   }
