@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
+import { madePlayers } from "../src/app/madeAlbum.generated";
 import { expect, test } from "./appTest";
 import { builtAppDir } from "./builtApp";
 import { androidChromeUserAgent, throttleAsMidRangePhone } from "./support/androidPhone";
@@ -14,6 +15,10 @@ function builtRoutes(): string[] {
 const [startRoute = "", ...otherRoutes] = builtRoutes();
 const isPlayer = (route: string) => route.startsWith("/audioplayer_");
 const firstPlayer = otherRoutes.find(isPlayer) ?? "";
+/** The picture the album maker packaged for the first track of the player at `route`, if it did. */
+const packagedPicture = (route: string) =>
+  madePlayers.find((player) => `/${player.activityId}` === route)?.tracks[0]?.picturePath;
+const packagedPictures = madePlayers.flatMap((player) => player.tracks.flatMap((track) => track.picturePath ?? []));
 
 /** Holds the app's script back until `release()`: the page is then only what the build wrote. */
 async function holdAppScript(page: Page) {
@@ -82,6 +87,8 @@ test.describe("every address paints its own screen before the app's script runs"
   for (const route of [startRoute, ...otherRoutes]) {
     test(`the address of ${route}`, async ({ page }) => {
       const problems = watchProblems(page);
+      const fetched: string[] = [];
+      page.on("request", (request) => fetched.push(new URL(request.url()).pathname.slice(1)));
       const frames = await recordFrames(page);
       const release = await holdAppScript(page);
       await page.goto(`/#${route}`, { waitUntil: "commit" });
@@ -92,8 +99,20 @@ test.describe("every address paints its own screen before the app's script runs"
       if (isPlayer(route)) {
         await expect(screen.getByRole("heading", { level: 2 })).toBeVisible();
         await expect(screen.getByRole("button", { name: "Play", exact: true })).toBeVisible();
+        const picture = packagedPicture(route);
+        if (picture !== undefined) {
+          const art = screen.getByRole("img", { name: "Album art", exact: true });
+          await expect(art).toHaveAttribute("src", `/${picture}`);
+          await expect
+            .poll(() => art.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+            .toBe(true);
+        }
       }
       await page.waitForTimeout(300);
+      // The page holds every player's screen: only the shown one's picture is fetched.
+      expect(fetched.filter((path) => packagedPictures.includes(path))).toEqual(
+        isPlayer(route) ? [packagedPicture(route)].filter((path) => path !== undefined) : [],
+      );
       const before = await frames();
       expect(before.length).toBeGreaterThan(0);
       expect(before.every((frame) => !frame.appRuns)).toBe(true);

@@ -453,7 +453,10 @@ test("the notification shows the player's title as album, artwork with size and 
   await page.goto("/");
   type Shown = { title: string; album: string; artwork: { src: string; sizes: string; type: string }[] };
   const shown = () => page.evaluate(() => (window as unknown as { metadataLog: Shown[] }).metadataLog);
-  const withPicture = albumA.tracks.findIndex((track) => track.pictureMimeType !== null);
+  // A picture read from the track: the album maker's packaged one is a file of the app (player.test.ts).
+  const withPicture = albumA.tracks.findIndex(
+    (track) => track.pictureMimeType !== null && track.picturePath === undefined,
+  );
   const without = albumA.tracks.findIndex((track) => track.pictureMimeType === null);
   test.skip(withPicture < 0 || without < 0, "needs a track with a picture and one without");
 

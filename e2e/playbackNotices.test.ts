@@ -76,7 +76,9 @@ test("each track's artwork is set once, with its picture", async ({ page }) => {
   for (const track of [first, second]) {
     const forTrack = shown.filter((metadata) => metadata.title === track?.title);
     expect(forTrack, `the metadata of ${track?.title}`).toHaveLength(1);
-    if (track?.pictureMimeType) expect(forTrack[0]?.artwork[0]).toMatch(/^blob:/);
+    // A picture the album maker packaged is shown from its file; one read from the track from the file made of it.
+    if (track?.picturePath) expect(forTrack[0]?.artwork[0]).toBe(new URL(track.picturePath, page.url()).href);
+    else if (track?.pictureMimeType) expect(forTrack[0]?.artwork[0]).toMatch(/^blob:/);
   }
 });
 

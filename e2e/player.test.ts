@@ -139,22 +139,23 @@ async function artOf(page: Page) {
 }
 
 test("each track shows its own embedded picture as background and notification artwork", async ({ page }) => {
-  const firstFile = player.tracks[0]?.assetPath ?? "";
-  const ranges: (string | undefined)[] = [];
+  const reads = new Map<string, (string | undefined)[]>();
   page.on("request", (request) => {
-    if (request.url().endsWith(firstFile) && request.resourceType() === "fetch") ranges.push(request.headers().range);
+    if (request.resourceType() !== "fetch") return;
+    const path = new URL(request.url()).pathname.slice(1);
+    reads.set(path, [...(reads.get(path) ?? []), request.headers().range]);
   });
   await openPlayer(page);
   const view = screenOf(page);
   await expect.poll(async () => (await artOf(page)).loaded, { timeout: 10_000 }).toBe(true);
+  // The first track's picture is the one the album maker packaged: drawn without a read of the track.
   const firstArt = await artOf(page);
-  expect(firstArt.drawn).toMatch(/^blob:/);
-  expect(firstArt.artwork).toBe(firstArt.drawn);
+  const packaged = player.tracks[0]?.picturePath;
+  expect(packaged).toBeDefined();
+  expect(firstArt.drawn).toBe(`/${packaged}`);
+  expect(firstArt.artwork).toBe(new URL(`/${packaged}`, page.url()).href);
   expect(firstArt.background).toContain(firstArt.drawn);
-  // Only the tag is fetched: its 10-byte header, then as many bytes as it says it holds.
-  expect(ranges[0]).toBe("bytes=0-9");
-  expect(ranges[1]).toMatch(/^bytes=0-\d+$/);
-  expect(ranges).toHaveLength(2);
+  expect(reads.get(player.tracks[0]?.assetPath ?? "")).toBeUndefined();
 
   // Watch every frame of the change: the art area must never fall back to the placeholder in between.
   await view.evaluate((element) => {
@@ -171,18 +172,21 @@ test("each track shows its own embedded picture as background and notification a
   await view.getByRole("button", { name: "Next", exact: true }).click();
   await expect(heading(page)).toHaveText(second);
   // The first picture stays until the second has decoded: wait for the second one itself.
-  await expect
-    .poll(async () => (await artOf(page)).drawn, { timeout: 10_000 })
-    .toMatch(new RegExp(`^blob:(?!${firstArt.drawn}$)`));
+  await expect.poll(async () => (await artOf(page)).drawn, { timeout: 10_000 }).toMatch(/^blob:/);
   const secondArt = await artOf(page);
-  expect(secondArt.drawn).toMatch(/^blob:/);
   expect(await page.locator("html").getAttribute("data-art-placeholder")).toBe("never");
   expect(secondArt.artwork).toBe(secondArt.drawn);
+  expect(secondArt.background).toContain(secondArt.drawn);
+  // Only the tag is fetched: its 10-byte header, then as many bytes as it says it holds.
+  const ranges = reads.get(player.tracks[1]?.assetPath ?? "") ?? [];
+  expect(ranges[0]).toBe("bytes=0-9");
+  expect(ranges[1]).toMatch(/^bytes=0-\d+$/);
+  expect(ranges).toHaveLength(2);
 
   await view.getByRole("button", { name: "Previous", exact: true }).click();
   await expect(heading(page)).toHaveText(first);
   await expect.poll(async () => (await artOf(page)).drawn).toBe(firstArt.drawn);
-  expect((await artOf(page)).artwork).toBe(firstArt.drawn);
+  expect((await artOf(page)).artwork).toBe(firstArt.artwork);
 
   await view.getByRole("button", { name: "Playlist", exact: true }).click();
   await view

@@ -319,7 +319,8 @@ test.describe("a picture that must not be shown", () => {
   for (const fixture of ["svg-picture.mp3", "corrupt-picture.mp3"]) {
     test(`${fixture}: the track shows the placeholder and gives the notification none of it`, async ({ page }) => {
       const body = readFileSync(join(import.meta.dirname, "fixtures", fixture));
-      await page.route(`**/${player.tracks[0]?.assetPath}`, (request) =>
+      // The second track: the first one's picture is packaged with the app, and no read of its file draws.
+      await page.route(`**/${player.tracks[1]?.assetPath}`, (request) =>
         request.fulfill({ status: 200, contentType: "audio/mpeg", body }),
       );
       const broken: string[] = [];
@@ -327,13 +328,17 @@ test.describe("a picture that must not be shown", () => {
         if (message.type() === "error") broken.push(message.text());
       });
       await openPlayer(page);
-      // The second track's picture is shown, so the reading works; the first's never is.
+      // The third track's picture is shown, so the reading works; the second's never is.
       await control(page, "Next").click();
-      await expect(screenOf(page).getByRole("img", { name: "Album art", exact: true })).toBeVisible({
-        timeout: 10_000,
-      });
+      await control(page, "Next").click();
+      await expect(screenOf(page).getByRole("heading", { level: 2 })).toHaveText(player.tracks[2]?.title ?? "");
+      await expect(screenOf(page).getByRole("img", { name: "Album art", exact: true })).toHaveAttribute(
+        "src",
+        /^blob:/,
+        { timeout: 10_000 },
+      );
       await control(page, "Previous").click();
-      await expect(screenOf(page).getByRole("heading", { level: 2 })).toHaveText(player.tracks[0]?.title ?? "");
+      await expect(screenOf(page).getByRole("heading", { level: 2 })).toHaveText(player.tracks[1]?.title ?? "");
       await page.waitForTimeout(1500);
       await expect(screenOf(page).getByRole("img", { name: "No album art" })).toBeVisible();
       await expect(screenOf(page).getByRole("img", { name: "Album art", exact: true })).toHaveCount(0);

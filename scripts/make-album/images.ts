@@ -1,5 +1,7 @@
 import { createHash } from "node:crypto";
 import sharp, { type Sharp } from "sharp";
+import { rasterMimeType } from "../../src/player/albumArt";
+import { decodableSize, maxShownPictureSide, pictureSize } from "../../src/player/pictureSize";
 
 /**
  * The album's images, made with sharp: player tiles (400 x 200 at 1x, and at 2x and 3x), link cards (400 x 100) and the install
@@ -152,4 +154,24 @@ export async function installIcons(
       ]),
     ),
   };
+}
+
+/**
+ * A track's embedded picture as the player shows it, WebP: fitted within the largest side the player decodes
+ * it to, turned upright. Null for a picture the player would not show (not a raster image by its own bytes,
+ * declaring too many pixels, or not decoding), so the packaged picture never shows what the read one would not.
+ */
+export async function shownPicture(picture: PictureBytes | null): Promise<Buffer | null> {
+  if (picture === null) return null;
+  const mimeType = rasterMimeType(picture);
+  if (mimeType === null || !decodableSize(pictureSize(picture, mimeType))) return null;
+  try {
+    return await webp(
+      sharp(picture)
+        .rotate()
+        .resize(maxShownPictureSide, maxShownPictureSide, { fit: "inside", withoutEnlargement: true }),
+    );
+  } catch {
+    return null;
+  }
 }

@@ -303,6 +303,43 @@ describe("albums unlike the demo", { timeout: 60_000 }, () => {
     );
   });
 
+  test("packages each playlist's first picture as the player shows it, and none it would not show", async () => {
+    const jpeg = await sharp({ create: { width: 2000, height: 1000, channels: 3, background: "#3a6" } })
+      .jpeg()
+      .toBuffer();
+    const svg = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg" width="9" height="9"/>');
+    const pictured = (title: string, mimeType: "image/jpeg" | "image/png", bytes: Uint8Array) =>
+      syntheticMp3({ seconds: 2, title, artist: "Ida Lumen", picture: { mimeType, bytes } });
+    const album = syntheticAlbum({
+      Wide: {
+        "01 Dune.mp3": pictured("Dune", "image/jpeg", jpeg),
+        "02 Marram.mp3": pictured("Marram", "image/jpeg", jpeg),
+      },
+      // An SVG whatever its tag says: the player never shows one.
+      Drawn: { "01 Ink.mp3": pictured("Ink", "image/png", svg) },
+      Broken: { "01 Crack.mp3": pictured("Crack", "image/jpeg", Uint8Array.of(0xff, 0xd8, 0xff, 0, 1, 2)) },
+      Bare: { "01 Air.mp3": tone("Air", "Ida Lumen") },
+    });
+    const project = projectCopy();
+    await makeAlbum({ albumDir: album, outDir: project });
+    const { players, definition } = await loadApp(project);
+    const byTitle = new Map(players.map((p) => [p.title, p]));
+    const wide = byTitle.get("Wide")?.tracks ?? [];
+    const packaged = wide[0]?.picturePath ?? "";
+    // Fitted within the side the player decodes a picture to, as WebP, under the player's own folder.
+    expect(await sharp(path.join(project, "assets", packaged)).metadata()).toMatchObject({
+      format: "webp",
+      width: 1280,
+      height: 640,
+    });
+    expect(path.dirname(packaged)).toBe(path.dirname(wide[0]?.assetPath ?? ""));
+    expect(wide[1]?.picturePath).toBeUndefined();
+    for (const title of ["Drawn", "Broken", "Bare"]) expect(byTitle.get(title)?.tracks[0]?.picturePath).toBeUndefined();
+    // The definition's track carries it, for the player's first screen.
+    const player = definition.activities.find((entry) => entry.activity.title === "Wide")?.activity;
+    expect(player?.kind === "audioPlayer" ? player.playlist.tracks[0]?.picturePath : null).toBe(packaged);
+  });
+
   test("untagged playlists keep their own artist, names lose stray spaces, and tile names stay apart", async () => {
     const album = syntheticAlbum({
       "Harbour Walk": { "  02 Second Light.mp3": tone(), " 01 First Light.mp3": tone(), "10 Last.mp3": tone() },

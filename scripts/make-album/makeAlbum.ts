@@ -13,7 +13,7 @@ import type { LyricsSource } from "../../src/audio/track";
 import { type Picture, readTags } from "../../src/player/trackTagReader";
 import { type AlbumJson, parseAlbumJson } from "./albumJson";
 import { type AlbumSeed, assetFileName, deriveActivityId, freshSeed } from "./ids";
-import { installIcons, linkCardImage, playerTiles, TILE_DENSITIES, TILE_IMAGE_EXTENSION } from "./images";
+import { installIcons, linkCardImage, playerTiles, shownPicture, TILE_DENSITIES, TILE_IMAGE_EXTENSION } from "./images";
 import { DEFAULT_LIMITS, type Limits } from "./limits";
 import { isLyricsFileName, lyricsFileProblem, tagHasLyrics, trackNameOfLyricsFile } from "./lyrics";
 import { probeMp3 } from "./mp3";
@@ -112,6 +112,8 @@ interface ScannedPlaylist {
   readonly coverIsSquare: boolean;
   /** The first track's front cover, or its first picture. */
   readonly trackPicture: Uint8Array | null;
+  /** The first track's first picture: the one the player shows for it. */
+  readonly shownPicture: Uint8Array | null;
 }
 
 /** Collects problems and warnings while the whole input is read. */
@@ -223,6 +225,7 @@ function readTrack(file: string, bytes: Uint8Array, findings: Findings) {
     id3Version: v2 === undefined ? null : Number(v2.version.split(".")[1]),
     pictureMimeType: mime,
     picture: front?.imageData ?? null,
+    shownPicture: first?.imageData ?? null,
     lyricsInTag: tagHasLyrics(v2?.tags),
   };
 }
@@ -309,6 +312,7 @@ async function scanPlaylist(
   progress.playlistStarted(title, mp3s.length);
   const tracks: ScannedTrack[] = [];
   let trackPicture: { bytes: Uint8Array; file: string } | null = null;
+  let shownPicture: Uint8Array | null = null;
   for (const [index, name] of mp3s.entries()) {
     const file = path.join(dir, name);
     const bytes = readFileChecked(file, limits.maxTrackBytes, findings, "a track");
@@ -324,6 +328,7 @@ async function scanPlaylist(
         );
       }
       if (index === 0 && read.picture !== null) trackPicture = { bytes: read.picture, file };
+      if (index === 0) shownPicture = read.shownPicture;
       tracks.push({
         file,
         originalName,
@@ -371,6 +376,7 @@ async function scanPlaylist(
     cover,
     coverIsSquare,
     trackPicture: firstPicture,
+    shownPicture,
   };
 }
 
@@ -536,6 +542,12 @@ async function planOutput(album: ScannedAlbum, albumDir: string, seed: AlbumSeed
     for (const [index, density] of TILE_DENSITIES.entries()) {
       files.push({ path: tilePaths[index] as string, bytes: tiles[density] });
     }
+    // The first track's picture, as the player shows it: the player's first screen draws it with no read of the
+    // track, from the page's first paint on. Its file comes after the dense tiles.
+    const shown = await shownPicture(playlist.shownPicture);
+    const picturePath =
+      shown === null ? null : asset(id, assetFileName(id, playlist.tracks.length + TILE_DENSITIES.length, "webp"));
+    if (shown !== null && picturePath !== null) files.push({ path: picturePath, bytes: shown });
     const tracks: AlbumTrack[] = playlist.tracks.map((track, index) => {
       const name = assetFileName(id, index + 1, "mp3");
       files.push({ path: asset(id, name), copyOf: track.file });
@@ -549,6 +561,7 @@ async function planOutput(album: ScannedAlbum, albumDir: string, seed: AlbumSeed
         pictureMimeType: track.pictureMimeType,
         durationMs: track.durationMs,
         ...(lyrics === null ? {} : { lyrics }),
+        ...(index === 0 && picturePath !== null ? { picturePath } : {}),
       };
     });
     players.push({

@@ -40,6 +40,8 @@ export interface AlbumTrack {
   readonly durationMs: number;
   /** Absent when the track has no lyrics (and in albums made before lyrics were packaged). */
   readonly lyrics?: LyricsSource;
+  /** The track's picture, packaged: the album maker writes one for each playlist's first track that has one. */
+  readonly picturePath?: string;
 }
 
 export interface AlbumPlayer {
@@ -164,6 +166,7 @@ export function buildAppDefinition(
         durationMs: track.durationMs,
         ...(track.lyrics === undefined ? {} : { lyrics: track.lyrics }),
         hasPicture: track.pictureMimeType !== null,
+        ...(track.picturePath === undefined ? {} : { picturePath: track.picturePath }),
       })),
     };
     const activity: AudioPlayerActivity = {

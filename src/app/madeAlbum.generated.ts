@@ -22,6 +22,7 @@ export const madePlayers: readonly AlbumPlayer[] = [
         pictureMimeType: "image/jpeg",
         durationMs: 11807,
         lyrics: { kind: "lrcFile", path: "downloaded_assets/audioplayer_1626780196_48ed52beb7/file_1626780198512.lrc" },
+        picturePath: "downloaded_assets/audioplayer_1626780196_48ed52beb7/file_1626780220070.webp",
       },
       {
         assetPath: "downloaded_assets/audioplayer_1626780196_48ed52beb7/file_1626780199901.mp3",
@@ -215,6 +216,7 @@ export const madePlayers: readonly AlbumPlayer[] = [
         id3Version: 4,
         pictureMimeType: "image/jpeg",
         durationMs: 12904,
+        picturePath: "downloaded_assets/audioplayer_1626779119_88787f61b9/file_1626779137736.webp",
       },
       {
         assetPath: "downloaded_assets/audioplayer_1626779119_88787f61b9/file_1626779122901.mp3",
@@ -354,6 +356,7 @@ export const madePlayers: readonly AlbumPlayer[] = [
         id3Version: 3,
         pictureMimeType: "image/png",
         durationMs: 9456,
+        picturePath: "downloaded_assets/audioplayer_1626781060_aa0196ccf3/file_1626781072402.webp",
       },
       {
         assetPath: "downloaded_assets/audioplayer_1626781060_aa0196ccf3/file_1626781063901.mp3",

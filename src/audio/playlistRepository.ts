@@ -55,6 +55,8 @@ export function toQueueItem(track: Playlist["tracks"][number], album: string): Q
     artist: track.metadata.artist,
     durationUs,
     playable: true,
+    // A packaged picture is drawn as a read one is, by its URL (under the app's base path); the track is not read.
+    ...(track.picturePath === undefined ? {} : { artUri: `${import.meta.env.BASE_URL}${track.picturePath}` }),
     ...(track.hasPicture === undefined ? {} : { extras: { [hasPictureExtra]: track.hasPicture } }),
   };
 }

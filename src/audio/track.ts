@@ -32,6 +32,11 @@ export interface Track {
   readonly lyrics?: LyricsSource;
   /** Whether the file carries an embedded picture, when the album maker looked; absent when unknown. */
   readonly hasPicture?: boolean;
+  /**
+   * Asset key of the track's picture as the album maker packaged it (fitted as the player shows it): the
+   * player draws it from its first paint, with no read of the track. Absent for the tracks it did not package.
+   */
+  readonly picturePath?: string;
 }
 
 /** The fixed play order of one audio player activity. */

@@ -16,6 +16,15 @@ export function drawableArt(uri: string | undefined): string | null {
   return uri === undefined || uri === "" || /^asset:/i.test(uri) ? null : uri;
 }
 
+/**
+ * Whether `uri` is a picture of the app's own package (a URL under its base path, where the album maker put
+ * it), not one read from a track: such a picture is drawn from the first render on, so the page's build
+ * draws it too, before any script has run.
+ */
+function isPackagedPicture(uri: string): boolean {
+  return uri.startsWith(import.meta.env.BASE_URL);
+}
+
 const decodes = new Map<string, Promise<boolean>>();
 
 /** Whether the picture at `uri` decodes; asked once per URI (the URIs are the task's own object URLs). */
@@ -34,9 +43,10 @@ function decodeOnce(uri: string): Promise<boolean> {
 }
 
 /**
- * The picture to draw, always one that has decoded, so no half-drawn or broken picture is ever shown. A new
- * track's picture arrives a moment after the track (it is read from the file) and then decodes: until then
- * the previous picture stays, so the art never flashes to the placeholder between two tracks that have one.
+ * The picture to draw, always one that has decoded (or a packaged one, which does), so no broken picture is
+ * ever shown. A new track's picture arrives a moment after the track (it is read from the file) and then
+ * decodes: until then the previous picture stays, so the art never flashes to the placeholder between two
+ * tracks that have one.
  * Null (the placeholder) for a track the playlist knows has no picture, for a picture that does not decode,
  * and for a track nobody knows about until its picture arrives.
  */
@@ -46,7 +56,7 @@ function useDecodedArt(session: PlayerSession): string | null {
     view.current === null ? null : pictureExpected(view.current),
   );
   const trackId = useStateHolderPart(session.view, (view) => view.current?.id ?? null);
-  const [decoded, setDecoded] = useState<string | null>(null);
+  const [decoded, setDecoded] = useState<string | null>(() => (art !== null && isPackagedPicture(art) ? art : null));
   const [failed, setFailed] = useState<string | null>(null);
   // A picture that never comes (its tag cannot be read, or holds an image that must not be shown) ends the
   // wait: the placeholder then shows.
@@ -121,10 +131,15 @@ export function PlayerBackground({ session }: { session: PlayerSession }) {
 
 const artFadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
-/** As large as the box allows: a square picture fills its shorter side. */
+/**
+ * As large as the box allows: a square picture fills its shorter side. Square until the picture has loaded
+ * (album art nearly always is), so a packaged picture drawn from the first paint takes its place at once
+ * instead of growing into it.
+ */
 const pictureSx = {
   width: "min(100cqw, 100cqh)",
   height: "auto",
+  aspectRatio: "auto 1 / 1",
   maxHeight: "100cqh",
   objectFit: "contain",
   borderRadius: 1,
@@ -187,6 +202,9 @@ export function PlayerArt({ session, panelOpen, onPanelSettled }: PlayerArtProps
                 component="img"
                 src={art}
                 alt="Album art"
+                // The page's build holds every player's screen, most of them hidden: none of their pictures is
+                // fetched until its screen shows.
+                loading="lazy"
                 sx={{
                   ...pictureSx,
                   position: "relative",
