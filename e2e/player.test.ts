@@ -125,6 +125,32 @@ test("a sleep timer of a few seconds counts down, pauses playback and returns to
   expect(await seconds(page, "Position")).toBe(position);
 });
 
+test("the sleep timer's fields keep what is typed the moment they show", async ({ page }) => {
+  await openPlayer(page);
+  // Opened and typed into in one go, before the page has drawn a frame of the sheet: nothing after the
+  // opening may reset the field.
+  const typed = await screenOf(page)
+    .getByRole("button", { name: "Sleep timer", exact: true })
+    .evaluate(async (button) => {
+      const secondsField = () =>
+        [...document.querySelectorAll<HTMLInputElement>('[role="dialog"] input')].find((input) =>
+          input.labels?.[0]?.textContent?.startsWith("Seconds"),
+        );
+      (button as HTMLElement).click();
+      let field = secondsField();
+      for (let turn = 0; turn < 50 && field === undefined; turn++) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        field = secondsField();
+      }
+      if (field === undefined) return "no field";
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")?.set?.call(field, "6");
+      field.dispatchEvent(new Event("input", { bubbles: true }));
+      for (let frame = 0; frame < 3; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+      return field.value;
+    });
+  expect(typed).toBe("6");
+});
+
 /** The current art as the screen draws it and as the Media Session shows it. */
 async function artOf(page: Page) {
   const art = screenOf(page).getByRole("img", { name: "Album art" });

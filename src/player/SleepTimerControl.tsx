@@ -74,10 +74,12 @@ export function SleepTimerControl({ remaining, onStart, onCancel }: SleepTimerCo
   useBackClaim(sheetOpen, () => setSheetOpen(false));
   useBackClaim(asking, () => setAsking(false));
 
-  // The sheet opens on a zero duration, as the picker's initial value.
-  useEffect(() => {
-    if (sheetOpen) setPending(zero);
-  }, [sheetOpen]);
+  // The sheet opens on a zero duration, as the picker's initial value: set with the opening itself, since an
+  // effect after it could undo what is typed into the fields the moment they show.
+  const openSheet = () => {
+    setPending(zero);
+    setSheetOpen(true);
+  };
 
   const running = remaining !== null;
   // A countdown that ends while the question is open leaves nothing to ask about.
@@ -90,7 +92,7 @@ export function SleepTimerControl({ remaining, onStart, onCancel }: SleepTimerCo
       <Button
         color="inherit"
         startIcon={running ? <TimerIcon /> : <BedtimeIcon />}
-        onClick={() => (running ? setAsking(true) : setSheetOpen(true))}
+        onClick={() => (running ? setAsking(true) : openSheet())}
         sx={{ textTransform: "none" }}
       >
         {label}
@@ -98,7 +100,7 @@ export function SleepTimerControl({ remaining, onStart, onCancel }: SleepTimerCo
       <SwipeableDrawer
         anchor="bottom"
         open={sheetOpen}
-        onOpen={() => setSheetOpen(true)}
+        onOpen={openSheet}
         onClose={() => setSheetOpen(false)}
         disableSwipeToOpen
         // Its drawer keeps a closed sheet mounted for swiping it open, which is off: closed, the sheet's
