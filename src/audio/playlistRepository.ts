@@ -1,3 +1,4 @@
+import { packagedFileUrl } from "../lib/packagedFiles";
 import { assetUri, microsFromMillis } from "./mediaServiceProtocol";
 import { hasPictureExtra, type QueueItem } from "./queueItem";
 import { AudioSourceType, type Playlist } from "./track";
@@ -55,8 +56,8 @@ export function toQueueItem(track: Playlist["tracks"][number], album: string): Q
     artist: track.metadata.artist,
     durationUs,
     playable: true,
-    // A packaged picture is drawn as a read one is, by its URL (under the app's base path); the track is not read.
-    ...(track.picturePath === undefined ? {} : { artUri: `${import.meta.env.BASE_URL}${track.picturePath}` }),
+    // A packaged picture is drawn as a read one is, by its URL; the track is not read for it.
+    ...(track.picturePath === undefined ? {} : { artUri: packagedFileUrl(track.picturePath) }),
     ...(track.hasPicture === undefined ? {} : { extras: { [hasPictureExtra]: track.hasPicture } }),
   };
 }

@@ -2,6 +2,7 @@ import MusicNoteIcon from "@mui/icons-material/MusicNote";
 import { Box, keyframes } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import { pictureExpected } from "../audio/queueItem";
+import { isPackagedFileUrl } from "../lib/packagedFiles";
 import { useStateHolderPart } from "../lib/useStateHolder";
 import { useSnackbar } from "../ui/SnackbarHost";
 import { PlaylistPanel, playlistPlayFailedDurationMs, playlistPlayFailedMessage } from "./PlaylistPanel";
@@ -14,15 +15,6 @@ export const landscape = "@media (orientation: landscape) and (max-height: 600px
 /** The art URI to draw; an asset id is a track, not an image, and shows the placeholder. */
 export function drawableArt(uri: string | undefined): string | null {
   return uri === undefined || uri === "" || /^asset:/i.test(uri) ? null : uri;
-}
-
-/**
- * Whether `uri` is a picture of the app's own package (a URL under its base path, where the album maker put
- * it), not one read from a track: such a picture is drawn from the first render on, so the page's build
- * draws it too, before any script has run.
- */
-function isPackagedPicture(uri: string): boolean {
-  return uri.startsWith(import.meta.env.BASE_URL);
 }
 
 const decodes = new Map<string, Promise<boolean>>();
@@ -56,7 +48,9 @@ function useDecodedArt(session: PlayerSession): string | null {
     view.current === null ? null : pictureExpected(view.current),
   );
   const trackId = useStateHolderPart(session.view, (view) => view.current?.id ?? null);
-  const [decoded, setDecoded] = useState<string | null>(() => (art !== null && isPackagedPicture(art) ? art : null));
+  // A packaged picture (the album maker's, not one read from a track) is drawn from the first render on, so
+  // the page's build draws it too, before any script has run.
+  const [decoded, setDecoded] = useState<string | null>(() => (art !== null && isPackagedFileUrl(art) ? art : null));
   const [failed, setFailed] = useState<string | null>(null);
   // A picture that never comes (its tag cannot be read, or holds an image that must not be shown) ends the
   // wait: the placeholder then shows.

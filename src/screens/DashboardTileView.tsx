@@ -2,19 +2,15 @@ import { Box, ButtonBase } from "@mui/material";
 import type { DashboardTile, TextStyleSpec } from "../app/definition";
 import { HydrateInTurn } from "../app/hydrationTurns";
 import { cssColor, resolveFontFamily } from "../app/theme";
+import { packagedFileUrl } from "../lib/packagedFiles";
 import { insetFocusRing } from "../ui/focusRing";
 
 const captionMinHeight = 67;
 const captionGap = 2.5;
 
-/** A packaged asset path as a URL under the app's base path. */
-export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
-
 /** The tile's picture as a CSS image: the screen's pixel density picks among its copies when it has several. */
 export function tileBackgroundImage(tile: Pick<DashboardTile, "image" | "denseImages">): string {
-  const url = (path: string) => `url("${assetUrl(path)}")`;
+  const url = (path: string) => `url("${packagedFileUrl(path)}")`;
   if (tile.denseImages === undefined || tile.denseImages.length === 0) return url(tile.image);
   const copies = [`${url(tile.image)} 1x`, ...tile.denseImages.map(({ density, path }) => `${url(path)} ${density}x`)];
   return `image-set(${copies.join(", ")})`;
