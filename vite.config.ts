@@ -1,7 +1,9 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { buildInputs } from "./scripts/vite/buildFacts.ts";
+import { firstScreenFonts } from "./scripts/vite/firstScreenFonts.ts";
 import { iconFontSubset } from "./scripts/vite/iconFontSubset.ts";
+import { inlineEntryStyles } from "./scripts/vite/inlineEntryStyles.ts";
 import { offlineApp } from "./scripts/vite/offlineApp.ts";
 import { preactAliases } from "./scripts/vite/preactRuntime.ts";
 import { preloadTileImages } from "./scripts/vite/preloadTileImages.ts";
@@ -22,7 +24,9 @@ export default defineConfig({
     }),
     preloadTileImages(async () => (await buildInputs()).startTileImages()),
     prerenderScreens(),
+    ...firstScreenFonts({ styleSheet: "src/ui/fonts.css" }),
     preloadStartStages(),
+    inlineEntryStyles(),
     // After the start screen's styles are in the page: their hashes go into the policy.
     contentSecurityPolicyPlugin(),
     sourceMapsOutsidePlugin(),

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "@playwright/test";
 import { madePlayers } from "../src/app/madeAlbum.generated";
-import { expect, test } from "./appTest";
+import { appHasTakenOver, expect, test } from "./appTest";
 import { builtAppDir } from "./builtApp";
 import { androidChromeUserAgent, throttleAsMidRangePhone } from "./support/androidPhone";
 
@@ -77,6 +77,15 @@ function watchProblems(page: Page): string[] {
 
 const screenOf = (page: Page, route: string) => page.locator(`#root > [data-route="${route}"]`);
 
+const firstScreenFace = / first screen$/;
+const iconFamily = "FontAwesome5_Solid";
+
+/** The families of the page's font faces that have been asked for (loading or loaded). */
+const facesInUse = (page: Page) =>
+  page.evaluate(() =>
+    [...document.fonts].filter((face) => face.status !== "unloaded").map((face) => face.family.replace(/^"|"$/g, "")),
+  );
+
 test.describe("every address paints its own screen before the app's script runs", () => {
   test("the build wrote the start screen and every other route's screen into the page", () => {
     expect(startRoute).toMatch(/^\/dashboard_/);
@@ -113,6 +122,10 @@ test.describe("every address paints its own screen before the app's script runs"
       expect(fetched.filter((path) => packagedPictures.includes(path))).toEqual(
         isPlayer(route) ? [packagedPicture(route)].filter((path) => path !== undefined) : [],
       );
+      // Its text is drawn from the faces cut to the page's own characters, and no full text face is fetched.
+      const faces = await facesInUse(page);
+      expect(faces.some((family) => firstScreenFace.test(family))).toBe(true);
+      expect(faces.filter((family) => !firstScreenFace.test(family) && family !== iconFamily)).toEqual([]);
       const before = await frames();
       expect(before.length).toBeGreaterThan(0);
       expect(before.every((frame) => !frame.appRuns)).toBe(true);
@@ -132,6 +145,35 @@ test.describe("every address paints its own screen before the app's script runs"
       expect(problems).toEqual([]);
     });
   }
+});
+
+test("a character the first screen's face lacks is drawn from the full face of its family", async ({ page }) => {
+  const html = readFileSync(join(builtAppDir, "index.html"), "utf8");
+  const range = html.match(/font-family:"Roboto first screen";[^}]*unicode-range:([^}]*)/)?.[1] ?? "";
+  const covered = range.split(",").map((part) =>
+    part
+      .replace("U+", "")
+      .split("-")
+      .map((hex) => Number.parseInt(hex, 16)),
+  );
+  const lacking = [..."qjwkfxzQJWKFXZ?!%"].find(
+    (character) =>
+      !covered.some(
+        ([first = 0, last = first]) =>
+          (character.codePointAt(0) ?? 0) >= first && (character.codePointAt(0) ?? 0) <= last,
+      ),
+  );
+  if (lacking === undefined) throw new Error("the first screen's face holds every character this test tries");
+  await page.goto("/");
+  await appHasTakenOver(page);
+  expect(await facesInUse(page)).not.toContain("Roboto");
+  await page.getByRole("button", { name: "Search" }).click();
+  await page.getByRole("textbox", { name: "Search" }).fill(lacking);
+  await expect.poll(() => facesInUse(page)).toContain("Roboto");
+  const drawn = await page
+    .getByRole("textbox", { name: "Search" })
+    .evaluate((field) => getComputedStyle(field).fontFamily);
+  expect(drawn).toMatch(/^"Roboto first screen", Roboto, sans-serif$/);
 });
 
 test.describe("a tap on the painted page before the app runs is not lost (mid-range phone)", () => {

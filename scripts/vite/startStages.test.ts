@@ -1,5 +1,7 @@
+// @vitest-environment jsdom
 import { resolve } from "node:path";
 import { describe, expect, test } from "vitest";
+import { startStagesTemplateId } from "../../src/ui/startStagesPreload.ts";
 import { preloadStartStages, startStageChunks } from "./startStages.ts";
 
 describe("start stage chunks", () => {
@@ -28,16 +30,16 @@ describe("start stage chunks", () => {
     ["not what only a package's index reaches (the bundler places it)", "/m/node_modules/kit/Dialog.mjs", undefined],
     ["not what only a lazy screen reaches", "/m/src/screens/lazy.tsx", undefined],
     [
-      "the bundler's import helper to the first stage, which the entry runs",
+      "the bundler's import helper to a chunk of its own, the entry's only import",
       "/m/node_modules/vite/preload-helper.js",
-      "start-0",
+      "preload-helper",
     ],
   ])("%s", (_, id, chunk) => {
     expect(chunkOf(id, meta)).toBe(chunk);
   });
 });
 
-test("the page preloads every chunk its entry's stages import, once, and nothing lazy", () => {
+test("the page holds a preload of every chunk its entry's stages import, once, and nothing lazy, inert until moved", () => {
   const bundle = {
     "assets/main.js": {
       type: "chunk",
@@ -61,6 +63,11 @@ test("the page preloads every chunk its entry's stages import, once, and nothing
   const plugin = preloadStartStages();
   const hook = plugin.transformIndexHtml as { handler: (html: string, context: unknown) => string };
   const out = hook.handler(html, { path: "/index.html", bundle });
-  const preloaded = [...out.matchAll(/rel="modulepreload" crossorigin href="([^"]*)"/g)].map(([, href]) => href);
-  expect(preloaded.sort()).toEqual(["/assets/app.js", "/assets/engine.js", "/assets/start-0.js", "/assets/start-1.js"]);
+  const template = new DOMParser().parseFromString(out, "text/html").getElementById(startStagesTemplateId);
+  expect(template).toBeInstanceOf(HTMLTemplateElement);
+  const links = (template as HTMLTemplateElement).content.querySelectorAll("link[rel='modulepreload']");
+  const inTemplate = [...links].map((link) => link.getAttribute("href"));
+  expect(inTemplate.sort()).toEqual(["/assets/app.js", "/assets/engine.js", "/assets/start-1.js"]);
+  // What the page itself already preloads (the entry's static imports) stays as it is, once.
+  expect(out.match(/start-0\.js/g)).toHaveLength(1);
 });

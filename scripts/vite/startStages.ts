@@ -1,8 +1,12 @@
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
+import { startStagesTemplateId } from "../../src/ui/startStagesPreload.ts";
 
 const packageIndex = /node_modules\/(@[^/]+\/)?[^/]+\/(esm\/)?index\.m?js$/;
-/** The bundler's helper that dynamic imports share: with the first stage, which the entry evaluates itself. */
+/**
+ * The bundler's helper that dynamic imports share: a chunk of its own, the entry's only import, so the entry
+ * runs as soon as the page is parsed, before any stage has arrived.
+ */
 const preloadHelper = "vite/preload-helper";
 
 interface ChunkMeta {
@@ -33,7 +37,7 @@ export function startStageChunks(stages: readonly string[]) {
     return assigned;
   };
   return (id: string, meta: ChunkMeta): string | undefined => {
-    if (id.includes(preloadHelper)) return "start-0";
+    if (id.includes(preloadHelper)) return "preload-helper";
     stageOf ??= assign(meta);
     const stage = stageOf.get(id);
     return stage === undefined ? undefined : `start-${stage}`;
@@ -49,8 +53,9 @@ interface BundleChunk {
 }
 
 /**
- * Preloads, from the page, every chunk that the entry imports dynamically (its start stages) and what they
- * import: each stage is then fetched with the page instead of after the stage before it has run.
+ * Preloads every chunk that the entry imports dynamically (its start stages) and what they import: each
+ * stage is then fetched at once instead of after the stage before it has run. The preloads are written into
+ * an inert template of the head, which the entry moves into the page when the screen has painted.
  */
 export function preloadStartStages(): Plugin {
   return {
@@ -75,7 +80,8 @@ export function preloadStartStages(): Plugin {
         const links = [...wanted]
           .filter((file) => !html.includes(`/${file}"`))
           .map((file) => `<link rel="modulepreload" crossorigin href="${base}${file}">`);
-        return html.replace("</head>", `    ${links.join("\n    ")}\n  </head>`);
+        const template = `<template id="${startStagesTemplateId}">${links.join("")}</template>`;
+        return html.replace("</head>", `    ${template}\n  </head>`);
       },
     },
   };

@@ -1,12 +1,15 @@
+import { firstScreenFamily } from "../ui/firstScreenFonts";
 import type { AppTheme, ColorSet, TextStyleSpec, TextTheme } from "./definition";
 
 /** Sizes of the thirteen text styles, largest display style first. */
 const textSizes = [96, 60, 48, 34, 24, 20, 16, 14, 16, 14, 12, 14, 10] as const;
 
+const textFontStack = (family: string) => `"${firstScreenFamily(family)}", "${family}", sans-serif`;
+
 /** Families packaged with the app, by the names the definition uses. */
 const packagedFontFamilies: Readonly<Record<string, string>> = {
-  Roboto: '"Roboto", sans-serif',
-  Lato: '"Lato", sans-serif',
+  Roboto: textFontStack("Roboto"),
+  Lato: textFontStack("Lato"),
   FontAwesome5_Solid: '"FontAwesome5_Solid"',
 };
 
