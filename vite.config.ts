@@ -6,7 +6,6 @@ import { iconFontSubset } from "./scripts/vite/iconFontSubset.ts";
 import { inlineEntryStyles } from "./scripts/vite/inlineEntryStyles.ts";
 import { offlineApp } from "./scripts/vite/offlineApp.ts";
 import { preactAliases } from "./scripts/vite/preactRuntime.ts";
-import { preloadTileImages } from "./scripts/vite/preloadTileImages.ts";
 import { prerenderScreens } from "./scripts/vite/prerenderScreens.ts";
 import { preloadStartStages, startStageChunks } from "./scripts/vite/startStages.ts";
 import { contentSecurityPolicyPlugin, sourceMapsOutsidePlugin, wholeAlbumPlugin } from "./scripts/vite/vitePlugins.ts";
@@ -22,8 +21,7 @@ export default defineConfig({
       output: "src/ui/generated/icon-font.woff2",
       codePoints: async () => (await buildInputs()).iconCodePoints(),
     }),
-    preloadTileImages(async () => (await buildInputs()).startTileImages()),
-    prerenderScreens(),
+    prerenderScreens({ tileImages: async () => (await buildInputs()).startTileImages() }),
     ...firstScreenFonts({ styleSheet: "src/ui/fonts.css" }),
     preloadStartStages(),
     inlineEntryStyles(),

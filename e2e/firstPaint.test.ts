@@ -19,6 +19,12 @@ const firstPlayer = otherRoutes.find(isPlayer) ?? "";
 const packagedPicture = (route: string) =>
   madePlayers.find((player) => `/${player.activityId}` === route)?.tracks[0]?.picturePath;
 const packagedPictures = madePlayers.flatMap((player) => player.tracks.flatMap((track) => track.picturePath ?? []));
+/** Every copy of every start-screen tile image the build preloads for the start route's first paint. */
+const tileImageCopies = (() => {
+  const html = readFileSync(join(builtAppDir, "index.html"), "utf8");
+  const startPreloads = html.match(/<template data-first-paint-preloads="[^"]*">([\s\S]*?)<\/template>/)?.[1] ?? "";
+  return [...startPreloads.matchAll(/(?:href="|, |imagesrcset=")\.?\/?([^" ,]+\.webp)/g)].map(([, path = ""]) => path);
+})();
 
 /** Holds the app's script back until `release()`: the page is then only what the build wrote. */
 async function holdAppScript(page: Page) {
@@ -89,6 +95,7 @@ const facesInUse = (page: Page) =>
 test.describe("every address paints its own screen before the app's script runs", () => {
   test("the build wrote the start screen and every other route's screen into the page", () => {
     expect(startRoute).toMatch(/^\/dashboard_/);
+    expect(tileImageCopies.length).toBeGreaterThan(0);
     expect(otherRoutes).toContain("/about");
     expect(otherRoutes.filter(isPlayer).length).toBeGreaterThan(0);
   });
@@ -118,6 +125,10 @@ test.describe("every address paints its own screen before the app's script runs"
         }
       }
       await page.waitForTimeout(300);
+      // Only the start screen's first paint fetches the tile images, which another screen does not show.
+      const tilesFetched = fetched.filter((path) => tileImageCopies.includes(path));
+      if (route === startRoute) expect(tilesFetched.length).toBeGreaterThan(0);
+      else expect(tilesFetched).toEqual([]);
       // The page holds every player's screen: only the shown one's picture is fetched.
       expect(fetched.filter((path) => packagedPictures.includes(path))).toEqual(
         isPlayer(route) ? [packagedPicture(route)].filter((path) => path !== undefined) : [],

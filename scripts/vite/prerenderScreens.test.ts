@@ -8,7 +8,7 @@ import {
 import type { AppDefinition } from "../../src/app/definition";
 import { otherScreensBudgetBytes } from "../../src/prerender/budget";
 import { splitScreenLayers } from "../../src/prerender/screenLayers";
-import { firstPaintStyles, openPrerenderer, type Prerenderer } from "./prerenderScreens";
+import { firstPaintPreloads, firstPaintStyles, openPrerenderer, type Prerenderer } from "./prerenderScreens";
 
 // Definitions the album maker can write, built here so the table does not depend on the album in the repository.
 
@@ -150,5 +150,41 @@ describe("prerendering the screens of every definition the album maker can write
     const page = await prerenderScreens(cases[1]?.[1] as AppDefinition);
     const [start] = splitScreenLayers(page.html).layers;
     expect(start?.html).toContain('aria-label="Open navigation menu"');
+  });
+});
+
+describe("the first paint's preloads", () => {
+  const page = {
+    startRoute: "/dash",
+    otherRoutes: ["/about", '/player "1"', "/player 2"],
+    pictures: {
+      "/dash": [],
+      "/about": [],
+      '/player "1"': ["/art/a.webp?x=1&y=2", "/art/a.webp?x=1&y=2"],
+      "/player 2": [],
+    },
+  };
+  const tiles = [
+    { path: "t/1.webp", denseImages: [{ density: 2, path: "t/1-2x.webp" }] },
+    { path: "t/2.webp", denseImages: [] },
+    { path: "t/2.webp", denseImages: [] },
+  ];
+  const link = (attributes: string) => `<link rel="preload" as="image" ${attributes} fetchpriority="high">`;
+
+  it("hold the start route's tile images first, each screen's pictures under its route, once each, and no empty template but the start's", () => {
+    expect(firstPaintPreloads(page, tiles, (path) => `./${path}`)).toBe(
+      '<template data-first-paint-preloads="/dash">' +
+        link('href="./t/1.webp" imagesrcset="./t/1.webp 1x, ./t/1-2x.webp 2x"') +
+        link('href="./t/2.webp"') +
+        '</template><template data-first-paint-preloads="/player &quot;1&quot;">' +
+        link('href="/art/a.webp?x=1&amp;y=2"') +
+        "</template>",
+    );
+  });
+
+  it("keep the start route's template first when it has nothing to preload", () => {
+    expect(firstPaintPreloads(page, [], (path) => path)).toMatch(
+      /^<template data-first-paint-preloads="\/dash"><\/template>/,
+    );
   });
 });

@@ -5,7 +5,8 @@
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
 import { build, createRunnableDevEnvironment, mergeConfig, resolveConfig } from "vite";
-import type { AppDefinition } from "../../src/app/definition";
+import type { AppDefinition, DenseImage } from "../../src/app/definition";
+import { firstPaintPreloadsAttribute } from "../../src/platform/firstPaint.ts";
 import type { PrerenderedPage } from "../../src/prerender/prerenderScreens";
 import { packagesImportingReact, preactAliases } from "./preactRuntime.ts";
 
@@ -110,7 +111,46 @@ export function firstPaintStyles(page: Pick<PrerenderedPage, "startRoute" | "oth
   return rules.join("");
 }
 
-export function prerenderScreens(): Plugin {
+/** A tile image of the start screen, with its copies for denser screens. */
+export interface TileImage {
+  readonly path: string;
+  readonly denseImages: readonly DenseImage[];
+}
+
+const escapeAttribute = (value: string) => value.replace(/&/g, "&amp;").replace(/"/g, "&quot;");
+
+/**
+ * The inert preloads of each route's first paint, the start route's first: its tile images (CSS images,
+ * which the browser would find only once it has laid the screen out; one with copies for denser screens by
+ * its `imagesrcset`, so the copy the screen picks is the one on its way), and the pictures each screen
+ * shows. The page's first script starts those of the route its address names.
+ */
+export function firstPaintPreloads(
+  page: Pick<PrerenderedPage, "startRoute" | "otherRoutes" | "pictures">,
+  tileImages: readonly TileImage[],
+  href: (path: string) => string,
+): string {
+  const link = (source: string, srcset?: string) =>
+    `<link rel="preload" as="image" href="${escapeAttribute(source)}"${srcset === undefined ? "" : ` imagesrcset="${escapeAttribute(srcset)}"`} fetchpriority="high">`;
+  const tiles = [...new Map(tileImages.map((image) => [image.path, image])).values()].map(({ path, denseImages }) =>
+    link(
+      href(path),
+      denseImages.length === 0
+        ? undefined
+        : [`${href(path)} 1x`, ...denseImages.map((copy) => `${href(copy.path)} ${copy.density}x`)].join(", "),
+    ),
+  );
+  return [page.startRoute, ...page.otherRoutes]
+    .flatMap((route, index) => {
+      const pictures = [...new Set(page.pictures[route] ?? [])].map((source) => link(source));
+      const links = [...(index === 0 ? tiles : []), ...pictures];
+      if (index > 0 && links.length === 0) return [];
+      return [`<template ${firstPaintPreloadsAttribute}="${escapeAttribute(route)}">${links.join("")}</template>`];
+    })
+    .join("");
+}
+
+export function prerenderScreens(options: { readonly tileImages: () => Promise<readonly TileImage[]> }): Plugin {
   let firstPaintCode: string | undefined;
   return {
     name: "prerender-screens",
@@ -133,12 +173,14 @@ export function prerenderScreens(): Plugin {
         } finally {
           await prerenderer.close();
         }
-        // First in the head (the policy, written after the character set later, still comes before it and
-        // allows it by its hash): a classic script, so the page is not drawn before it has named the
-        // address's screen, and inline, so that costs no request before the first paint.
+        // First in the head (the policy, written after the character set later, still comes before them and
+        // allows the script by its hash): the routes' inert preloads, then a classic script, so the page is not
+        // drawn before it has named the address's screen and started its preloads, and inline, so that costs
+        // no request before the first paint.
         const script = `<script>${firstPaintCode.trim()}</script>`;
+        const preloads = firstPaintPreloads(page, await options.tileImages(), (path) => `./${path}`);
         return html
-          .replace(charset, (tag) => `${tag}\n    ${script}`)
+          .replace(charset, (tag) => `${tag}\n    ${preloads}\n    ${script}`)
           .replace("</head>", `${page.styleTags}\n    <style>${firstPaintStyles(page)}</style>\n  </head>`)
           .replace(emptyRoot, `<div id="root" data-prerendered>${page.html}</div>`);
       },

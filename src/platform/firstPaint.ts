@@ -8,6 +8,12 @@
 export const prerenderedAttribute = "data-prerendered";
 /** On `<html>`: the route the address named when the page started; the build's styles show its screen. */
 export const startRouteAttribute = "data-start-route";
+/**
+ * On each inert `<template>` of the head that holds the preloads of one route's first paint (the pictures
+ * its screen shows first): the route. The start route's comes first, and also serves an address naming no
+ * route. The first script moves the shown route's preloads into the head; no other route's are fetched.
+ */
+export const firstPaintPreloadsAttribute = "data-first-paint-preloads";
 /** The global through which the first script hands its record of taps over. */
 export const earlyTapsGlobal = "__earlyTaps";
 
