@@ -149,8 +149,12 @@ goal(
 );
 const fontsAtStart: { path: string; bytes: number }[] = browser.fontsAtStart;
 const shipped = bundle.fonts.reduce((total: number, font: { bytes: number }) => total + font.bytes, 0);
-rows.push(
-  `| fonts fetched at start (plain profile) | ${fontsAtStart.map((f) => `${f.path.replace(/^\/assets\//, "")} ${kb(f.bytes)}`).join(", ") || "none"} | only glyphs the app shows, Latin only | see notes |`,
+// The build cuts a face to the characters its prerendered screens draw under a file name of its own.
+goal(
+  "fonts fetched at start (plain profile)",
+  fontsAtStart.map((f) => `${f.path.replace(/^\/assets\//, "")} ${kb(f.bytes)}`).join(", ") || "none",
+  "only glyphs the app shows, Latin only",
+  fontsAtStart.every((font) => /-latin-[^/]*-first-screen-[^/]*\.woff2$/.test(font.path)),
 );
 rows.push(`| fonts in the build | ${bundle.fonts.length} files, ${kb(shipped)} | | |`);
 const { start, afterChanges, afterCycles } = browser.footprints;

@@ -268,3 +268,13 @@ test("a scroll made on the painted dashboard before the app runs is where the ap
   await page.waitForTimeout(300);
   expect(await scroller.evaluate((element) => element.scrollTop)).toBe(scrolled);
 });
+
+test("a page that draws no frame, opened hidden, still starts the app", async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(document, "visibilityState", { get: () => "hidden" });
+    window.requestAnimationFrame = () => 0;
+  });
+  await page.goto("/");
+  await appHasTakenOver(page);
+  await expect(page.locator("[data-tile-cell='activityTile'] button").first()).toBeVisible();
+});

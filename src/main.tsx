@@ -6,11 +6,12 @@ import { toolkitStages } from "./ui/toolkitStages";
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-/** Resolves in the task after the page's first frame; at once when the page is hidden and draws none. */
+/** Resolves in the task after the page's first frame, or once the page is hidden, when it draws none. */
 const afterFirstFrame = () =>
   new Promise<void>((resolve) => {
-    if (document.visibilityState === "hidden") resolve();
-    else requestAnimationFrame(() => setTimeout(resolve, 0));
+    if (document.visibilityState === "hidden") return resolve();
+    document.addEventListener("visibilitychange", () => resolve(), { once: true });
+    requestAnimationFrame(() => setTimeout(resolve, 0));
   });
 
 // The build writes the preloads of every stage into an inert template: asked for with the page, the start's
