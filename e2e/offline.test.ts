@@ -1,4 +1,5 @@
 import { spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -153,12 +154,24 @@ test("a remote track seeks to 90 % on its first play while its download runs, an
       }, nearEndMs);
     };
 
+    /** The stored track's SHA-256, or null while none is stored. */
+    const storedDigest = () =>
+      page.evaluate(async (url) => {
+        const stored = await caches.match(url);
+        if (stored === undefined) return null;
+        const digest = await crypto.subtle.digest("SHA-256", await stored.arrayBuffer());
+        return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, "0")).join("");
+      }, remoteTrack.id);
+
     await playAndSeek();
-    // Playing from 90 % while the one whole download still runs: the seek did not wait for it.
+    // Playing from 90 % while the one download still runs: the seek did not wait for it.
+    expect(await storedDigest()).toBeNull();
     expect(remote.wholeFilesSent).toEqual([]);
     expect(remote.requests.some((request) => request.range !== null)).toBe(true);
-    await expect.poll(() => remote.wholeFilesSent, { timeout: 90_000 }).toEqual([file]);
-    // One whole download; the player's ranges went to the network only while it ran.
+    // The download, let go of while the seek's range came, went on from where it was with the rest of the
+    // same file, and the store holds the track byte for byte.
+    await expect.poll(storedDigest, { timeout: 90_000 }).toBe(createHash("sha256").update(bytes).digest("hex"));
+    // One whole-file request; the player's ranges went to the network only while the download ran.
     expect(remote.requests.filter((request) => request.range === null)).toHaveLength(1);
     const requestsWhileDownloading = remote.requests.length;
     await remote.close();

@@ -146,8 +146,13 @@ export async function remoteSeek(
         await worker.applyNetwork(profile);
         await startRemote(page, `${remote.origin}${file}`);
         const appMs = await appSeek(page, targetMs);
+        // The download may have been held and gone on with a range: what says it ran is that the track
+        // was not stored yet.
+        const duringDownload = await page.evaluate(
+          (url) => caches.match(url).then((stored) => stored === undefined),
+          `${remote.origin}${file}`,
+        );
         await worker.close();
-        const duringDownload = !remote.wholeFilesSent.includes(file);
         const barePage = await context.newPage();
         await applyProfile(await context.newCDPSession(barePage), profile);
         await barePage.goto(`${remote.origin}/bare.html`);

@@ -58,11 +58,13 @@ export async function startStaticServer(
     const relative = decodeURIComponent(url.pathname).replace(/^\/+/, "") || "index.html";
     const file = path.resolve(root, relative);
     let size: number;
+    let modified: Date;
     try {
       if (!file.startsWith(root + path.sep)) throw new Error("outside the folder");
       const stats = statSync(file);
       if (!stats.isFile()) throw new Error("not a file");
       size = stats.size;
+      modified = stats.mtime;
     } catch {
       response.writeHead(404).end();
       return;
@@ -70,6 +72,7 @@ export async function startStaticServer(
     // Every answer is checked again, as a deployment's would be, so a new build is seen at once.
     response.setHeader("cache-control", "no-cache");
     response.setHeader("accept-ranges", "bytes");
+    response.setHeader("last-modified", modified.toUTCString());
     response.setHeader("content-type", contentTypes[path.extname(file)] ?? "application/octet-stream");
     const match = range === null ? null : /^bytes=(\d*)-(\d*)$/.exec(range);
     if (match !== null) {

@@ -356,6 +356,118 @@ describe("the size limit", () => {
   });
 });
 
+describe("a seek beside a running download", () => {
+  const modified = "Tue, 05 Jan 2027 01:00:00 GMT";
+
+  /**
+   * A server that sends the whole file in chunks of `size`, one a tick, and stops (the body fails) when the
+   * request is aborted, as a browser's fetch does; Range requests it answers at once. Every answer names
+   * `version(request)` as its Last-Modified, and a range is cut from `rest(request)` when given.
+   */
+  function server(
+    bytes: Uint8Array<ArrayBuffer>,
+    size: number,
+    version: (request: Request) => string | null = () => modified,
+    rest: (request: Request) => Uint8Array<ArrayBuffer> = () => bytes,
+  ) {
+    const answer = (request: Request) => {
+      const named = version(request);
+      const headers: Record<string, string> = {
+        "content-type": "audio/mpeg",
+        ...(named === null ? {} : { "last-modified": named }),
+      };
+      const range = /^bytes=(\d+)-$/.exec(request.headers.get("range") ?? "");
+      if (range !== null) {
+        const part = rest(request).slice(Number(range[1]));
+        return new Response(part, { status: 206, headers: { ...headers, "content-length": String(part.length) } });
+      }
+      let offset = 0;
+      const body = new ReadableStream<Uint8Array>(
+        {
+          start(controller) {
+            request.signal.addEventListener("abort", () => controller.error(new DOMException("Aborted", "AbortError")));
+          },
+          async pull(controller) {
+            await settle();
+            if (request.signal.aborted) return;
+            if (offset >= bytes.length) return controller.close();
+            controller.enqueue(bytes.slice(offset, offset + size));
+            offset += size;
+          },
+        },
+        { highWaterMark: 0 },
+      );
+      return new Response(body, { status: 200, headers: { ...headers, "content-length": String(bytes.length) } });
+    };
+    return network({ [trackUrl]: answer });
+  }
+
+  /** Starts the download as a player does, lets it bring some chunks, then seeks to `from` and reads the seek's answer. */
+  async function seekDuringDownload(cache: RemoteTrackCache, from: number) {
+    const first = await cache.handle(ask(trackUrl, "bytes=0-"));
+    for (let i = 0; i < 5; i++) await settle();
+    const seek = await cache.handle(ask(trackUrl, `bytes=${from}-`));
+    const seekBytes = new Uint8Array(await seek.arrayBuffer());
+    // The element lets go of its first answer when it seeks far.
+    await first.body?.cancel();
+    return seekBytes;
+  }
+
+  const waitForStore = async (store: MemoryStore) => {
+    for (let i = 0; i < 200 && store.tracks().length === 0; i++) await settle();
+  };
+
+  it("lets the download go while the seek's range comes, then goes on with the rest of the same file and stores it whole", async () => {
+    const track = bytesOf(5000);
+    const net = server(track, 100);
+    const { store, cache } = cacheWith(net.fetch);
+    expect(await seekDuringDownload(cache, 4500)).toEqual(track.slice(4500));
+    await waitForStore(store);
+    expect(store.tracks()).toEqual([trackUrl]);
+    expect(new Uint8Array(await (await cache.handle(ask(trackUrl))).arrayBuffer())).toEqual(track);
+    const [whole, seek, resumed, ...more] = net.requests;
+    expect([whole?.range, seek?.range, more]).toEqual([null, "bytes=4500-", []]);
+    // It went on from the byte it had reached, neither from the start nor past the seek.
+    const from = Number(/^bytes=(\d+)-$/.exec(resumed?.range ?? "")?.[1]);
+    expect(from).toBeGreaterThan(0);
+    expect(from).toBeLessThan(4500);
+  });
+
+  it.each([
+    [
+      "of another version",
+      (request: Request) =>
+        request.headers.has("range") && request.headers.get("range") !== "bytes=4500-"
+          ? "Wed, 06 Jan 2027 00:00:00 GMT"
+          : modified,
+      undefined,
+    ],
+    [
+      "of another length",
+      () => modified,
+      (request: Request) => (request.headers.get("range") === "bytes=4500-" ? bytesOf(5000) : bytesOf(6000)),
+    ],
+  ] as const)("stores nothing when the rest comes %s", async (_name, version, rest) => {
+    const track = bytesOf(5000);
+    const net = server(track, 100, version, rest);
+    const { store, cache } = cacheWith(net.fetch);
+    await seekDuringDownload(cache, 4500);
+    for (let i = 0; i < 100; i++) await settle();
+    expect(store.tracks()).toEqual([]);
+    expect(net.requests).toHaveLength(3);
+  });
+
+  it("does not let go of a download whose version it cannot tell, and stores it as it comes", async () => {
+    const track = bytesOf(3000);
+    const net = server(track, 100, () => null);
+    const { store, cache } = cacheWith(net.fetch);
+    expect(await seekDuringDownload(cache, 2500)).toEqual(track.slice(2500));
+    await waitForStore(store);
+    expect(new Uint8Array(await (await cache.handle(ask(trackUrl))).arrayBuffer())).toEqual(track);
+    expect(net.requests.map((request) => request.range)).toEqual([null, "bytes=2500-"]);
+  });
+});
+
 describe("a download that stalls", () => {
   it("ends after the deadline with nothing stored, and the next request starts a new download", async () => {
     const track = bytesOf(100);

@@ -3,8 +3,11 @@
  * the whole file once and streams it into the store; from then on every request for it, Range requests
  * included, is answered from the store. While the download runs, the request that started it reads the
  * download as it arrives, and any other request (a seek to a part not yet in) goes to the network at
- * once. Only a complete download (status 200, every byte the server announced) is stored: a failed,
- * refused, partial (206) or cut-off response never is, and the page is served from the network instead.
+ * once; the download lets its answer go meanwhile, so on a slow link the seek does not share it, and then
+ * goes on with a range for the rest, when the server names the file's version (see `DownloadBody`). Only a
+ * complete download is stored (a 200 and, after a seek, the rest of the same version, every byte the
+ * server announced): a failed, refused, partial (206) or cut-off response never is, and the page is served
+ * from the network instead.
  * The store has a byte limit; when a new track would pass it, the tracks used longest ago make room.
  *
  * Memory: the download never sits whole in the worker. It goes to the store as it arrives, and the page's
@@ -58,6 +61,8 @@ interface Download {
   readonly pageCopy: ReadableStream<Uint8Array> | null;
   /** Whether the complete track ended up in the store. */
   readonly stored: Promise<boolean>;
+  /** Holds the download while a seek's range comes from the network beside it; call the result to release it. */
+  hold(): () => void;
 }
 
 /** The start of a "bytes=N-" or "bytes=N-M" range, whether it is open-ended; null without a Range header. */
@@ -111,6 +116,144 @@ function declaredLength(response: Response): number | null {
   return Number(value);
 }
 
+/** What names the version of a file, as a cross-origin answer shows it (an ETag only when the server exposes it). */
+const versionOf = (response: Response) => response.headers.get("etag") ?? response.headers.get("last-modified");
+
+/**
+ * The body of a download, read a chunk at a time. While it is held (by a seek's range, which comes from the
+ * network beside it), it lets its answer go, so the range has the link to itself; once released, it asks
+ * for the rest (`bytes=<received>-`) and goes on, provided the answer is the rest of the same file: a 206
+ * of the remaining length, of the version the download began with. Anything else fails the read, so the
+ * store never keeps a file made of two versions. A download of no known length or version is never let
+ * go of: holding it changes nothing.
+ */
+class DownloadBody {
+  readonly #key: string;
+  readonly #fetch: (request: Request) => Promise<Response>;
+  readonly #length: number | null;
+  readonly #version: string | null;
+  readonly #stallMs: number;
+  #abort: AbortController;
+  #reader: ReadableStreamDefaultReader<Uint8Array> | null;
+  #received = 0;
+  #finished = false;
+  #holds = 0;
+  #letGo = false;
+  #released: Promise<void> = Promise.resolve();
+  #release = () => {};
+
+  constructor(
+    key: string,
+    response: Response & { body: ReadableStream<Uint8Array> },
+    abort: AbortController,
+    options: {
+      readonly fetch: (request: Request) => Promise<Response>;
+      readonly length: number | null;
+      readonly stallMs: number;
+    },
+  ) {
+    this.#key = key;
+    this.#fetch = options.fetch;
+    this.#length = options.length;
+    this.#version = versionOf(response);
+    this.#stallMs = options.stallMs;
+    this.#abort = abort;
+    this.#reader = response.body.getReader();
+  }
+
+  async read(): Promise<ReadableStreamReadResult<Uint8Array>> {
+    for (;;) {
+      await this.#released;
+      try {
+        this.#reader ??= await this.#rest();
+        const reader = this.#reader;
+        const chunk = await withDeadline(reader.read(), this.#stallMs, () => {
+          this.#abort.abort();
+          void reader.cancel().catch(() => {});
+        });
+        if (chunk.done) this.#finished = true;
+        else this.#received += chunk.value.byteLength;
+        return chunk;
+      } catch (error) {
+        if (!this.#letGo) throw error;
+        this.#letGo = false;
+        this.#reader = null;
+      }
+    }
+  }
+
+  hold(): () => void {
+    const complete = this.#finished || this.#received === this.#length;
+    if (this.#length === null || this.#version === null || complete) return () => {};
+    if (this.#holds++ === 0) {
+      this.#released = new Promise((resolve) => {
+        this.#release = resolve;
+      });
+      this.#letGo = true;
+      this.#abort.abort();
+    }
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      if (--this.#holds === 0) this.#release();
+    };
+  }
+
+  async cancel(): Promise<void> {
+    this.#abort.abort();
+    await this.#reader?.cancel().catch(() => {});
+  }
+
+  async #rest(): Promise<ReadableStreamDefaultReader<Uint8Array>> {
+    const abort = new AbortController();
+    this.#abort = abort;
+    const request = new Request(this.#key, {
+      mode: "cors",
+      credentials: "omit",
+      signal: abort.signal,
+      headers: { range: `bytes=${this.#received}-` },
+    });
+    const response = await withDeadline(this.#fetch(request), this.#stallMs, () => abort.abort());
+    const remaining = (this.#length ?? 0) - this.#received;
+    if (
+      response.status !== 206 ||
+      response.body === null ||
+      declaredLength(response) !== remaining ||
+      versionOf(response) !== this.#version
+    ) {
+      await response.body?.cancel().catch(() => {});
+      throw new Error("The rest of the track did not come as the rest of the same file");
+    }
+    return response.body.getReader();
+  }
+}
+
+/** How much of a seek's answer comes before the download it held goes on: enough to play from there. */
+const seekHeadStartBytes = 256 * 1024;
+/** The longest a seek holds the download. */
+const seekHoldMs = 3000;
+
+/** `body`, which releases `release` once it has brought `seekHeadStartBytes`, ended or taken `seekHoldMs`. */
+function releasingAfterHeadStart(body: ReadableStream<Uint8Array>, release: () => void): ReadableStream<Uint8Array> {
+  const timer = setTimeout(release, seekHoldMs);
+  const done = () => {
+    clearTimeout(timer);
+    release();
+  };
+  let seen = 0;
+  return body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        seen += chunk.byteLength;
+        controller.enqueue(chunk);
+        if (seen >= seekHeadStartBytes) done();
+      },
+      flush: done,
+    }),
+  );
+}
+
 export class RemoteTrackCache {
   readonly #options: RemoteTrackCacheOptions;
   readonly #now: () => number;
@@ -158,25 +301,36 @@ export class RemoteTrackCache {
    */
   async #fromNetworkBeside(key: string, request: Request, running: Promise<Download | null>): Promise<Response> {
     const range = requestedRange(request);
-    const total = (await running)?.length ?? null;
-    if (range === null || range.start < 0 || total === null) return this.#options.fetch(request);
+    const download = await running;
+    const total = download?.length ?? null;
+    if (download === null || range === null || range.start < 0 || total === null) return this.#options.fetch(request);
+    // The seek's range has the link to itself until its answer has brought enough to play from.
+    const release = download.hold();
     let response: Response;
     try {
       response = await this.#options.fetch(
         new Request(key, { mode: "cors", credentials: "omit", headers: { range: request.headers.get("range") ?? "" } }),
       );
     } catch {
+      release();
       return this.#options.fetch(request);
     }
     const bytes = declaredLength(response);
-    if (response.status !== 206 || bytes === null) return response;
+    if (response.status !== 206 || bytes === null || response.body === null) {
+      release();
+      return response;
+    }
     const headers = new Headers({
       "content-type": response.headers.get("content-type") ?? "audio/mpeg",
       "content-length": String(bytes),
       "content-range": `bytes ${range.start}-${range.start + bytes - 1}/${total}`,
       "accept-ranges": "bytes",
     });
-    return new Response(response.body, { status: 206, statusText: "Partial Content", headers });
+    return new Response(releasingAfterHeadStart(response.body, release), {
+      status: 206,
+      statusText: "Partial Content",
+      headers,
+    });
   }
 
   /** The URLs of the stored tracks, least recently used first. */
@@ -240,14 +394,14 @@ export class RemoteTrackCache {
       return null;
     }
     const contentType = response.headers.get("content-type") ?? "audio/mpeg";
-    const read = (reader: ReadableStreamDefaultReader<Uint8Array>) =>
-      withDeadline(reader.read(), stallMs, () => {
-        abort.abort();
-        void reader.cancel().catch(() => {});
-      });
-    const { toStore, pageCopy } = this.#split(response.body, length, withPageCopy, read);
+    const body = new DownloadBody(key, response as Response & { body: ReadableStream<Uint8Array> }, abort, {
+      fetch: this.#options.fetch,
+      length,
+      stallMs,
+    });
+    const { toStore, pageCopy } = this.#split(body, length, withPageCopy);
     const stored = this.#store(key, toStore, contentType, length).catch(() => false);
-    return { length, contentType, pageCopy, stored };
+    return { length, contentType, pageCopy, stored, hold: () => body.hold() };
   }
 
   /**
@@ -255,17 +409,11 @@ export class RemoteTrackCache {
    * time: the store's reading drives it, and waits while the page's copy holds `pageCopyBytes` unread.
    * The store's stream fails when the body breaks off, comes short of its announced length or grows past
    * the store's limit, so nothing incomplete is ever stored; the page's copy fails only when the body
-   * broke off or stalled, and reads on by itself once the store has given up. Each read of the body is
-   * made through `read`, which holds the deadline.
+   * broke off or stalled, and reads on by itself once the store has given up. The body's reads hold the
+   * deadline.
    */
-  #split(
-    body: ReadableStream<Uint8Array>,
-    length: number | null,
-    withPageCopy: boolean,
-    read: (reader: ReadableStreamDefaultReader<Uint8Array>) => Promise<ReadableStreamReadResult<Uint8Array>>,
-  ) {
+  #split(body: DownloadBody, length: number | null, withPageCopy: boolean) {
     type Sink = ReadableStreamDefaultController<Uint8Array>;
-    const reader = body.getReader();
     const maxBytes = this.#options.maxBytes;
     let total = 0;
     let store: Sink | null = null;
@@ -284,7 +432,7 @@ export class RemoteTrackCache {
       await waitForRoom();
       let chunk: ReadableStreamReadResult<Uint8Array>;
       try {
-        chunk = await read(reader);
+        chunk = await body.read();
       } catch (error) {
         page?.error(error);
         store?.error(error);
@@ -315,7 +463,7 @@ export class RemoteTrackCache {
     /** Once the store has given up on the download, the page's copy still gets the rest. */
     const readOnForPage = async () => {
       while (page !== null && store === null && (await deliverInTurn()));
-      if (page === null && store === null) await reader.cancel().catch(() => {});
+      if (page === null && store === null) await body.cancel();
     };
     const pageCopy = withPageCopy
       ? new ReadableStream<Uint8Array>(
@@ -329,7 +477,7 @@ export class RemoteTrackCache {
             cancel() {
               page = null;
               room?.();
-              if (store === null) void reader.cancel().catch(() => {});
+              if (store === null) void body.cancel();
             },
           },
           new ByteLengthQueuingStrategy({ highWaterMark: this.#options.pageCopyBytes ?? 1024 * 1024 }),
