@@ -8,6 +8,7 @@ import { resolve } from "node:path";
 import subsetFont from "subset-font";
 import type { Plugin } from "vite";
 import { firstScreenFamily } from "../../src/ui/firstScreenFonts.ts";
+import { decodeHtmlEntities } from "./htmlText.ts";
 
 /** One `@font-face` rule of the style sheet that names its file by a package path and a unicode range. */
 export interface TextFace {
@@ -45,14 +46,6 @@ export function textFaces(css: string): TextFace[] {
   return faces;
 }
 
-const entities: Record<string, string> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'", nbsp: "\u00a0" };
-const decodeEntities = (text: string) =>
-  text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, name: string) => {
-    if (/^#x/i.test(name)) return String.fromCodePoint(Number.parseInt(name.slice(2), 16));
-    if (name[0] === "#") return String.fromCodePoint(Number.parseInt(name.slice(1), 10));
-    return entities[name.toLowerCase()] ?? whole;
-  });
-
 /** What a style may draw beside the text itself: the ellipsis of a line cut short. */
 const drawnByStyles = "\u2026";
 
@@ -76,8 +69,8 @@ export function shownCharacters(page: string): Set<number> {
   const texts = [
     drawnByStyles,
     ...styles.flatMap(generatedContent),
-    ...withoutCode.split(/<[^>]*>/).map(decodeEntities),
-    ...[...withoutCode.matchAll(/\splaceholder="([^"]*)"/g)].map(([, value = ""]) => decodeEntities(value)),
+    ...withoutCode.split(/<[^>]*>/).map(decodeHtmlEntities),
+    ...[...withoutCode.matchAll(/\splaceholder="([^"]*)"/g)].map(([, value = ""]) => decodeHtmlEntities(value)),
   ];
   const shown = new Set<number>();
   for (const text of texts) {

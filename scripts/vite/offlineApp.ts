@@ -11,6 +11,7 @@ import type { HeadTag, WebAppManifest } from "../../src/app/webAppManifest.ts";
 import { otherScreensBudgetBytes } from "../../src/prerender/budget.ts";
 import { largestPackagedFileBytes } from "../make-album/limits.ts";
 import { buildInputs } from "./buildFacts.ts";
+import { escapeHtml } from "./htmlText.ts";
 
 /**
  * What the app shell may add to the packaged assets in the precache: 1 MiB for its code, styles, fonts and
@@ -26,8 +27,6 @@ interface WebAppFacts {
   /** The page's title before the app sets it: the one it sets. */
   readonly title: string;
 }
-
-const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 async function readWebAppFacts(base: string): Promise<WebAppFacts> {
   const inputs = await buildInputs();

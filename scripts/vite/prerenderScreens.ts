@@ -8,6 +8,8 @@ import { build, createRunnableDevEnvironment, mergeConfig, resolveConfig } from 
 import type { AppDefinition, DenseImage } from "../../src/app/definition";
 import { firstPaintPreloadsAttribute } from "../../src/platform/firstPaint.ts";
 import type { PrerenderedPage } from "../../src/prerender/prerenderScreens";
+import { splitScreenLayers } from "../../src/prerender/screenLayers.ts";
+import { decodeHtmlEntities, escapeHtml } from "./htmlText.ts";
 import { packagesImportingReact, preactAliases } from "./preactRuntime.ts";
 
 const emptyRoot = '<div id="root"></div>';
@@ -117,7 +119,15 @@ export interface TileImage {
   readonly denseImages: readonly DenseImage[];
 }
 
-const escapeAttribute = (value: string) => value.replace(/&/g, "&amp;").replace(/"/g, "&quot;");
+/** Per route of the page's markup, the sources of the pictures (`<img>`) its screen shows. */
+export function screenPictures(html: string): Record<string, readonly string[]> {
+  return Object.fromEntries(
+    splitScreenLayers(html).layers.map((layer) => [
+      layer.route,
+      [...layer.html.matchAll(/<img\b[^>]*\ssrc="([^"]+)"/g)].map(([, src = ""]) => decodeHtmlEntities(src)),
+    ]),
+  );
+}
 
 /**
  * The inert preloads of each route's first paint, the start route's first: its tile images (CSS images,
@@ -126,12 +136,14 @@ const escapeAttribute = (value: string) => value.replace(/&/g, "&amp;").replace(
  * shows. The page's first script starts those of the route its address names.
  */
 export function firstPaintPreloads(
-  page: Pick<PrerenderedPage, "startRoute" | "otherRoutes" | "pictures">,
+  page: Pick<PrerenderedPage, "startRoute" | "otherRoutes"> & {
+    readonly pictures: Readonly<Record<string, readonly string[]>>;
+  },
   tileImages: readonly TileImage[],
   href: (path: string) => string,
 ): string {
   const link = (source: string, srcset?: string) =>
-    `<link rel="preload" as="image" href="${escapeAttribute(source)}"${srcset === undefined ? "" : ` imagesrcset="${escapeAttribute(srcset)}"`} fetchpriority="high">`;
+    `<link rel="preload" as="image" href="${escapeHtml(source)}"${srcset === undefined ? "" : ` imagesrcset="${escapeHtml(srcset)}"`} fetchpriority="high">`;
   const tiles = [...new Map(tileImages.map((image) => [image.path, image])).values()].map(({ path, denseImages }) =>
     link(
       href(path),
@@ -145,7 +157,7 @@ export function firstPaintPreloads(
       const pictures = [...new Set(page.pictures[route] ?? [])].map((source) => link(source));
       const links = [...(index === 0 ? tiles : []), ...pictures];
       if (index > 0 && links.length === 0) return [];
-      return [`<template ${firstPaintPreloadsAttribute}="${escapeAttribute(route)}">${links.join("")}</template>`];
+      return [`<template ${firstPaintPreloadsAttribute}="${escapeHtml(route)}">${links.join("")}</template>`];
     })
     .join("");
 }
@@ -178,7 +190,8 @@ export function prerenderScreens(options: { readonly tileImages: () => Promise<r
         // drawn before it has named the address's screen and started its preloads, and inline, so that costs
         // no request before the first paint.
         const script = `<script>${firstPaintCode.trim()}</script>`;
-        const preloads = firstPaintPreloads(page, await options.tileImages(), (path) => `./${path}`);
+        const pictures = screenPictures(page.html);
+        const preloads = firstPaintPreloads({ ...page, pictures }, await options.tileImages(), (path) => `./${path}`);
         return html
           .replace(charset, (tag) => `${tag}\n    ${preloads}\n    ${script}`)
           .replace("</head>", `${page.styleTags}\n    <style>${firstPaintStyles(page)}</style>\n  </head>`)

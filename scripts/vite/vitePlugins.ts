@@ -6,20 +6,11 @@ import { basename, dirname, join, resolve } from "node:path";
 import type { Plugin } from "vite";
 import { interruptedSwap } from "../make-album/swap.ts";
 import { type BuildInputs, buildInputs } from "./buildFacts.ts";
+import { decodeHtmlEntities } from "./htmlText.ts";
 
 type PolicyModule = Pick<BuildInputs, "appContentSecurityPolicy">;
 
 const hashOf = (text = "") => `'sha256-${createHash("sha256").update(text, "utf8").digest("base64")}'`;
-
-const entities: Record<string, string> = {
-  "&amp;": "&",
-  "&quot;": '"',
-  "&#x27;": "'",
-  "&#39;": "'",
-  "&lt;": "<",
-  "&gt;": ">",
-};
-const decode = (value = "") => value.replace(/&(?:amp|quot|#x27|#39|lt|gt);/g, (entity) => entities[entity] ?? entity);
 
 /**
  * Writes the policy built from the app definition into every built page, right after its character set
@@ -45,7 +36,9 @@ export function contentSecurityPolicyPlugin(): Plugin {
         const testTrackOrigins = context.path === "/index.html" ? [] : ["http://127.0.0.1:*"];
         const styleHashes = [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(([, text]) => hashOf(text));
         // The prerendered markup's style attributes, as the browser reads them (entities decoded).
-        const attributeValues = new Set([...html.matchAll(/\sstyle="([^"]*)"/g)].map(([, value]) => decode(value)));
+        const attributeValues = new Set(
+          [...html.matchAll(/\sstyle="([^"]*)"/g)].map(([, value = ""]) => decodeHtmlEntities(value)),
+        );
         const scriptHashes = [...html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map(
           ([, text]) => hashOf(text),
         );

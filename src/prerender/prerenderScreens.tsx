@@ -31,17 +31,6 @@ export interface PrerenderedPage {
   readonly startRoute: string;
   /** The routes of the other screens, in the order of their markup (within `otherScreensBudgetBytes`). */
   readonly otherRoutes: readonly string[];
-  /** Per route of the markup, the pictures (`<img>` sources) its screen shows. */
-  readonly pictures: Readonly<Record<string, readonly string[]>>;
-}
-
-const htmlEntities: Record<string, string> = { "&amp;": "&", "&quot;": '"', "&#x27;": "'", "&lt;": "<", "&gt;": ">" };
-
-/** The sources of the `<img>` elements of `markup`, as the page resolves them. */
-export function picturesOf(markup: string): string[] {
-  return [...markup.matchAll(/<img\b[^>]*\ssrc="([^"]+)"/g)].map(([, src = ""]) =>
-    src.replace(/&(?:amp|quot|#x27|lt|gt);/g, (entity) => htmlEntities[entity] ?? entity),
-  );
 }
 
 // The build's runtime renders this element tree; its types are React's, which the runtime serves.
@@ -84,7 +73,6 @@ export async function prerenderScreens(definition: AppDefinition): Promise<Prere
   try {
     const start = splitScreenLayers(await renderAt(definition, startRoute, cache, made));
     const others: string[] = [];
-    const pictures: Record<string, readonly string[]> = { [startRoute]: picturesOf(start.layers[0]?.html ?? "") };
     let othersBytes = 0;
     for (const route of candidates) {
       const page = splitScreenLayers(await renderAt(definition, route, cache, made));
@@ -99,7 +87,6 @@ export async function prerenderScreens(definition: AppDefinition): Promise<Prere
       if (othersBytes > otherScreensBudgetBytes) break;
       others.push(screen);
       otherRoutes.push(route);
-      pictures[route] = picturesOf(screen);
     }
     const html = [start.layers[0]?.html ?? "", ...others, start.rest].join("");
     return {
@@ -107,7 +94,6 @@ export async function prerenderScreens(definition: AppDefinition): Promise<Prere
       styleTags: emotion.constructStyleTagsFromChunks(emotion.extractCriticalToChunks(html)),
       startRoute,
       otherRoutes,
-      pictures,
     };
   } finally {
     // Their message ports would keep the build's process alive.
